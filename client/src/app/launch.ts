@@ -1,0 +1,46 @@
+import type { Api } from '../config/api'
+import type { AppStore, UserInfo } from '../store'
+import { readStoredLogin } from '../store'
+import type { KeyValueStorage, Log, System } from '../platform/types'
+import type { AppState } from './appState'
+
+export interface LaunchDeps {
+  api: Api
+  store: AppStore
+  storage: KeyValueStorage
+  system: System
+  log: Log
+  app: AppState
+}
+
+/** The app's launch hook: device record, stored login re-validation, version status. Nothing is awaited. */
+export function launch({ api, store, storage, system, log, app }: LaunchDeps): void {
+  const device = system.deviceInfo()
+  store.commit('sysinfo', device)
+  const stored = readStoredLogin(storage)
+  if (stored.token) {
+    if (stored.pt === undefined || stored.pt === null || stored.pt === '') {
+      log.debug('不存在')
+      store.commit('logout')
+      return
+    }
+    const pt = stored.pt
+    log.debug(String(pt))
+    api
+      .tokenlogin<UserInfo>(
+        { token: stored.token, os: device.platform, osv: device.system, version: device.appVersion, model: device.model },
+        { header: { pt } },
+      )
+      .then((res) => {
+        if (res.code === 0 && res.result) store.commit('login', { ...res.result, pt })
+        else store.commit('logout')
+      })
+      .catch(() => undefined)
+  }
+  api
+    .versiondetail<{ status?: number }>({ version: device.appVersion, osName: device.osName })
+    .then((res) => {
+      if (res.code === 0 && res.result && typeof res.result.status === 'number') app.appstatus = res.result.status
+    })
+    .catch(() => undefined)
+}

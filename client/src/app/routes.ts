@@ -1,0 +1,120 @@
+import type { Component } from 'vue'
+import type { ScreenClass } from './screen'
+
+export const RED = '#F20F2B'
+export const BLUE = '#0093DE'
+export const AMBER = '#FFCA28'
+
+export interface ScreenSource {
+  model: () => Promise<ScreenClass>
+  view: () => Promise<Component>
+}
+
+export interface RouteEntry {
+  /** route path without the leading "/" */
+  path: string
+  isTabBar: boolean
+  /** the system back action closes the app; set on the tab screens only */
+  isQuit: boolean
+  /** 'standard' shows a white bar with black title text; 'own' leaves the bar to the screen */
+  bar: 'standard' | 'own'
+  /** '' when the screen sets its own title at run time */
+  title: string
+  /** present when pull-down refresh is on; no colour means the default indicator */
+  pullDown: { color?: string } | null
+  source: ScreenSource
+}
+
+interface RouteOptions {
+  tab?: boolean
+  bar?: 'own'
+  pullDown?: { color?: string }
+}
+
+function route(path: string, title: string, options: RouteOptions, source: ScreenSource): RouteEntry {
+  return {
+    path,
+    isTabBar: options.tab === true,
+    isQuit: options.tab === true,
+    bar: options.bar ?? 'standard',
+    title,
+    pullDown: options.pullDown ?? null,
+    source,
+  }
+}
+
+function screen(model: ScreenSource['model'], view: () => Promise<{ default: Component }>): ScreenSource {
+  return { model, view: () => view().then((m) => m.default) }
+}
+
+// Screens still to be built show their title only.
+const placeholder: ScreenSource = {
+  model: () => import('../pages/placeholder').then((m) => m.PlaceholderScreen),
+  view: () => import('../pages/placeholder.vue').then((m) => m.default),
+}
+
+/** Every screen of the app, in this order; the first is the start screen. */
+export const ROUTES: readonly RouteEntry[] = [
+  route('pages/index', '', { tab: true, bar: 'own' }, screen(() => import('../pages/index').then((m) => m.IndexScreen), () => import('../pages/index.vue'))),
+  route('pages/class', '分类', { tab: true }, screen(() => import('../pages/class').then((m) => m.ClassScreen), () => import('../pages/class.vue'))),
+  route('pages/cart', '购物车', { tab: true, pullDown: {} }, screen(() => import('../pages/cart').then((m) => m.CartScreen), () => import('../pages/cart.vue'))),
+  route('pages/user', '', { tab: true, bar: 'own' }, screen(() => import('../pages/user').then((m) => m.UserScreen), () => import('../pages/user.vue'))),
+  route('pages/login/login', '', { bar: 'own' }, placeholder),
+  route('pages/login/reg', '', { bar: 'own' }, placeholder),
+  route('pages/login/forget', '', { bar: 'own' }, placeholder),
+  route('pages/plus/page', '', {}, placeholder),
+  route('pages/index/news_list', '', { pullDown: { color: RED } }, placeholder),
+  route('pages/index/news_detail', '', {}, placeholder),
+  route('pages/product/detail', '商品详情', {}, placeholder),
+  route('pages/product/list', '商品列表', {}, placeholder),
+  route('pages/product/search', '', { bar: 'own' }, placeholder),
+  route('pages/product/search_list', '', { bar: 'own' }, placeholder),
+  route('pages/product/order', '提交订单', {}, placeholder),
+  route('pages/product/comment', '商品评价', { pullDown: { color: BLUE } }, placeholder),
+  route('pages/product/comment_post', '发表评价', {}, placeholder),
+  route('pages/product/pay', '在线支付', {}, placeholder),
+  route('pages/product/payok', '支付完成', {}, placeholder),
+  route('pages/product/orderok', '订单提交成功', {}, placeholder),
+  route('pages/user/address', '收货地址', { pullDown: { color: RED } }, placeholder),
+  route('pages/user/address_edit', '收获地址', {}, placeholder),
+  route('pages/user/invoice', '开票记录', { pullDown: { color: RED } }, placeholder),
+  route('pages/user/invoiceinfo_list', '抬头管理', { pullDown: { color: RED } }, placeholder),
+  route('pages/user/invoiceinfo_edit', '抬头管理', { pullDown: { color: RED } }, placeholder),
+  route('pages/user/order_list', '我的订单', {}, placeholder),
+  route('pages/user/order_detail', '订单详情', {}, placeholder),
+  route('pages/user/money', '我的钱包', { pullDown: { color: RED } }, placeholder),
+  route('pages/user/recharge', '在线充值', {}, placeholder),
+  route('pages/user/withdrawal', '提现', {}, placeholder),
+  route('pages/user/favorite', '我的收藏', { pullDown: { color: RED } }, placeholder),
+  route('pages/user/set/setting', '设置', {}, placeholder),
+  route('pages/user/set/account', '账户与安全', {}, placeholder),
+  route('pages/user/set/info', '个人资料', {}, placeholder),
+  route('pages/user/set/bank', '我的银行卡', {}, placeholder),
+  route('pages/user/set/password', '修改密码', {}, placeholder),
+  route('pages/user/set/paypwd', '安全密码', {}, placeholder),
+  route('pages/user/set/editmobile', '手机号绑定', {}, placeholder),
+  route('pages/user/set/editemail', '邮箱绑定', {}, placeholder),
+  route('pages/user/set/safe', '安全中心', {}, placeholder),
+  route('pages/user/set/feedback', '意见反馈', { pullDown: { color: RED } }, placeholder),
+  route('pages/user/share', '', { bar: 'own' }, placeholder),
+  route('pages/plus/link', '', {}, placeholder),
+  route('pages/plus/update', '', { bar: 'own' }, placeholder),
+  route('pages/as/index', '', { bar: 'own' }, placeholder),
+  route('pages/as/auto', '', { bar: 'own' }, placeholder),
+  route('pages/as/team', '', { bar: 'own', pullDown: { color: AMBER } }, placeholder),
+  route('pages/as/money', '', { bar: 'own', pullDown: { color: AMBER } }, placeholder),
+  route('pages/as/withdrawal', '', { bar: 'own' }, placeholder),
+  route('pages/as/recharge', '', { bar: 'own' }, placeholder),
+  route('pages/as/recharge_list', '', { bar: 'own', pullDown: { color: AMBER } }, placeholder),
+  route('pages/as/promote', '', { bar: 'own' }, placeholder),
+  route('pages/as/bank', '', { bar: 'own' }, placeholder),
+  route('pages/as/wallet', '', { bar: 'own' }, placeholder),
+]
+
+const byPath = new Map(ROUTES.map((entry) => [entry.path, entry]))
+
+export function findRoute(path: string): RouteEntry | undefined {
+  return byPath.get(path.replace(/^\/+/, '').replace(/\/+$/, ''))
+}
+
+export const HOME_PATH = '/pages/index'

@@ -1,0 +1,18 @@
+import { createApp } from 'vue'
+import App from './app/App.vue'
+import { createVornixApp } from './app/createApp'
+import { createWebPlatform } from './platform/web'
+import { createWebHistory } from './platform/webHistory'
+import './app/global.css'
+
+// Web entry: the phone platform is the browser.
+const vornix = createVornixApp({
+  platform: createWebPlatform(),
+  origin: window.location.origin,
+  history: (nav) => createWebHistory((depth) => void nav().browserBack(depth)),
+})
+
+const view = createApp(App, { nav: vornix.nav, setWindowTitle: (title: string) => (document.title = title) })
+view.use(vornix.pinia)
+view.mount('#app')
+void vornix.start(window.location.pathname + window.location.search)

@@ -1,0 +1,7 @@
+import { Screen } from '../app/screen'
+
+export class CartScreen extends Screen {
+  onPullDownRefresh(): void {
+    this.later(1000, () => this.nav.stopPullDownRefresh())
+  }
+}

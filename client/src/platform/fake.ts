@@ -1,0 +1,128 @@
+import { createEvents } from './events'
+import type { DeviceInfo, HttpReply, HttpRequest, KeyValueStorage, Platform, Ui, UploadRequest } from './types'
+
+// Recording stand-ins for the platform, used by unit tests.
+
+export interface FakeUi extends Ui {
+  toasts: string[]
+  loading: boolean
+  loadingMasked: boolean
+  modals: { title?: string; content: string }[]
+  /** answers for the next modals, true = confirm; confirm when empty */
+  modalAnswers: boolean[]
+  previews: { urls: string[]; current: number }[]
+}
+
+export function createFakeUi(): FakeUi {
+  const ui: FakeUi = {
+    toasts: [],
+    loading: false,
+    loadingMasked: false,
+    modals: [],
+    modalAnswers: [],
+    previews: [],
+    toast(text) {
+      ui.toasts.push(text)
+    },
+    showLoading(options = {}) {
+      ui.loading = true
+      ui.loadingMasked = options.mask !== false
+    },
+    hideLoading() {
+      ui.loading = false
+    },
+    modal(options) {
+      ui.modals.push({ title: options.title, content: options.content })
+      return Promise.resolve(ui.modalAnswers.shift() ?? true)
+    },
+    previewImages(urls, current = 0) {
+      ui.previews.push({ urls, current })
+    },
+  }
+  return ui
+}
+
+export function createMemoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial))
+  return {
+    data,
+    get: (key) => data.get(key) ?? null,
+    set: (key, value) => void data.set(key, value),
+    remove: (key) => void data.delete(key),
+  }
+}
+
+export type FakeResponder = (request: HttpRequest) => HttpReply | Promise<HttpReply>
+
+export interface FakePlatform extends Platform {
+  ui: FakeUi
+  storage: ReturnType<typeof createMemoryStorage>
+  requests: HttpRequest[]
+  uploads: UploadRequest[]
+  logLines: string[]
+  opened: string[]
+  leftTo: string[]
+  copied: string[]
+  device: DeviceInfo
+  respond: FakeResponder
+  showApp(): void
+  hideApp(): void
+}
+
+export const FAKE_DEVICE: DeviceInfo = {
+  platform: 'android',
+  system: 'Android 14',
+  appVersion: '1.0.1',
+  model: 'Pixel 8',
+  osName: 'android',
+}
+
+export function createFakePlatform(storage: Record<string, string> = {}): FakePlatform {
+  const showListeners: (() => void)[] = []
+  const hideListeners: (() => void)[] = []
+  const platform: FakePlatform = {
+    ui: createFakeUi(),
+    storage: createMemoryStorage(storage),
+    requests: [],
+    uploads: [],
+    logLines: [],
+    opened: [],
+    leftTo: [],
+    copied: [],
+    device: { ...FAKE_DEVICE },
+    respond: () => ({ status: 200, body: { code: 0 } }),
+    http: {
+      send(request) {
+        platform.requests.push(request)
+        return Promise.resolve().then(() => platform.respond(request))
+      },
+    },
+    system: {
+      deviceInfo: () => ({ ...platform.device }),
+      onAppShow: (listener) => void showListeners.push(listener),
+      onAppHide: (listener) => void hideListeners.push(listener),
+    },
+    events: createEvents(),
+    log: { debug: (line) => void platform.logLines.push(line) },
+    clipboard: {
+      setText: (text) => {
+        platform.copied.push(text)
+        return Promise.resolve()
+      },
+    },
+    transfer: {
+      upload(request) {
+        platform.uploads.push(request)
+        return Promise.resolve(platform.respond({ url: request.url, method: 'POST', headers: {}, body: request.formData, timeoutMs: request.timeoutMs }))
+      },
+      download: () => Promise.resolve({ status: 200, file: new Blob([]) }),
+    },
+    opener: {
+      openUrl: (url) => void platform.opened.push(url),
+      leaveTo: (url) => void platform.leftTo.push(url),
+    },
+    showApp: () => showListeners.forEach((listener) => listener()),
+    hideApp: () => hideListeners.forEach((listener) => listener()),
+  }
+  return platform
+}

@@ -1,0 +1,302 @@
+import { markRaw, reactive, type Component } from 'vue'
+import { HOME_PATH, findRoute, type RouteEntry } from '../app/routes'
+import type { Query, Screen, ScreenContext, ScreenNav } from '../app/screen'
+import { RequestFailed } from '../config/request'
+
+/** How the navigator keeps the browser's history in step with its stack. */
+export interface HistoryPort {
+  push(url: string, depth: number): void
+  replace(url: string, depth: number): void
+  /** go back `count` entries (the app has already popped its screens) */
+  back(count: number): void
+  /** go back `count` entries and let the landing entry show `url` */
+  rewind(count: number, url: string): void
+}
+
+export interface StackEntry {
+  id: number
+  route: RouteEntry
+  url: string
+  query: Query
+  vm: Screen
+  view: Component | null
+  title: string
+  refreshing: boolean
+  ready: boolean
+}
+
+export type ContextFactory = (nav: ScreenNav) => ScreenContext
+
+export interface NavigatorOptions {
+  history: HistoryPort
+  makeContext: ContextFactory
+  /** tests run without views: screens count as drawn as soon as they are shown */
+  headless?: boolean
+}
+
+/** Splits "/pages/x?a=1&b=2" into the route path and query texts; values are decoded, "+" kept. */
+export function parseTarget(target: string): { path: string; query: Query } {
+  const mark = target.indexOf('?')
+  const path = (mark < 0 ? target : target.slice(0, mark)).replace(/^\/+/, '').replace(/\/+$/, '')
+  const query: Query = {}
+  if (mark >= 0) {
+    for (const pair of target.slice(mark + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const key = eq < 0 ? pair : pair.slice(0, eq)
+      const value = eq < 0 ? '' : pair.slice(eq + 1)
+      query[safeDecode(key)] = safeDecode(value)
+    }
+  }
+  return { path, query }
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+// A screen action whose server call failed simply ends; other errors still surface.
+function endQuietlyOnFailedCall(error: unknown): undefined {
+  if (error instanceof RequestFailed) return undefined
+  throw error
+}
+
+function wrapActions(vm: Screen): void {
+  const seen = new Set<string>()
+  for (let proto = Object.getPrototypeOf(vm); proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
+    for (const name of Object.getOwnPropertyNames(proto)) {
+      const descriptor = Object.getOwnPropertyDescriptor(proto, name)
+      if (name === 'constructor' || seen.has(name) || !descriptor || typeof descriptor.value !== 'function') continue
+      seen.add(name)
+      const action = descriptor.value as (...args: unknown[]) => unknown
+      Object.defineProperty(vm, name, {
+        configurable: true,
+        writable: true,
+        value(this: Screen, ...args: unknown[]) {
+          const result = action.apply(this, args)
+          return result instanceof Promise ? result.catch(endQuietlyOnFailedCall) : result
+        },
+      })
+    }
+  }
+}
+
+export class Navigator {
+  readonly state = reactive({
+    tabs: [] as StackEntry[],
+    /** the bottom screen: the current tab, or a screen opened directly by its address */
+    base: null as StackEntry | null,
+    pushed: [] as StackEntry[],
+  })
+  private nextId = 1
+  private queue: Promise<void> = Promise.resolve()
+
+  constructor(private readonly options: NavigatorOptions) {}
+
+  get stack(): StackEntry[] {
+    return this.state.base ? [this.state.base, ...this.state.pushed] : []
+  }
+
+  get top(): StackEntry | undefined {
+    const stack = this.stack
+    return stack[stack.length - 1]
+  }
+
+  /** every live screen, for the views to keep mounted */
+  get entries(): StackEntry[] {
+    const base = this.state.base
+    const extra = base && !base.route.isTabBar ? [base] : []
+    return [...this.state.tabs, ...extra, ...this.state.pushed]
+  }
+
+  /** Opens the first screen from an address (start-up or reload). */
+  start(target: string): Promise<void> {
+    return this.enqueue(async () => {
+      const { path } = parseTarget(target)
+      const route = findRoute(path) ?? findRoute(HOME_PATH)!
+      const url = findRoute(path) ? target : HOME_PATH
+      if (route.isTabBar) await this.showTab(route, '/' + route.path)
+      else {
+        const entry = await this.create(route, url)
+        this.state.base = entry
+        this.enter(entry)
+      }
+      this.options.history.replace(this.top!.url, 0)
+    })
+  }
+
+  navTo(target: string): Promise<void> {
+    if (!target) return Promise.resolve()
+    const route = findRoute(parseTarget(target).path)
+    if (route?.isTabBar) return this.navTab(target)
+    return this.enqueue(async () => {
+      if (!route) return
+      const entry = await this.create(route, target)
+      this.leave(this.top, 'hide')
+      this.state.pushed.push(entry)
+      this.enter(entry)
+      this.options.history.push(target, this.stack.length - 1)
+    })
+  }
+
+  navRd(target: string): Promise<void> {
+    if (!target) return Promise.resolve()
+    const route = findRoute(parseTarget(target).path)
+    if (route?.isTabBar) return this.navTab(target)
+    return this.enqueue(async () => {
+      if (!route) return
+      const entry = await this.create(route, target)
+      const old = this.top
+      if (old && this.state.pushed.length) this.state.pushed.splice(this.state.pushed.length - 1, 1, entry)
+      else this.state.base = entry
+      if (old) this.leave(old, old.route.isTabBar ? 'hide' : 'unload')
+      this.enter(entry)
+      this.options.history.replace(target, this.stack.length - 1)
+    })
+  }
+
+  navTab(target: string): Promise<void> {
+    if (!target) return Promise.resolve()
+    return this.enqueue(async () => {
+      const route = findRoute(parseTarget(target).path)
+      if (!route?.isTabBar) return
+      const depth = this.stack.length - 1
+      await this.showTab(route, '/' + route.path)
+      if (depth > 0) this.options.history.rewind(depth, '/' + route.path)
+      else this.options.history.replace('/' + route.path, 0)
+    })
+  }
+
+  navBack(count = 1): Promise<void> {
+    return this.back(count, false)
+  }
+
+  /** the browser went back to the history entry at `depth` */
+  browserBack(depth: number): Promise<void> {
+    const current = this.stack.length - 1
+    return current > depth ? this.back(current - depth, true) : Promise.resolve()
+  }
+
+  prePage(entry: StackEntry | undefined = this.top): Screen | undefined {
+    const stack = this.stack
+    const index = entry ? stack.indexOf(entry) : -1
+    return index > 0 ? stack[index - 1].vm : undefined
+  }
+
+  /** the view of an entry has been drawn */
+  drawn(entry: StackEntry): void {
+    if (entry.ready) return
+    entry.ready = true
+    entry.vm.onReady?.()
+  }
+
+  pullDown(entry: StackEntry): void {
+    if (!entry.route.pullDown || !entry.vm.onPullDownRefresh) {
+      entry.refreshing = false
+      return
+    }
+    entry.refreshing = true
+    entry.vm.onPullDownRefresh()
+  }
+
+  reachBottom(entry: StackEntry): void {
+    entry.vm.onReachBottom?.()
+  }
+
+  /** resolves when every navigation asked for so far has happened */
+  idle(): Promise<void> {
+    return this.queue
+  }
+
+  private back(count: number, fromBrowser: boolean): Promise<void> {
+    if (this.stack.length <= 1) return fromBrowser ? Promise.resolve() : this.navTab(HOME_PATH)
+    return this.enqueue(async () => {
+      const steps = Math.min(Math.max(1, Math.floor(count) || 1), this.stack.length - 1)
+      for (let i = 0; i < steps; i++) this.leave(this.state.pushed.pop(), 'unload')
+      const top = this.top!
+      this.show(top)
+      if (!fromBrowser) this.options.history.back(steps)
+    })
+  }
+
+  private async showTab(route: RouteEntry, url: string): Promise<void> {
+    let tab = this.state.tabs.find((entry) => entry.route === route)
+    if (!tab) tab = await this.create(route, url)
+    const previousTop = this.top
+    while (this.state.pushed.length) this.leave(this.state.pushed.pop(), 'unload')
+    const base = this.state.base
+    if (base && base !== tab) this.leave(base, base.route.isTabBar ? 'hide' : 'unload')
+    if (!this.state.tabs.includes(tab)) {
+      this.state.tabs.push(tab)
+      this.state.base = tab
+      this.enter(tab)
+    } else {
+      this.state.base = tab
+      if (previousTop !== tab) this.show(tab)
+    }
+  }
+
+  private enqueue(operation: () => Promise<void>): Promise<void> {
+    const next = this.queue.then(operation)
+    this.queue = next.catch((error) => console.error(error))
+    return next
+  }
+
+  private async create(route: RouteEntry, url: string): Promise<StackEntry> {
+    const [Model, view] = await Promise.all([
+      route.source.model(),
+      this.options.headless ? Promise.resolve(null) : route.source.view(),
+    ])
+    const { query } = parseTarget(url)
+    const entry = reactive({
+      id: this.nextId++,
+      route: markRaw(route),
+      url,
+      query,
+      vm: null as unknown as Screen,
+      view: view ? markRaw(view) : null,
+      title: route.title,
+      refreshing: false,
+      ready: false,
+    }) as StackEntry
+    const nav: ScreenNav = {
+      navTo: (target) => this.navTo(target),
+      navRd: (target) => this.navRd(target),
+      navTab: (target) => this.navTab(target),
+      navBack: (count) => this.navBack(count),
+      prePage: <T extends Screen>() => this.prePage(entry) as T | undefined,
+      setTitle: (title) => {
+        entry.title = title
+      },
+      getTitle: () => entry.title,
+      stopPullDownRefresh: () => {
+        entry.refreshing = false
+      },
+    }
+    const vm = new Model(this.options.makeContext(nav))
+    wrapActions(vm)
+    entry.vm = reactive(vm) as Screen
+    return entry
+  }
+
+  private enter(entry: StackEntry): void {
+    entry.vm.onLoad?.({ ...entry.query })
+    entry.vm.onShow?.()
+    if (this.options.headless) this.drawn(entry)
+  }
+
+  private show(entry: StackEntry): void {
+    entry.vm.onShow?.()
+  }
+
+  private leave(entry: StackEntry | undefined | null, how: 'hide' | 'unload'): void {
+    if (!entry) return
+    if (how === 'hide') return void entry.vm.onHide?.()
+    entry.vm.onUnload?.()
+    entry.vm.dropTimers()
+  }
+}

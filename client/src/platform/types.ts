@@ -1,0 +1,114 @@
+// The phone platform as the app sees it: one small interface per kind of service.
+// Web implementations live in web*.ts, recording fakes in fake.ts.
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export interface LoadingOptions {
+  title?: string
+  /** true blocks touches on the screen while shown (the default) */
+  mask?: boolean
+}
+
+export interface Ui {
+  toast(text: string, duration?: number): void
+  showLoading(options?: LoadingOptions): void
+  hideLoading(): void
+  /** resolves true when confirmed, false when cancelled */
+  modal(options: ModalOptions): Promise<boolean>
+  previewImages(urls: string[], current?: number): void
+}
+
+export interface KeyValueStorage {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+export interface HttpRequest {
+  url: string
+  method: string
+  headers: Record<string, string>
+  body: unknown
+  timeoutMs: number
+}
+
+export interface HttpReply {
+  status: number
+  /** parsed JSON body, or undefined when the body was not JSON */
+  body: unknown
+}
+
+export interface Http {
+  /** rejects with an Error describing the failure when the transport fails or times out */
+  send(request: HttpRequest): Promise<HttpReply>
+}
+
+export interface DeviceInfo {
+  platform: string
+  system: string
+  appVersion: string
+  model: string
+  osName: string
+}
+
+export interface System {
+  deviceInfo(): DeviceInfo
+  onAppShow(listener: () => void): void
+  onAppHide(listener: () => void): void
+}
+
+export type EventListener = (payload: unknown) => void
+
+export interface Events {
+  on(name: string, listener: EventListener): void
+  off(name: string, listener: EventListener): void
+  emit(name: string, payload?: unknown): void
+}
+
+export interface Log {
+  debug(line: string): void
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  fileName: string
+  /** form field that carries the file */
+  name: string
+  formData: Record<string, string>
+  timeoutMs: number
+}
+
+export interface Transfer {
+  upload(request: UploadRequest): Promise<HttpReply>
+  download(url: string, onProgress: (percent: number) => void, timeoutMs: number): Promise<{ status: number; file?: Blob }>
+}
+
+export interface Opener {
+  /** opens an address with the system (a new browser tab on the web) */
+  openUrl(url: string): void
+  /** replaces the whole app page by the address */
+  leaveTo(url: string): void
+}
+
+export interface Platform {
+  ui: Ui
+  storage: KeyValueStorage
+  http: Http
+  system: System
+  events: Events
+  log: Log
+  clipboard: Clipboard
+  transfer: Transfer
+  opener: Opener
+}

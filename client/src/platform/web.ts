@@ -1,0 +1,121 @@
+import { createEvents } from './events'
+import type { DeviceInfo, Http, KeyValueStorage, Platform, Transfer } from './types'
+import { createWebUi } from './webUi'
+import { APP_VERSION_NAME } from '../app/identity'
+
+function createWebStorage(): KeyValueStorage {
+  return {
+    get: (key) => {
+      try {
+        return window.localStorage.getItem(key)
+      } catch {
+        return null
+      }
+    },
+    set: (key, value) => window.localStorage.setItem(key, value),
+    remove: (key) => window.localStorage.removeItem(key),
+  }
+}
+
+async function readJson(response: Response): Promise<unknown> {
+  const text = await response.text()
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+function createWebHttp(): Http {
+  return {
+    async send(request) {
+      const controller = new AbortController()
+      const timer = setTimeout(() => controller.abort(), request.timeoutMs)
+      try {
+        const response = await fetch(request.url, {
+          method: request.method,
+          headers: { 'Content-Type': 'application/json', ...request.headers },
+          body: request.method === 'GET' ? undefined : JSON.stringify(request.body ?? {}),
+          signal: controller.signal,
+        })
+        return { status: response.status, body: await readJson(response) }
+      } catch (error) {
+        if (controller.signal.aborted) throw new Error('request timed out after ' + request.timeoutMs + ' ms')
+        throw error instanceof Error ? error : new Error(String(error))
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+  }
+}
+
+function deviceInfo(): DeviceInfo {
+  const agent = navigator.userAgent
+  const ios = /iPhone|iPad|iPod/i.test(agent)
+  const version = (ios ? /OS (\d+[_\d]*)/ : /Android (\d+[.\d]*)/).exec(agent)?.[1]?.replace(/_/g, '.')
+  return {
+    platform: ios ? 'ios' : 'android',
+    system: (ios ? 'iOS ' : 'Android ') + (version ?? ''),
+    appVersion: APP_VERSION_NAME,
+    model: /Mobile/i.test(agent) ? 'phone' : 'web',
+    osName: ios ? 'ios' : 'android',
+  }
+}
+
+function createWebTransfer(): Transfer {
+  return {
+    async upload(request) {
+      const form = new FormData()
+      for (const [key, value] of Object.entries(request.formData)) form.append(key, value)
+      form.append(request.name, request.file, request.fileName)
+      const controller = new AbortController()
+      const timer = setTimeout(() => controller.abort(), request.timeoutMs)
+      try {
+        const response = await fetch(request.url, { method: 'POST', body: form, signal: controller.signal })
+        return { status: response.status, body: await readJson(response) }
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+    download(url, onProgress, timeoutMs) {
+      return new Promise((resolve, reject) => {
+        const xhr = new XMLHttpRequest()
+        xhr.open('GET', url)
+        xhr.responseType = 'blob'
+        xhr.timeout = timeoutMs
+        xhr.onprogress = (event) => {
+          if (event.lengthComputable) onProgress(Math.floor((event.loaded / event.total) * 100))
+        }
+        xhr.onload = () => resolve({ status: xhr.status, file: xhr.response as Blob })
+        xhr.onerror = () => reject(new Error('download failed'))
+        xhr.ontimeout = () => reject(new Error('download timed out'))
+        xhr.send()
+      })
+    },
+  }
+}
+
+export function createWebPlatform(): Platform {
+  return {
+    ui: createWebUi(),
+    storage: createWebStorage(),
+    http: createWebHttp(),
+    system: {
+      deviceInfo,
+      onAppShow: (listener) =>
+        document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && listener()),
+      onAppHide: (listener) =>
+        document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && listener()),
+    },
+    events: createEvents(),
+    log: { debug: (line) => console.debug(line) },
+    clipboard: { setText: (text) => navigator.clipboard.writeText(text) },
+    transfer: createWebTransfer(),
+    opener: {
+      openUrl: (url) => {
+        window.open(url, '_blank', 'noopener')
+      },
+      leaveTo: (url) => window.location.assign(url),
+    },
+  }
+}

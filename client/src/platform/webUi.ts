@@ -1,0 +1,42 @@
+import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+// Function-call components do not bring their styles through the on-demand resolver.
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import type { Ui } from './types'
+
+export function createWebUi(): Ui {
+  let loadingShown = false
+  return {
+    toast(text, duration = 2000) {
+      loadingShown = false
+      showToast({ message: text, duration, forbidClick: false })
+    },
+    showLoading(options = {}) {
+      loadingShown = true
+      showLoadingToast({ message: options.title ?? '', forbidClick: options.mask !== false, duration: 0 })
+    },
+    hideLoading() {
+      // A toast shown after the overlay replaced it; closing then would hide the notice.
+      if (loadingShown) closeToast()
+      loadingShown = false
+    },
+    async modal(options) {
+      const show = options.showCancel === false ? showDialog : showConfirmDialog
+      try {
+        await show({
+          title: options.title,
+          message: options.content,
+          confirmButtonText: options.confirmText ?? '确定',
+          cancelButtonText: options.cancelText ?? '取消',
+        })
+        return true
+      } catch {
+        return false
+      }
+    },
+    previewImages(urls, current = 0) {
+      showImagePreview({ images: urls, startPosition: current })
+    },
+  }
+}

@@ -1,0 +1,48 @@
+import { cpSync, existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { Plugin } from 'vite'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+const staticDir = resolve(__dirname, 'static')
+
+// Pictures live in client/static and are addressed as /static/... both in dev and in the build.
+function staticPictures(): Plugin {
+  let outDir = resolve(__dirname, 'dist')
+  return {
+    name: 'vornix-static',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        const file = resolve(staticDir, '.' + decodeURIComponent((req.url ?? '').split('?')[0]))
+        if (!file.startsWith(staticDir) || !existsSync(file)) return next()
+        res.setHeader('Cache-Control', 'no-cache')
+        import('node:fs').then(({ createReadStream }) => createReadStream(file).pipe(res))
+      })
+    },
+    closeBundle() {
+      if (existsSync(staticDir)) cpSync(staticDir, resolve(outDir, 'static'), { recursive: true })
+    },
+  }
+}
+
+export default defineConfig({
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), staticPictures()],
+  publicDir: false,
+  define: {
+    // Build-time overrides; empty means "the page's own origin".
+    __VORNIX_API_URL__: JSON.stringify(process.env.VORNIX_API_URL ?? ''),
+    __VORNIX_BASE_URL__: JSON.stringify(process.env.VORNIX_BASE_URL ?? ''),
+  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/plus': 'http://127.0.0.1:8080' } },
+  test: {
+    environment: 'node',
+    include: ['src/**/*.test.ts'],
+    restoreMocks: true,
+  },
+})
