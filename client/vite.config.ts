@@ -6,11 +6,11 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
-const staticDir = resolve(__dirname, 'static')
+const staticDir = resolve(import.meta.dirname, 'static')
 
 // Pictures live in client/static and are addressed as /static/... both in dev and in the build.
 function staticPictures(): Plugin {
-  let outDir = resolve(__dirname, 'dist')
+  let outDir = resolve(import.meta.dirname, 'dist')
   return {
     name: 'vornix-static',
     configResolved(config) {
