@@ -25,6 +25,8 @@ function staticPictures(): Plugin {
       })
     },
     closeBundle() {
+      // Vitest also runs build hooks, with a made-up output folder.
+      if (process.env.VITEST) return
       if (existsSync(staticDir)) cpSync(staticDir, resolve(outDir, 'static'), { recursive: true })
     },
   }
