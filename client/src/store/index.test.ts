@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp } from '../testing/testApp'
+import { islogin } from '../common/islogin'
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('global store', () => {
+  it('keeps the stored copy in step with login and logout', async () => {
+    const app = await createTestApp()
+    await app.open('/pages/index')
+    const ctx = app.nav.top!.vm.ctx
+    app.store.commit('login', { _id: 'u1', token: 't', pt: 10000, mobile: '13800000000' })
+    expect(islogin(ctx, false)).toBe(true)
+    app.store.commit('login', { ...app.store.userInfo, mobile: '13900000000' })
+    expect(JSON.parse(app.platform.storage.get('userInfo')!).mobile).toBe('13900000000')
+    app.store.commit('logout')
+    expect(app.store.userInfo).toEqual({})
+    expect(islogin(ctx, false)).toBe(false)
+    expect(app.ui.toasts).toEqual(['请登录'])
+  })
+
+  it('always holds records in userInfo and group', async () => {
+    const app = await createTestApp()
+    expect(app.store.group).toEqual({ type: '', info: {} })
+    expect(app.store.userInfo).toEqual({})
+  })
+})
+
+describe('islogin', () => {
+  it('pushes the login screen when asked to jump', async () => {
+    const app = await createTestApp()
+    await app.open('/pages/index')
+    expect(islogin(app.nav.top!.vm.ctx, true)).toBe(false)
+    await app.settle()
+    expect(app.nav.top!.route.path).toBe('pages/login/login')
+    expect(app.ui.toasts).toEqual([])
+  })
+
+  it('needs a non-empty id in the stored copy', async () => {
+    const app = await createTestApp({
+      storage: { userInfo: JSON.stringify({ _id: '', token: 't', pt: 1 }) },
+      replies: { tokenlogin: { code: 0, result: { _id: '', token: 't' } } },
+    })
+    await app.open('/pages/index')
+    expect(islogin(app.nav.top!.vm.ctx, false, '先登录')).toBe(false)
+    expect(app.ui.toasts).toEqual(['先登录'])
+  })
+})
