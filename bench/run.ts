@@ -1,0 +1,23 @@
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { homeBundle, printBundle } from './bundle'
+
+// Prints figures only; nothing here passes or fails.
+async function main(): Promise<void> {
+  console.log('== bundle')
+  printBundle(homeBundle())
+  for (const [name, file, fn] of [
+    ['first screen', './firstScreen.ts', 'benchFirstScreen'],
+    ['server throughput', './server.ts', 'benchServer'],
+  ] as const) {
+    if (!existsSync(resolve(import.meta.dirname, file))) continue
+    console.log('== ' + name)
+    const module = (await import(file)) as Record<string, () => Promise<unknown>>
+    await module[fn]()
+  }
+}
+
+main().catch((error) => {
+  console.error(error)
+  process.exit(1)
+})
