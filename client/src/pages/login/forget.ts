@@ -1,0 +1,62 @@
+import { throttle } from '../../common/throttle'
+import { VerifyCode } from '../../components/verifycode/verifycode'
+import { accountFormProblem, codeTarget } from './accountForm'
+import { PlatformChoiceScreen, isEmptyPlatform } from './platformChoice'
+
+export class ForgetScreen extends PlatformChoiceScreen {
+  loading = false
+  form = {
+    flag: 'forget',
+    mobile: '',
+    email: '',
+    mobilecode: '',
+    password: '',
+    password2: '',
+    regtype: 0,
+  }
+  verify = new VerifyCode(this, {
+    target: () => codeTarget(this.form),
+    flag: () => this.form.flag,
+    platform: () => this.pt,
+    indicators: { verifycode: 'plain', sendsms: 'plain', sendmail: 'mask' },
+  })
+
+  changeTab(regtype: number): void {
+    this.form.regtype = regtype
+  }
+
+  tapCode(): void {
+    this.verify.tap()
+  }
+
+  successVerify(): Promise<void> {
+    return this.verify.successVerify()
+  }
+
+  closeVerify(): void {
+    this.verify.closeVerify()
+  }
+
+  tapFind(): void {
+    throttle(() => this.dofind())
+  }
+
+  async dofind(): Promise<void> {
+    const { ui } = this
+    if (isEmptyPlatform(this.pt)) return ui.toast('请先选择平台')
+    const problem = accountFormProblem(this.form)
+    if (problem) return ui.toast(problem)
+    this.loading = true
+    ui.showLoading()
+    let res
+    try {
+      res = await this.api.findpwd({ ...this.form }, { header: { pt: this.pt } })
+    } finally {
+      this.loading = false
+      ui.hideLoading()
+    }
+    if (res.code !== 0) return ui.toast(String(res.msg ?? ''))
+    ui.toast('密码找回成功~')
+    this.later(1500, () => void this.nav.navRd('/pages/login/login'))
+  }
+}
