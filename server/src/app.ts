@@ -1,0 +1,46 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { Config } from './config.js'
+import type { Db } from './db/connect.js'
+import type { AppDeps, Delivery } from './deps.js'
+import { createAuth } from './http/auth.js'
+import { registerBodyParsing } from './http/body.js'
+import { registerClientFiles } from './http/clientFiles.js'
+import { registerErrorHandling } from './http/errors.js'
+import { registerPlatformRoutes } from './platform/routes.js'
+import { registerUserRoutes } from './user/routes.js'
+import { registerVersionRoutes } from './version/routes.js'
+
+/* The operations of each resource. A resource adds one line at the end. */
+const routeModules: Array<(app: FastifyInstance, deps: AppDeps) => void> = [
+  registerPlatformRoutes,
+  registerUserRoutes,
+  registerVersionRoutes,
+]
+
+export interface BuildOptions {
+  db: Db
+  config: Config
+  delivery?: Delivery
+  /** Request logging (method, path, status, time); off in tests. */
+  logger?: boolean
+}
+
+function pathOnly(url: string | undefined): string {
+  return (url ?? '').split('?')[0] ?? ''
+}
+
+/** The server: API operations, error envelopes and the built client. Not yet listening. */
+export function buildApp({ db, config, delivery, logger = false }: BuildOptions): FastifyInstance {
+  const app = Fastify({
+    // Bodies and headers are never logged: they carry passwords, codes and tokens.
+    logger: logger ? { serializers: { req: (request) => ({ method: request.method, url: pathOnly(request.url) }) } } : false,
+  })
+  registerErrorHandling(app)
+  registerBodyParsing(app)
+
+  const deps: AppDeps = { db, config, auth: createAuth(db), ...(delivery ? { delivery } : {}) }
+  for (const register of routeModules) register(app, deps)
+
+  registerClientFiles(app, config)
+  return app
+}

@@ -1,0 +1,61 @@
+import { resolve } from 'node:path'
+
+/** Server settings, read once from the environment. Every default lives here. */
+export interface Config {
+  port: number
+  host: string
+  /** SQLite file, or ":memory:". */
+  dbPath: string
+  /** Fill a fresh database with the demo catalogue and account. */
+  demo: boolean
+  demoAccount: string
+  demoPassword: string
+  /** The built client, served at "/". */
+  clientDist: string
+  /** Pictures served at /static/ when the client has not been built. */
+  clientStatic: string
+}
+
+const serverRoot = resolve(import.meta.dirname, '..')
+const repoRoot = resolve(serverRoot, '..')
+
+export const defaults = {
+  port: 8080,
+  host: '127.0.0.1',
+  dbPath: resolve(serverRoot, 'data', 'vornix.db'),
+  demoAccount: '13800000000',
+  demoPassword: 'vornix123',
+  clientDist: resolve(repoRoot, 'client', 'dist'),
+  clientStatic: resolve(repoRoot, 'client', 'static'),
+} as const
+
+function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name]?.trim()
+  return value ? value : undefined
+}
+
+function port(value: string | undefined): number {
+  if (value === undefined) return defaults.port
+  const n = Number(value)
+  if (!/^\d+$/.test(value) || n > 65535) throw new Error(`PORT must be a port number, not "${value}"`)
+  return n
+}
+
+function path(value: string | undefined, fallback: string): string {
+  if (value === undefined) return fallback
+  return value === ':memory:' ? value : resolve(value)
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  return {
+    port: port(text(env, 'PORT')),
+    host: text(env, 'HOST') ?? defaults.host,
+    dbPath: path(text(env, 'DB_PATH'), defaults.dbPath),
+    demo: text(env, 'DEMO') !== '0',
+    demoAccount: text(env, 'DEMO_ACCOUNT') ?? defaults.demoAccount,
+    // Not trimmed: a password may well begin or end with a space.
+    demoPassword: env.DEMO_PASSWORD || defaults.demoPassword,
+    clientDist: path(text(env, 'CLIENT_DIST'), defaults.clientDist),
+    clientStatic: defaults.clientStatic,
+  }
+}

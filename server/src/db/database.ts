@@ -1,0 +1,20 @@
+import type { MetaTables } from './meta.js'
+import type { PlatformTables } from '../platform/tables.js'
+import type { UserTables } from '../user/tables.js'
+import type { VersionTables } from '../version/tables.js'
+
+/*
+ * The whole schema, one entry per resource: each resource declares its tables in
+ * src/<resource>/tables.ts and is added here with one line.
+ *
+ * Storage conventions shared by every table:
+ * - record ids `_id` are 24-character hex texts (db/ids.ts);
+ * - money is integer cents (columns named *_cents), shown to clients in yuan;
+ * - times are epoch milliseconds (integer columns named *_at);
+ * - flags are integers 0/1.
+ */
+export interface Database
+  extends MetaTables,
+    PlatformTables,
+    UserTables,
+    VersionTables {}

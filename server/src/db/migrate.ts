@@ -1,0 +1,25 @@
+import { Migrator, type Migration, type MigrationProvider } from 'kysely'
+import type { Db } from './connect.js'
+import { migrations } from './migrations/index.js'
+
+class StaticMigrationProvider implements MigrationProvider {
+  constructor(private readonly list: Record<string, Migration>) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return this.list
+  }
+}
+
+/** Brings the schema up to date; throws (leaving the failed step undone) when a step fails. */
+export async function migrateToLatest(db: Db): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: new StaticMigrationProvider(migrations),
+    // Steps are written side by side; a step merged after a later-numbered one still applies.
+    allowUnorderedMigrations: true,
+  })
+  const { error, results } = await migrator.migrateToLatest()
+  if (error) {
+    const failed = results?.find((step) => step.status === 'Error')?.migrationName ?? 'unknown step'
+    throw new Error(`database migration ${failed} failed`, { cause: error })
+  }
+}

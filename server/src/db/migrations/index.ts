@@ -1,0 +1,16 @@
+import type { Migration } from 'kysely'
+import * as meta from './000_meta.js'
+import * as platform from './001_platform.js'
+import * as user from './002_user.js'
+import * as version from './003_version.js'
+
+/*
+ * Every schema step, in order. A resource adds its file (next free number) and one line here;
+ * a step that has shipped is never edited: change the schema with a new step.
+ */
+export const migrations: Record<string, Migration> = {
+  '000_meta': meta,
+  '001_platform': platform,
+  '002_user': user,
+  '003_version': version,
+}

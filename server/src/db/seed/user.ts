@@ -1,0 +1,17 @@
+import { createUser } from '../../user/repository.js'
+import type { Seeder } from './types.js'
+
+export const userSeeder: Seeder = {
+  name: 'user',
+  async run(db, config) {
+    const account = config.demoAccount
+    await createUser(db, {
+      ptid: 10000,
+      ...(account.includes('@') ? { email: account } : { mobile: account }),
+      password: config.demoPassword,
+      nickname: 'Vornix用户',
+      authstatus: 1,
+      investstatus: 1,
+    })
+  },
+}

@@ -1,0 +1,31 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { Config } from '../config.js'
+
+const NOT_BUILT =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Vornix电商</title></head>' +
+  '<body><p>client not built: run npm run build</p></body></html>'
+
+/**
+ * The built client on the same origin as the API: its files, and index.html for "/" and for
+ * every screen address (/pages/...), so that a deep link opens the app on that screen.
+ */
+export function registerClientFiles(app: FastifyInstance, config: Config): void {
+  const dist = config.clientDist
+  if (existsSync(join(dist, 'index.html'))) {
+    app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: true, index: false })
+    const sendIndex = (_request: unknown, reply: FastifyReply) =>
+      reply.header('cache-control', 'no-cache').sendFile('index.html')
+    app.get('/', sendIndex)
+    app.get('/pages/*', sendIndex)
+    return
+  }
+  if (existsSync(config.clientStatic)) {
+    app.register(fastifyStatic, { root: config.clientStatic, prefix: '/static/', index: false })
+  }
+  const sendNote = (_request: unknown, reply: FastifyReply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT)
+  app.get('/', sendNote)
+  app.get('/pages/*', sendNote)
+}

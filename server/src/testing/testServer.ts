@@ -1,0 +1,94 @@
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app.js'
+import { defaults, type Config } from '../config.js'
+import { openDatabase, type Db } from '../db/connect.js'
+import { migrateToLatest } from '../db/migrate.js'
+import { seedDemo } from '../db/seed/index.js'
+import type { Delivery } from '../deps.js'
+import type { Envelope } from '../http/envelope.js'
+import { createUser as insertUser, issueToken, type NewUser } from '../user/repository.js'
+import type { UserRow } from '../user/tables.js'
+
+export interface TestServerOptions {
+  /** Load the demo data (platforms 10000–10002, the demo user, version 1.0.1). */
+  demo?: boolean
+  config?: Partial<Config>
+  delivery?: Delivery
+}
+
+export interface PostOptions {
+  token?: string
+  /** Sent as the `pt` header. */
+  pt?: number | string
+  headers?: Record<string, string>
+}
+
+export interface Reply<R = unknown> {
+  status: number
+  body: Envelope & { result?: R }
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  db: Db
+  config: Config
+  /** POSTs a JSON body (none when `body` is undefined) and parses the reply. */
+  post<R = unknown>(path: string, body?: unknown, options?: PostOptions): Promise<Reply<R>>
+  /** Inserts a user; platforms 10000–10002 exist even without the demo data. */
+  createUser(input: Partial<NewUser> & { password?: string }): Promise<UserRow>
+  /** A fresh bearer token of the user, within its tenant. */
+  loginToken(userId: string): Promise<string>
+  close(): Promise<void>
+}
+
+export const TEST_PASSWORD = 'secret-pass-1'
+
+/** A server on a fresh in-memory database, driven through `app.inject`. One per test. */
+export async function createTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const config: Config = {
+    ...defaults,
+    dbPath: ':memory:',
+    demo: options.demo ?? false,
+    clientDist: '/nonexistent/client-dist',
+    ...options.config,
+  }
+  const db = openDatabase(':memory:')
+  await migrateToLatest(db)
+  if (config.demo) await seedDemo(db, config)
+  else {
+    await db
+      .insertInto('platform')
+      .values([10000, 10001, 10002].map((ptid) => ({ ptid, title: `平台${ptid}` })))
+      .execute()
+  }
+  const app = buildApp({ db, config, ...(options.delivery ? { delivery: options.delivery } : {}) })
+
+  return {
+    app,
+    db,
+    config,
+    async post<R>(path: string, body?: unknown, { token, pt, headers = {} }: PostOptions = {}): Promise<Reply<R>> {
+      const all: Record<string, string> = { ...headers }
+      if (token !== undefined) all.authorization = `Bearer ${token}`
+      if (pt !== undefined) all.pt = String(pt)
+      const response = await app.inject({
+        method: 'POST',
+        url: path,
+        headers: body === undefined ? all : { 'content-type': 'application/json', ...all },
+        ...(body === undefined ? {} : { payload: typeof body === 'string' ? body : JSON.stringify(body) }),
+      })
+      return { status: response.statusCode, body: response.json() }
+    },
+    async createUser(input) {
+      return insertUser(db, { ptid: 10000, password: TEST_PASSWORD, ...input })
+    },
+    async loginToken(userId) {
+      const user = await db.selectFrom('user').select('ptid').where('_id', '=', userId).executeTakeFirstOrThrow()
+      return issueToken(db, userId, user.ptid)
+    },
+    async close() {
+      await app.close()
+      await db.destroy()
+    },
+  }
+}

@@ -1,0 +1,50 @@
+import { toYuan } from '../shared/money.js'
+import type { UserRow } from './tables.js'
+
+/** The user record as clients read it (`userdetail`, and with `token` the login record). */
+export interface UserRecord {
+  _id: string
+  __v: 0
+  ptid: number
+  mobile: string
+  email: string
+  nickname: string
+  userface: string
+  usercode: string
+  inviter: string
+  authstatus: number
+  investstatus: number
+  /** Balance in yuan. */
+  money: number
+  inmoney: number
+  canusemoney: number
+  lv: number
+  /** 1 when a payment password is set; the hash itself never leaves the server. */
+  paypwd: 0 | 1
+}
+
+export function toUserRecord(row: UserRow): UserRecord {
+  return {
+    _id: row._id,
+    __v: 0,
+    ptid: row.ptid,
+    mobile: row.mobile ?? '',
+    email: row.email ?? '',
+    nickname: row.nickname,
+    userface: row.userface,
+    usercode: row.usercode,
+    inviter: row.inviter_id ?? '',
+    authstatus: row.authstatus,
+    investstatus: row.investstatus,
+    money: toYuan(row.money_cents),
+    inmoney: toYuan(row.inmoney_cents),
+    canusemoney: toYuan(row.canusemoney_cents),
+    lv: row.lv,
+    paypwd: row.paypwd_hash ? 1 : 0,
+  }
+}
+
+/** What a login answers: the user record and the bearer token the client keeps. */
+export function toLoginRecord(row: UserRow, token: string): UserRecord & { token: string } {
+  return { ...toUserRecord(row), token }
+}

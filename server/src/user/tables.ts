@@ -1,0 +1,49 @@
+import type { Generated, Selectable } from 'kysely'
+
+/** A shopper. Every user belongs to one platform; mobile, e-mail and invitation code are unique within it. */
+export interface UserTable {
+  _id: string
+  ptid: number
+  /** Null while none is bound (so that uniqueness applies only to bound numbers). */
+  mobile: string | null
+  email: string | null
+  password_hash: string
+  nickname: string
+  userface: string
+  /** The user's own invitation code. */
+  usercode: string
+  /** `_id` of the user whose invitation code was used at registration. */
+  inviter_id: string | null
+  authstatus: Generated<number>
+  investstatus: Generated<number>
+  paypwd_hash: string | null
+  /** Balance; the points area shows the same balance as its points. */
+  money_cents: Generated<number>
+  /** Accumulated points income. */
+  inmoney_cents: Generated<number>
+  /** Part of the balance that may be exchanged now. */
+  canusemoney_cents: Generated<number>
+  lv: Generated<number>
+  os: Generated<string>
+  osv: Generated<string>
+  version: Generated<string>
+  model: Generated<string>
+  created_at: number
+}
+
+/** A login. Only the SHA-256 of the token is kept; revoking sets `revoked_at`. */
+export interface TokenTable {
+  _id: string
+  token_hash: string
+  user_id: string
+  ptid: number
+  created_at: number
+  revoked_at: number | null
+}
+
+export interface UserTables {
+  user: UserTable
+  token: TokenTable
+}
+
+export type UserRow = Selectable<UserTable>

@@ -1,0 +1,55 @@
+import type { Db } from '../db/connect.js'
+import { newId } from '../db/ids.js'
+import { compareVersions, parseVersionName } from './names.js'
+import type { VersionRow } from './tables.js'
+
+export interface NewVersion {
+  os: string
+  name: string
+  code: number
+  must: boolean
+  url: string
+  intro: string
+  status: number
+}
+
+export async function findPublishedVersion(db: Db, os: string, name: string): Promise<VersionRow | undefined> {
+  return db.selectFrom('version').selectAll().where('os', '=', os).where('name', '=', name).where('published', '=', 1).executeTakeFirst()
+}
+
+export async function newestPublishedVersion(db: Db, os: string): Promise<VersionRow | undefined> {
+  return db.selectFrom('version').selectAll().where('os', '=', os).where('published', '=', 1).orderBy('code', 'desc').limit(1).executeTakeFirst()
+}
+
+/**
+ * Publishes a new version of an OS. It must come after every version already known for that OS,
+ * by name and by code, so that "newest" means the same whichever is compared.
+ */
+export async function publishVersion(db: Db, input: NewVersion): Promise<VersionRow> {
+  const name = parseVersionName(input.name)
+  if (!name) throw new Error(`version name "${input.name}" is not like 1.0.2`)
+  return db.transaction().execute(async (trx) => {
+    const known = await trx.selectFrom('version').select(['name', 'code']).where('os', '=', input.os).execute()
+    for (const other of known) {
+      const otherName = parseVersionName(other.name)
+      if (other.code >= input.code) throw new Error(`code ${input.code} is not above ${other.name} (code ${other.code})`)
+      if (otherName && compareVersions(otherName, name) >= 0) throw new Error(`version ${input.name} is not above ${other.name}`)
+    }
+    return trx
+      .insertInto('version')
+      .values({
+        _id: newId(),
+        os: input.os,
+        name: input.name.trim(),
+        code: input.code,
+        status: input.status,
+        must: input.must ? 1 : 0,
+        url: input.url,
+        intro: input.intro,
+        published: 1,
+        created_at: Date.now(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow()
+  })
+}
