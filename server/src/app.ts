@@ -23,6 +23,8 @@ export interface BuildOptions {
   delivery?: Delivery
   /** Request logging (method, path, status, time); off in tests. */
   logger?: boolean
+  /** Where log lines go when logging is on (standard output by default). */
+  logStream?: { write(line: string): void }
 }
 
 function pathOnly(url: string | undefined): string {
@@ -30,10 +32,15 @@ function pathOnly(url: string | undefined): string {
 }
 
 /** The server: API operations, error envelopes and the built client. Not yet listening. */
-export function buildApp({ db, config, delivery, logger = false }: BuildOptions): FastifyInstance {
+export function buildApp({ db, config, delivery, logger = false, logStream }: BuildOptions): FastifyInstance {
   const app = Fastify({
     // Bodies and headers are never logged: they carry passwords, codes and tokens.
-    logger: logger ? { serializers: { req: (request) => ({ method: request.method, url: pathOnly(request.url) }) } } : false,
+    logger: logger
+      ? {
+          serializers: { req: (request) => ({ method: request.method, url: pathOnly(request.url) }) },
+          ...(logStream ? { stream: logStream } : {}),
+        }
+      : false,
   })
   registerErrorHandling(app)
   registerBodyParsing(app)

@@ -1,0 +1,45 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defaults, type Config } from '../../config.js'
+import { verifyPassword } from '../../user/password.js'
+import { openDatabase, type Db } from '../connect.js'
+import { migrateToLatest } from '../migrate.js'
+import { seedDemo } from './index.js'
+
+let db: Db
+const demo: Config = { ...defaults, dbPath: ':memory:', demo: true, demoAccount: '13811112222', demoPassword: 'from-settings' }
+
+beforeEach(async () => {
+  db = openDatabase(':memory:')
+  await migrateToLatest(db)
+})
+afterEach(() => db.destroy())
+
+const count = async (table: 'platform' | 'user' | 'version') =>
+  Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+
+describe('demo data', () => {
+  it('creates the demo account from the settings, on platform 10000', async () => {
+    await seedDemo(db, demo)
+    const user = await db.selectFrom('user').selectAll().executeTakeFirstOrThrow()
+    expect(user).toMatchObject({ ptid: 10000, mobile: '13811112222', nickname: 'Vornix用户' })
+    expect(await verifyPassword('from-settings', user.password_hash)).toBe(true)
+  })
+
+  it('runs once per database', async () => {
+    expect(await seedDemo(db, demo)).toEqual(['platform', 'user', 'version'])
+    expect(await seedDemo(db, demo)).toEqual([])
+    expect([await count('platform'), await count('user'), await count('version')]).toEqual([3, 1, 2])
+  })
+
+  it('never fills a database first started without the demo', async () => {
+    await seedDemo(db, { ...demo, demo: false })
+    expect(await seedDemo(db, demo)).toEqual([])
+    expect(await count('platform')).toBe(0)
+  })
+
+  it('keeps a migrated schema when migrations run again', async () => {
+    await seedDemo(db, demo)
+    await migrateToLatest(db)
+    expect(await count('user')).toBe(1)
+  })
+})

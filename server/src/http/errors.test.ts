@@ -1,0 +1,87 @@
+import { Type } from '@sinclair/typebox'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createTestServer, type TestServer } from '../testing/testServer.js'
+import { ok } from './envelope.js'
+import { operation } from './operation.js'
+
+let server: TestServer
+
+beforeEach(async () => {
+  server = await createTestServer()
+  // Operations that exist only here, to drive the shared request handling.
+  operation(server.app, '/api/test/echo', Type.Object({ page: Type.Integer(), keyword: Type.Optional(Type.String()) }), async (request) =>
+    ok(request.body),
+  )
+  operation(server.app, '/api/test/fail', Type.Object({}), async () => {
+    throw new Error('SQLITE_CONSTRAINT: secret detail')
+  })
+})
+afterEach(() => server.close())
+
+async function raw(payload: string | undefined, contentType?: string) {
+  const response = await server.app.inject({
+    method: 'POST',
+    url: '/api/platform/list',
+    headers: contentType ? { 'content-type': contentType } : {},
+    ...(payload === undefined ? {} : { payload }),
+  })
+  return { status: response.statusCode, body: response.json() }
+}
+
+describe('request bodies', () => {
+  it.each([
+    ['no body and no content type', undefined, undefined],
+    ['an empty JSON body', '', 'application/json'],
+    ['a blank JSON body', '  \n', 'application/json'],
+    ['a JSON null', 'null', 'application/json'],
+    ['a body without content type', 'whatever', undefined],
+  ])('treats %s as no fields', async (_case, payload, contentType) => {
+    const reply = await raw(payload, contentType)
+    expect(reply.status).toBe(200)
+    expect(reply.body.code).toBe(0)
+  })
+
+  it.each([
+    ['malformed JSON', '{"page":', 'application/json'],
+    ['prototype poisoning', '{"__proto__":{"admin":true}}', 'application/json'],
+    ['a form body', 'a=1', 'application/x-www-form-urlencoded'],
+  ])('refuses %s with a format notice, not an error status', async (_case, payload, contentType) => {
+    expect(await raw(payload, contentType)).toEqual({ status: 200, body: { code: 1, msg: '请求数据格式错误' } })
+  })
+
+  it('refuses a body that is not an object', async () => {
+    expect(await raw('[1,2]', 'application/json')).toEqual({ status: 200, body: { code: 1, msg: '参数错误' } })
+  })
+
+  it('refuses an oversized body', async () => {
+    const reply = await raw(JSON.stringify({ keyword: 'x'.repeat(2 * 1024 * 1024) }), 'application/json')
+    expect(reply).toEqual({ status: 200, body: { code: 1, msg: '请求数据过大' } })
+  })
+})
+
+describe('body validation', () => {
+  it('accepts numeric texts for number fields and ignores unknown fields', async () => {
+    const reply = await server.post('/api/test/echo', { page: '3', keyword: 42, other: { deep: true } })
+    expect(reply.body).toMatchObject({ code: 0, result: { page: 3, keyword: '42' } })
+  })
+
+  it.each([
+    ['a non-numeric text', { page: 'abc' }],
+    ['a fraction for a whole number', { page: 1.5 }],
+    ['a missing required field', {}],
+    ['an object for a text', { page: 1, keyword: { $gt: '' } }],
+  ])('refuses %s with a plain notice naming nothing internal', async (_case, body) => {
+    expect(await server.post('/api/test/echo', body)).toEqual({ status: 200, body: { code: 1, msg: '参数错误' } })
+  })
+})
+
+describe('failures', () => {
+  it('answers an unknown operation with a 404 envelope', async () => {
+    expect(await server.post('/api/nothing/here', {})).toEqual({ status: 404, body: { code: 404, msg: '接口不存在' } })
+  })
+
+  it('answers an unexpected error with a bare 500 envelope', async () => {
+    const reply = await server.post('/api/test/fail')
+    expect(reply).toEqual({ status: 500, body: { code: 500, msg: '服务器错误' } })
+  })
+})

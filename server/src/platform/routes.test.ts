@@ -1,0 +1,22 @@
+import { afterEach, beforeEach, expect, it } from 'vitest'
+import { createTestServer, type TestServer } from '../testing/testServer.js'
+
+let server: TestServer
+
+beforeEach(async () => {
+  server = await createTestServer({ demo: true })
+})
+afterEach(() => server.close())
+
+it('lists the open platforms in id order', async () => {
+  await server.db.insertInto('platform').values({ ptid: 9000, title: '已关闭', status: 0 }).execute()
+  expect((await server.post('/api/platform/list')).body).toEqual({
+    code: 0,
+    msg: '成功',
+    list: [
+      { ptid: 10000, title: 'Vornix自营' },
+      { ptid: 10001, title: 'Vornix优选' },
+      { ptid: 10002, title: 'Vornix海购' },
+    ],
+  })
+})

@@ -1,0 +1,54 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { runOperator } from '../cli/operator.js'
+import { defaults, type Config } from '../config.js'
+import { openDatabase } from '../db/connect.js'
+
+let dir: string
+let config: Config
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'vornix-operator-'))
+  config = { ...defaults, demo: false, dbPath: join(dir, 'vornix.db') }
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+})
+afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+async function versions() {
+  const db = openDatabase(config.dbPath)
+  try {
+    return await db.selectFrom('version').select(['os', 'name', 'code', 'must', 'url', 'published']).execute()
+  } finally {
+    await db.destroy()
+  }
+}
+
+describe('operator publish-version', () => {
+  it('publishes a version', async () => {
+    const args = ['publish-version', '--os', 'Android', '--version', '1.0.2', '--code', '102', '--must', '--url', 'https://dl.example.com/a.apk']
+    expect(await runOperator(args, config)).toBe(0)
+    expect(await versions()).toEqual([{ os: 'android', name: '1.0.2', code: 102, must: 1, url: 'https://dl.example.com/a.apk', published: 1 }])
+  })
+
+  it.each([
+    ['a non-http address', ['--url', 'javascript:alert(1)'], /--url/],
+    ['a file address', ['--url', 'file:///etc/passwd'], /--url/],
+    ['no address', [], /--url/],
+    ['an unknown system', ['--os', 'symbian', '--url', 'https://x.example'], /--os/],
+    ['a non-numeric code', ['--code', '10x', '--url', 'https://x.example'], /--code/],
+  ])('refuses %s', async (_case, extra, reason) => {
+    const base: Record<string, string> = { '--os': 'android', '--version': '1.0.2', '--code': '102' }
+    for (let i = 0; i < extra.length; i += 2) base[extra[i] as string] = extra[i + 1] as string
+    expect(await runOperator(['publish-version', ...Object.entries(base).flat()], config)).toBe(1)
+    expect(console.error).toHaveBeenCalledWith(expect.stringMatching(reason))
+    expect(await versions()).toEqual([])
+  })
+
+  it('prints the usage for an unknown command', async () => {
+    expect(await runOperator(['launch-rockets'], config)).toBe(2)
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('publish-version'))
+  })
+})
