@@ -1,3 +1,102 @@
 import { Screen } from '../app/screen'
+import { goad, type Advertisement } from '../common/goad'
+import type { ProductCard } from '../components/prolist/prolist'
 
-export class IndexScreen extends Screen {}
+export const HOME_AD_POSITION = '6385e3246cd74c1e6075e684'
+export const NOTICE_CLASS = '6385b62596570f04c49de920'
+export const NEWS_CLASS = '64d200412a496400b1361e94'
+export const RECOMMEND_KEY = 'recommendDIY'
+/** the notice strip turns to the next notice this often */
+export const NOTICE_INTERVAL = 3000
+
+export interface NoticeRecord {
+  _id: string
+  title?: string
+}
+
+export interface NewsRecord extends NoticeRecord {
+  photourl?: string
+  intro?: string
+  adddate?: string
+}
+
+/** Stored false or 0 turns the preference off; anything else, or nothing, leaves it on. */
+export function readRecommend(stored: string | null): boolean {
+  if (stored === null) return true
+  const text = stored.trim()
+  return !(text === 'false' || text === '0' || text === '"false"' || text === '"0"')
+}
+
+export class IndexScreen extends Screen {
+  adlist: Advertisement[] = []
+  gglist: NoticeRecord[] = []
+  newslist: NewsRecord[] = []
+  prolist: ProductCard[] = []
+  recommendDIY = true
+
+  // kept as a field so the same function is removed again on unload
+  private readonly onHomeEvent = (payload: unknown): void => {
+    if ((payload as { type?: unknown } | null)?.type === 'update') void this.checkUpdate()
+  }
+
+  onLoad(): void {
+    // Sent together; each reply fills only its own field.
+    void this.getadlist()
+    void this.getarticles(NOTICE_CLASS)
+    void this.getarticles(NEWS_CLASS)
+    void this.getprolist()
+    this.ctx.events.on('homeIndex', this.onHomeEvent)
+    this.later(1000, () => void this.checkUpdate())
+  }
+
+  onShow(): void {
+    this.recommendDIY = readRecommend(this.ctx.storage.get(RECOMMEND_KEY))
+  }
+
+  onUnload(): void {
+    this.ctx.events.off('homeIndex', this.onHomeEvent)
+  }
+
+  async getadlist(): Promise<void> {
+    const res = await this.api.adlist<never, Advertisement>({ adv: HOME_AD_POSITION })
+    if (res.code === 0 && res.list?.length) this.adlist = res.list
+  }
+
+  async getarticles(classid: string): Promise<void> {
+    const res = await this.api.articlelist<never, NewsRecord>({ pagesize: 10, page: 1, search: { classid } })
+    if (res.code !== 0 || !res.list?.length) return
+    if (classid === NOTICE_CLASS) this.gglist = res.list
+    else this.newslist = res.list
+  }
+
+  async getprolist(): Promise<void> {
+    const res = await this.api.productlist<never, ProductCard>({ pagesize: 10 })
+    if (res.code === 0 && res.list?.length) this.prolist = res.list
+  }
+
+  async checkUpdate(): Promise<void> {
+    const { appVersion, osName } = this.ctx.system.deviceInfo()
+    const res = await this.api.versionupdate<{ code?: unknown; must?: unknown }>({ version: appVersion, osName })
+    if (res.code !== 0) return
+    const result = res.result ?? {}
+    await this.nav.navTo(
+      '/pages/plus/update?code=' + String(result.code ?? '') + '&must=' + String(result.must ?? '') + '&version=' + appVersion + '&osName=' + osName,
+    )
+  }
+
+  goad(ad: Advertisement): void {
+    goad(this.ctx, ad)
+  }
+
+  tosearch(): void {
+    void this.nav.navTo('/pages/product/search')
+  }
+
+  tonotices(): void {
+    void this.nav.navTo('/pages/index/news_list?classid=' + NOTICE_CLASS + '&classname=通知公告')
+  }
+
+  tonews(record: NoticeRecord): void {
+    void this.nav.navTo('/pages/index/news_detail?_id=' + record._id)
+  }
+}

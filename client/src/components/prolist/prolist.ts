@@ -1,0 +1,35 @@
+/** A product record as the product cards read it. */
+export interface ProductCard {
+  _id: string
+  picture?: string
+  title?: string
+  price?: number | string
+  sales?: number
+}
+
+/** A favourite record: the product arrives embedded under `productid` (absent once it is deleted). */
+export interface FavoriteCard {
+  _id?: string
+  productid?: ProductCard | null
+}
+
+export type ProlistPage = '/index' | '/product/list' | '/product/search_list' | '/user/favorite' | string
+
+const PRODUCT_LAYOUTS = new Set(['/index', '/product/list', '/product/search_list'])
+
+/** The cards a layout draws from its records; an unknown layout draws nothing. */
+export function cardsFor(list: readonly unknown[], page: ProlistPage): ProductCard[] {
+  if (PRODUCT_LAYOUTS.has(page)) return list.filter(isProduct)
+  if (page === '/user/favorite') {
+    return (list as FavoriteCard[]).map((record) => record?.productid).filter(isProduct)
+  }
+  return []
+}
+
+function isProduct(record: unknown): record is ProductCard {
+  return typeof record === 'object' && record !== null && typeof (record as ProductCard)._id === 'string'
+}
+
+export function cardTarget(card: ProductCard): string {
+  return '/pages/product/detail?_id=' + card._id
+}

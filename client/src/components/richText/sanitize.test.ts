@@ -1,0 +1,58 @@
+// @vitest-environment happy-dom
+import { beforeAll, describe, expect, it } from 'vitest'
+
+// happy-dom answers "" from Node.prototype.nodeName and overrides it per subclass, while browsers
+// answer from Node itself, which is the getter the sanitiser reads. Give it the browser's answer.
+const nodeName = Object.getOwnPropertyDescriptor(window.Node.prototype, 'nodeName')!
+Object.defineProperty(window.Node.prototype, 'nodeName', {
+  configurable: true,
+  get(this: Node) {
+    for (let proto = Object.getPrototypeOf(this); proto && proto !== window.Node.prototype; proto = Object.getPrototypeOf(proto)) {
+      const own = Object.getOwnPropertyDescriptor(proto, 'nodeName')
+      if (own?.get) return own.get.call(this)
+    }
+    return nodeName.get!.call(this)
+  },
+})
+
+let sanitizeRichText: (markup: unknown) => string
+beforeAll(async () => {
+  // imported after the fix above, because the sanitiser captures the getter when it loads
+  ;({ sanitizeRichText } = await import('./sanitize'))
+})
+
+describe('rich text sanitising', () => {
+  it.each([
+    ['<p>hi<img src=x onerror="window.hacked=1"></p>', 'onerror'],
+    ['<p>hi</p><script>window.hacked=1</script>', '<script'],
+    ['<a href="javascript:alert(1)">x</a>', 'javascript:'],
+    ['<svg><g onload="alert(1)"></g></svg>', 'onload'],
+    ['<iframe src="https://evil.example"></iframe>', '<iframe'],
+    ['<style>body{display:none}</style><p>x</p>', '<style'],
+    ['<form action="https://evil.example"><p>登录</p></form>', '<form'],
+    ['<p>密码<input name="pwd"></p>', '<input'],
+  ])('removes what could run or hijack: %s', (markup, forbidden) => {
+    const safe = sanitizeRichText(markup)
+    expect(safe.toLowerCase()).not.toContain(forbidden)
+  })
+
+  it('keeps text, pictures, audio and video', () => {
+    const markup =
+      '<p style="color:red">新品<b>上市</b></p><img src="/static/demo/a.png" alt="a">' +
+      '<video controls poster="/p.png" src="/v.mp4"></video><audio controls><source src="/a.mp3"></audio>'
+    const safe = sanitizeRichText(markup)
+    expect(safe).toContain('<b>上市</b>')
+    expect(safe).toContain('<img src="/static/demo/a.png" alt="a">')
+    expect(safe).toMatch(/<video[^>]*controls[^>]*>/)
+    expect(safe).toContain('src="/v.mp4"')
+    expect(safe).toContain('<source src="/a.mp3">')
+  })
+
+  it('opens links beside the app and treats missing content as empty', () => {
+    expect(sanitizeRichText('<a href="https://example.com">x</a>')).toBe(
+      '<a href="https://example.com" target="_blank" rel="noopener noreferrer">x</a>',
+    )
+    expect(sanitizeRichText(undefined)).toBe('')
+    expect(sanitizeRichText(42)).toBe('')
+  })
+})

@@ -1,0 +1,19 @@
+import { Screen, type Query } from '../../app/screen'
+import { loadArticle } from './article'
+import type { ArticleRecord } from './news_list'
+
+export class NewsDetailScreen extends Screen {
+  _id = ''
+  detail: Partial<ArticleRecord> = {}
+
+  onLoad(query: Query): void {
+    this._id = query._id ?? ''
+    if (query.tit) this.nav.setTitle(query.tit)
+    void this.getdetail()
+  }
+
+  async getdetail(): Promise<void> {
+    const article = await loadArticle(this, this._id)
+    if (article) this.detail = article
+  }
+}

@@ -1,0 +1,22 @@
+import { Screen, type Query } from '../../app/screen'
+import { loadArticle } from '../index/article'
+import type { ArticleRecord } from '../index/news_list'
+
+/** One article's body, under its title in the title bar: agreements, policies and the like. */
+export class ArticlePageScreen extends Screen {
+  _id = ''
+  detail: Partial<ArticleRecord> = {}
+
+  onLoad(query: Query): void {
+    this._id = query._id ?? ''
+    if (query.tit) this.nav.setTitle(query.tit)
+    void this.getdetail()
+  }
+
+  async getdetail(): Promise<void> {
+    const article = await loadArticle(this, this._id)
+    if (!article) return
+    this.detail = article
+    if (article.title) this.nav.setTitle(article.title)
+  }
+}

@@ -1,0 +1,46 @@
+import { Screen, type Query } from '../../app/screen'
+import { loadNextPage, reloadPages, type PageStatus } from '../../components/pagedList/pagedList'
+import type { ProductCard } from '../../components/prolist/prolist'
+import { SearchScreen, saveKeyword } from './search'
+
+export class SearchListScreen extends Screen {
+  keyword = ''
+  list: ProductCard[] = []
+  page = 1
+  status: PageStatus = ''
+
+  onLoad(query: Query): void {
+    if (query.keyword !== undefined) this.keyword = query.keyword
+    void this.getlist()
+  }
+
+  onReachBottom(): void {
+    void this.getlist()
+  }
+
+  getlist(): Promise<void> {
+    return loadNextPage(this, (page) => this.fetchPage(page))
+  }
+
+  /** a new keyword confirmed in the search bar: saved first, as on the search screen, then listed */
+  async dosearch(keyword: string = this.keyword): Promise<void> {
+    const text = keyword.trim()
+    if (!text) {
+      this.ui.toast('请输入商品')
+      return
+    }
+    if (!(await saveKeyword(this, text))) return
+    this.keyword = text
+    const below = this.nav.prePage()
+    if (below instanceof SearchScreen) below.getKeywords()
+    await reloadPages(this, (page) => this.fetchPage(page))
+  }
+
+  private fetchPage(page: number) {
+    return this.api.productlist<never, ProductCard>({ pagesize: 10, page, search: { keyword: this.keyword } })
+  }
+
+  goback(): void {
+    void this.nav.navBack()
+  }
+}
