@@ -71,7 +71,7 @@ export function createAuth(db: Db): Auth {
     },
     async requireTenant(request) {
       const ptid = await tenant(request)
-      if (ptid === null) throw refusal('请选择平台')
+      if (ptid === null) throw refusal('请先选择平台')
       return ptid
     },
   }
