@@ -2,6 +2,7 @@ import type { MetaTables } from './meta.js'
 import type { PlatformTables } from '../platform/tables.js'
 import type { UserTables } from '../user/tables.js'
 import type { VersionTables } from '../version/tables.js'
+import type { ProductTables } from '../product/tables.js'
 
 /*
  * The whole schema, one entry per resource: each resource declares its tables in
@@ -17,4 +18,5 @@ export interface Database
   extends MetaTables,
     PlatformTables,
     UserTables,
-    VersionTables {}
+    VersionTables,
+    ProductTables {}
