@@ -9,12 +9,16 @@ import { registerErrorHandling } from './http/errors.js'
 import { registerPlatformRoutes } from './platform/routes.js'
 import { registerUserRoutes } from './user/routes.js'
 import { registerVersionRoutes } from './version/routes.js'
+import { registerVerifyRoutes } from './verify/routes.js'
+import { registerLoginRoutes } from './login/routes.js'
 
 /* The operations of each resource. A resource adds one line at the end. */
 const routeModules: Array<(app: FastifyInstance, deps: AppDeps) => void> = [
   registerPlatformRoutes,
   registerUserRoutes,
   registerVersionRoutes,
+  registerVerifyRoutes,
+  registerLoginRoutes,
 ]
 
 export interface BuildOptions {

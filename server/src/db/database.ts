@@ -2,7 +2,8 @@ import type { MetaTables } from './meta.js'
 import type { PlatformTables } from '../platform/tables.js'
 import type { UserTables } from '../user/tables.js'
 import type { VersionTables } from '../version/tables.js'
-import type { ProductTables } from '../product/tables.js'
+import type { VerifyTables } from '../verify/tables.js'
+import type { LoginTables } from '../login/tables.js'
 
 /*
  * The whole schema, one entry per resource: each resource declares its tables in
@@ -19,4 +20,5 @@ export interface Database
     PlatformTables,
     UserTables,
     VersionTables,
-    ProductTables {}
+    VerifyTables,
+    LoginTables {}

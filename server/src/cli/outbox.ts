@@ -1,0 +1,59 @@
+import { pathToFileURL } from 'node:url'
+import { loadConfig } from '../config.js'
+import { openDatabase } from '../db/connect.js'
+import { migrateToLatest } from '../db/migrate.js'
+import { readOutbox } from '../verify/repository.js'
+import type { OutboxRow } from '../verify/tables.js'
+
+const USAGE = 'usage: npm run outbox -- [--target <mobile or e-mail>] [--limit <n>]'
+
+function localTime(ms: number): string {
+  const d = new Date(ms)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
+
+/** The outbox as a table, newest first: target, purpose, code, time. */
+export function formatOutbox(rows: OutboxRow[]): string {
+  if (rows.length === 0) return 'the outbox is empty'
+  const lines = rows.map((row) => [row.target, row.purpose, row.code, localTime(row.created_at)])
+  const header = ['target', 'purpose', 'code', 'time']
+  const widths = header.map((title, i) => Math.max(title.length, ...lines.map((line) => line[i]!.length)))
+  return [header, ...lines].map((line) => line.map((cell, i) => cell.padEnd(widths[i]!)).join('  ').trimEnd()).join('\n')
+}
+
+export function parseArgs(argv: string[]): { target?: string; limit: number } {
+  const options: { target?: string; limit: number } = { limit: 20 }
+  for (let i = 0; i < argv.length; i++) {
+    const name = argv[i]
+    const value = argv[i + 1]
+    if (name === '--target' && value) options.target = value.trim().toLowerCase()
+    else if (name === '--limit' && value && /^\d+$/.test(value)) options.limit = Number(value)
+    else throw new Error(USAGE)
+    i++
+  }
+  return options
+}
+
+/** Prints the demo outbox of the configured database; returns the exit status. */
+export async function runOutbox(argv: string[], config = loadConfig()): Promise<number> {
+  let options
+  try {
+    options = parseArgs(argv)
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error))
+    return 2
+  }
+  const db = openDatabase(config.dbPath)
+  try {
+    await migrateToLatest(db)
+    console.log(formatOutbox(await readOutbox(db, options)))
+    return 0
+  } finally {
+    await db.destroy()
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exitCode = await runOutbox(process.argv.slice(2))
+}

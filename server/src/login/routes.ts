@@ -1,0 +1,162 @@
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db/connect.js'
+import type { AppDeps } from '../deps.js'
+import { ok, refuse } from '../http/envelope.js'
+import { operation } from '../http/operation.js'
+import { hashPassword, verifyPassword } from '../user/password.js'
+import { toLoginRecord } from '../user/record.js'
+import { createUser, issueToken, revokeUserTokens, updateDevice, type Device } from '../user/repository.js'
+import type { UserRow } from '../user/tables.js'
+import { useCode } from '../verify/codes.js'
+import { isEmail, isMobile, isSixDigits, normalizeEmail } from '../verify/targets.js'
+import { clearFailures, findAccount, findByUsercode, recentFailures, recordFailure, setPasswordHash, type AccountChannel } from './repository.js'
+
+export const LOCK_WINDOW_MS = 15 * 60_000
+export const LOCK_AFTER_FAILURES = 10
+
+const text = (maxLength: number) => Type.String({ default: '', maxLength })
+
+const DeviceFields = {
+  os: text(200),
+  osv: text(200),
+  version: text(200),
+  model: text(200),
+}
+
+const LoginBody = Type.Object({ mobile: text(200), password: text(200), ...DeviceFields })
+
+const AccountFields = {
+  mobile: text(40),
+  email: text(200),
+  mobilecode: text(20),
+  password: text(200),
+  password2: text(200),
+  regtype: Type.Integer({ default: 0, minimum: 0, maximum: 1 }),
+}
+
+const RegBody = Type.Object({ ...AccountFields, usercode: text(40), ...DeviceFields })
+const FindBody = Type.Object(AccountFields)
+
+// Device texts are informational; an odd long one is cut rather than failing the request.
+function device(body: Device): Device {
+  const cut = (value: string) => value.trim().slice(0, 64)
+  return { os: cut(body.os), osv: cut(body.osv), version: cut(body.version), model: cut(body.model) }
+}
+
+/** How a typed account name is kept for the failure count: addresses without letter case. */
+function accountKey(typed: string): string {
+  const trimmed = typed.trim()
+  return trimmed.includes('@') ? normalizeEmail(trimmed) : trimmed
+}
+
+interface AccountTarget {
+  channel: AccountChannel
+  target: string
+}
+
+type Checked = { ok: true; account: AccountTarget } | { ok: false; msg: string }
+
+/** The checks registration and recovery share, in the app's order. */
+function checkAccountForm(body: { regtype: number; mobile: string; email: string; mobilecode: string; password: string; password2: string }): Checked {
+  const account: AccountTarget =
+    body.regtype === 1 ? { channel: 'email', target: normalizeEmail(body.email) } : { channel: 'sms', target: body.mobile.trim() }
+  if (account.channel === 'sms' && !isMobile(account.target)) return { ok: false, msg: '手机号有误' }
+  if (account.channel === 'email' && !isEmail(account.target)) return { ok: false, msg: '邮箱有误' }
+  if (!isSixDigits(body.mobilecode.trim())) return { ok: false, msg: '验证码不正确' }
+  if (body.password.length < 6 || body.password.length > 20) return { ok: false, msg: '密码应在6-20位字符之间' }
+  if (body.password2 !== body.password) return { ok: false, msg: '两次密码不一致' }
+  return { ok: true, account }
+}
+
+function defaultNickname({ channel, target }: AccountTarget): string {
+  return channel === 'sms' ? '用户' + target.slice(-4) : target.split('@')[0]!.slice(0, 20)
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE'
+}
+
+// Unknown accounts cost a hash check too, so the reply time tells nothing about them.
+let dummyHash: Promise<string> | undefined
+function comparisonHash(row: UserRow | undefined): Promise<string> {
+  if (row) return Promise.resolve(row.password_hash)
+  dummyHash ??= hashPassword('no account has this password')
+  return dummyHash
+}
+
+async function findByName(db: Db, ptid: number, name: string): Promise<UserRow | undefined> {
+  return name.includes('@') ? findAccount(db, ptid, 'email', name) : findAccount(db, ptid, 'sms', name)
+}
+
+export function registerLoginRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
+  operation(app, '/api/login/acclogin', LoginBody, async (request) => {
+    const ptid = await auth.headerTenant(request)
+    if (ptid === null) return refuse('请先选择平台')
+    const name = accountKey(request.body.mobile)
+    const { password } = request.body
+    if (!name || !password) return refuse('账号或密码错误')
+    const now = Date.now()
+    if ((await recentFailures(db, ptid, name, now - LOCK_WINDOW_MS)) >= LOCK_AFTER_FAILURES) {
+      return refuse('登录失败次数过多，请15分钟后再试')
+    }
+    const user = await findByName(db, ptid, name)
+    const matches = await verifyPassword(password, await comparisonHash(user))
+    if (!user || !matches) {
+      await recordFailure(db, ptid, name, now)
+      return refuse('账号或密码错误')
+    }
+    await clearFailures(db, ptid, [name])
+    const updated = await updateDevice(db, user._id, device(request.body))
+    return ok(toLoginRecord(updated, await issueToken(db, user._id, ptid)), '登录成功')
+  })
+
+  operation(app, '/api/login/doreg', RegBody, async (request) => {
+    const ptid = await auth.headerTenant(request)
+    if (ptid === null) return refuse('请先选择平台')
+    const checked = checkAccountForm(request.body)
+    if (!checked.ok) return refuse(checked.msg)
+    const { account } = checked
+    if (await findAccount(db, ptid, account.channel, account.target)) {
+      return refuse(account.channel === 'sms' ? '该手机号已注册' : '该邮箱已注册')
+    }
+    const usercode = request.body.usercode.trim().toUpperCase()
+    const inviter = usercode ? await findByUsercode(db, ptid, usercode) : undefined
+    if (usercode && !inviter) return refuse('邀请码不存在，请核对后再试')
+    const codeProblem = await useCode(db, { ptid, ...account, purpose: 'reg' }, request.body.mobilecode.trim())
+    if (codeProblem) return refuse(codeProblem)
+    let user: UserRow
+    try {
+      user = await createUser(db, {
+        ptid,
+        // only the address that the code proved is kept
+        ...(account.channel === 'sms' ? { mobile: account.target } : { email: account.target }),
+        password: request.body.password,
+        nickname: defaultNickname(account),
+        ...(inviter ? { inviterId: inviter._id } : {}),
+      })
+    } catch (error) {
+      if (isUniqueViolation(error)) return refuse(account.channel === 'sms' ? '该手机号已注册' : '该邮箱已注册')
+      throw error
+    }
+    const updated = await updateDevice(db, user._id, device(request.body))
+    return ok(toLoginRecord(updated, await issueToken(db, user._id, ptid)), '注册成功')
+  })
+
+  operation(app, '/api/login/dofindpwd', FindBody, async (request) => {
+    const ptid = await auth.headerTenant(request)
+    if (ptid === null) return refuse('请先选择平台')
+    const checked = checkAccountForm(request.body)
+    if (!checked.ok) return refuse(checked.msg)
+    const { account } = checked
+    const codeProblem = await useCode(db, { ptid, ...account, purpose: 'forget' }, request.body.mobilecode.trim())
+    if (codeProblem) return refuse(codeProblem)
+    // A code for an account that does not exist was never delivered, so this is not reached for one.
+    const user = await findAccount(db, ptid, account.channel, account.target)
+    if (!user) return refuse('验证码不正确')
+    await setPasswordHash(db, user._id, await hashPassword(request.body.password))
+    await revokeUserTokens(db, user._id)
+    await clearFailures(db, ptid, [user.mobile, user.email].filter((name): name is string => Boolean(name)))
+    return ok(undefined, '密码找回成功')
+  })
+}

@@ -1,0 +1,63 @@
+import { randomInt } from 'node:crypto'
+import type { Db } from '../db/connect.js'
+import {
+  codeMatches,
+  countWrongTry,
+  markCodeUsed,
+  newestCode,
+  recordCode,
+  sendCounts,
+  type CodeKey,
+} from './repository.js'
+
+export const TICKET_TTL_MS = 5 * 60_000
+export const CODE_TTL_MS = 10 * 60_000
+export const MAX_TRIES = 5
+export const TARGET_GAP_MS = 60_000
+export const TARGET_PER_HOUR = 10
+export const ADDRESS_PER_MINUTE = 5
+export const ADDRESS_PER_HOUR = 30
+
+export function newCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0')
+}
+
+export type CodeRequest = { ok: true; id: string; code: string | null } | { ok: false; msg: string }
+
+/**
+ * Applies the sending limits and records the request. `deliver` false records it without a
+ * usable code (recovery for an unknown account), so that it looks and counts like any other.
+ */
+export async function requestCode(db: Db, key: CodeKey, clientIp: string, deliver: boolean, now = Date.now()): Promise<CodeRequest> {
+  // One transaction: two requests at the same moment cannot both slip under a limit.
+  return db.transaction().execute(async (trx) => {
+    const counts = await sendCounts(trx, key.channel, key.target, clientIp, now)
+    if (counts.lastToTarget !== null && now - counts.lastToTarget < TARGET_GAP_MS) {
+      const wait = Math.ceil((TARGET_GAP_MS - (now - counts.lastToTarget)) / 1000)
+      return { ok: false, msg: `验证码已发送，请${wait}秒后再试` }
+    }
+    if (counts.toTargetInHour >= TARGET_PER_HOUR) return { ok: false, msg: '获取验证码次数过多，请一小时后再试' }
+    if (counts.fromAddressInMinute >= ADDRESS_PER_MINUTE || counts.fromAddressInHour >= ADDRESS_PER_HOUR) {
+      return { ok: false, msg: '操作过于频繁，请稍后再试' }
+    }
+    const code = deliver ? newCode() : null
+    const id = await recordCode(trx, key, code, clientIp, now, CODE_TTL_MS)
+    return { ok: true, id, code }
+  })
+}
+
+/**
+ * Uses the newest code of the key. Returns null when it matches (it is then spent), otherwise the
+ * refusal to show. A wrong code counts a try; at the limit the code is void.
+ */
+export async function useCode(db: Db, key: CodeKey, code: string, now = Date.now()): Promise<string | null> {
+  const row = await newestCode(db, key)
+  if (!row) return '请先获取验证码'
+  if (row.used_at !== null) return row.tries >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码已失效，请重新获取'
+  if (row.expires_at <= now) return '验证码已过期，请重新获取'
+  if (!codeMatches(row, code)) {
+    const tries = await countWrongTry(db, row._id, MAX_TRIES, now)
+    return tries >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码不正确'
+  }
+  return (await markCodeUsed(db, row._id, now)) ? null : '验证码已失效，请重新获取'
+}

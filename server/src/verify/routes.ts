@@ -1,0 +1,91 @@
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AppDeps } from '../deps.js'
+import { ok, refuse, type Envelope } from '../http/envelope.js'
+import { operation } from '../http/operation.js'
+import { findAccount } from '../login/repository.js'
+import { requestCode, TICKET_TTL_MS } from './codes.js'
+import { codeText, createDelivery, deliverySettings, type Delivery } from './delivery.js'
+import { issueTicket, spendTicket, voidCode } from './repository.js'
+import type { CodeChannel, CodePurpose } from './tables.js'
+import { isEmail, isMobile, normalizeEmail } from './targets.js'
+
+const TicketBody = Type.Object({})
+
+const SmsBody = Type.Object({
+  flag: Type.String({ default: '', maxLength: 20 }),
+  mobile: Type.String({ default: '', maxLength: 40 }),
+  verifycode: Type.String({ default: '', maxLength: 200 }),
+})
+
+const MailBody = Type.Object({
+  flag: Type.String({ default: '', maxLength: 20 }),
+  email: Type.String({ default: '', maxLength: 200 }),
+  verifycode: Type.String({ default: '', maxLength: 200 }),
+})
+
+const PURPOSES: readonly CodePurpose[] = ['reg', 'forget', 'info']
+
+function isPurpose(flag: string): flag is CodePurpose {
+  return (PURPOSES as readonly string[]).includes(flag)
+}
+
+/** A message delivery handed to the server as a whole replaces the default one (tests, gateways). */
+function chooseDelivery({ db, delivery }: AppDeps): Delivery {
+  if (!delivery) return createDelivery(db, deliverySettings())
+  return { send: (message) => delivery.send({ channel: message.channel, to: message.target, ptid: message.ptid, text: codeText(message) }) }
+}
+
+export function registerVerifyRoutes(app: FastifyInstance, deps: AppDeps): void {
+  const { db, auth } = deps
+  const delivery = chooseDelivery(deps)
+
+  // The ticket the app passes back with its code request once the captcha is solved.
+  operation(app, '/api/tools/verifycode', TicketBody, async (request) => {
+    const ptid = await auth.tenant(request)
+    if (ptid === null) return refuse('请先选择平台')
+    return ok({ verifycode: await issueTicket(db, ptid, Date.now(), TICKET_TTL_MS) })
+  })
+
+  async function sendCode(request: FastifyRequest, channel: CodeChannel, typed: string, flag: string, ticket: string): Promise<Envelope> {
+    if (!isPurpose(flag)) return refuse('参数错误')
+    // Codes for the signed-in user's own data go within its tenant; the others within the chosen one.
+    const ptid = flag === 'info' ? (await auth.requireUser(request)).ptid : await auth.headerTenant(request)
+    if (ptid === null) return refuse('请先选择平台')
+    const target = channel === 'sms' ? typed.trim() : normalizeEmail(typed)
+    if (channel === 'sms' && !isMobile(target)) return refuse('手机号有误')
+    if (channel === 'email' && !isEmail(target)) return refuse('邮箱有误')
+    if (!(await spendTicket(db, ticket, ptid, Date.now()))) return refuse('请先完成安全验证')
+
+    let deliver = true
+    if (flag !== 'info') {
+      const account = await findAccount(db, ptid, channel, target)
+      if (flag === 'reg' && account) return refuse(channel === 'sms' ? '该手机号已注册' : '该邮箱已注册')
+      // Recovery answers alike whether the account exists; only an existing one receives a code.
+      if (flag === 'forget' && !account) deliver = false
+    }
+    const requested = await requestCode(db, { ptid, channel, target, purpose: flag }, request.ip, deliver)
+    if (!requested.ok) return refuse(requested.msg)
+    if (requested.code !== null) {
+      try {
+        await delivery.send({ channel, target, purpose: flag, code: requested.code, ptid })
+      } catch (error) {
+        await voidCode(db, requested.id, Date.now())
+        // The message itself (code, address) stays out of the log.
+        request.log.error({ channel, reason: error instanceof Error ? error.name : 'unknown' }, 'code delivery failed')
+        return refuse('验证码发送失败，请稍后再试')
+      }
+    }
+    return ok(undefined, '验证码已发送')
+  }
+
+  operation(app, '/api/tools/sendsms', SmsBody, (request) => {
+    const { flag, mobile, verifycode } = request.body
+    return sendCode(request, 'sms', mobile, flag, verifycode)
+  })
+
+  operation(app, '/api/tools/sendmail', MailBody, (request) => {
+    const { flag, email, verifycode } = request.body
+    return sendCode(request, 'email', email, flag, verifycode)
+  })
+}
