@@ -1,0 +1,169 @@
+import { sql } from 'kysely'
+import type { Db } from '../db/connect.js'
+import { toYuan } from '../shared/money.js'
+import type { ProductClassRow, ProductRow, ProductSkuRow, ShopRow } from './tables.js'
+
+/*
+ * Reads of the catalogue. Every read names its tenant: a record of another tenant is never found.
+ * Products that are off sale are found by id (carts and orders still name them) but never listed.
+ */
+
+export async function findShop(db: Db, ptid: number, id: string): Promise<ShopRow | undefined> {
+  return db.selectFrom('shop').selectAll().where('ptid', '=', ptid).where('_id', '=', id).executeTakeFirst()
+}
+
+export async function findProductClass(db: Db, ptid: number, id: string): Promise<ProductClassRow | undefined> {
+  return db.selectFrom('product_class').selectAll().where('ptid', '=', ptid).where('_id', '=', id).where('status', '=', 1).executeTakeFirst()
+}
+
+export async function listProductClasses(db: Db, ptid: number): Promise<ProductClassRow[]> {
+  return db.selectFrom('product_class').selectAll().where('ptid', '=', ptid).where('status', '=', 1).orderBy('position').orderBy('_id').execute()
+}
+
+/** A product by id within the tenant, on sale or not (check `onsale` before selling it). */
+export async function findProduct(db: Db, ptid: number, id: string): Promise<ProductRow | undefined> {
+  return db.selectFrom('product').selectAll().where('ptid', '=', ptid).where('_id', '=', id).executeTakeFirst()
+}
+
+export async function findProducts(db: Db, ptid: number, ids: readonly string[]): Promise<ProductRow[]> {
+  if (ids.length === 0) return []
+  return db.selectFrom('product').selectAll().where('ptid', '=', ptid).where('_id', 'in', [...ids]).execute()
+}
+
+export interface SpecDimension {
+  _id: string
+  /** 1 for key "s1", 2 for "s2", ... */
+  position: number
+  name: string
+  values: { _id: string; name: string }[]
+}
+
+/** The product's specification dimensions in display order, each with its values in order. */
+export async function listProductSpecs(db: Db, ptid: number, productId: string): Promise<SpecDimension[]> {
+  const specs = await db
+    .selectFrom('product_spec')
+    .select(['_id', 'position', 'name'])
+    .where('ptid', '=', ptid)
+    .where('product_id', '=', productId)
+    .orderBy('position')
+    .execute()
+  if (specs.length === 0) return []
+  const values = await db
+    .selectFrom('product_spec_value')
+    .select(['_id', 'spec_id', 'name'])
+    .where('ptid', '=', ptid)
+    .where('product_id', '=', productId)
+    .orderBy('position')
+    .execute()
+  return specs.map((spec) => ({
+    ...spec,
+    values: values.filter((value) => value.spec_id === spec._id).map(({ _id, name }) => ({ _id, name })),
+  }))
+}
+
+/** The product's sellable combinations. */
+export async function listProductSkus(db: Db, ptid: number, productId: string): Promise<ProductSkuRow[]> {
+  return db.selectFrom('product_sku').selectAll().where('ptid', '=', ptid).where('product_id', '=', productId).orderBy('_id').execute()
+}
+
+export async function findProductSku(db: Db, ptid: number, productId: string, skuId: string): Promise<ProductSkuRow | undefined> {
+  return db
+    .selectFrom('product_sku')
+    .selectAll()
+    .where('ptid', '=', ptid)
+    .where('product_id', '=', productId)
+    .where('_id', '=', skuId)
+    .executeTakeFirst()
+}
+
+/** 1 newest first; 2/22 price high-low/low-high; 3/33 sales high-low/low-high. */
+export type ProductSort = 1 | 2 | 22 | 3 | 33
+
+export interface ProductQuery {
+  classId?: string
+  /** matched literally inside the title ("%" and "_" are plain characters) */
+  keyword?: string
+  sort: ProductSort
+  offset: number
+  limit: number
+}
+
+/** "%", "_" and the escape character itself lose their LIKE meaning. */
+export function likeContains(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, (char) => '\\' + char) + '%'
+}
+
+export async function listProducts(db: Db, ptid: number, query: ProductQuery): Promise<ProductRow[]> {
+  let select = db.selectFrom('product').selectAll().where('ptid', '=', ptid).where('onsale', '=', 1)
+  if (query.classId) select = select.where('class_id', '=', query.classId)
+  if (query.keyword) select = select.where(sql<boolean>`title like ${likeContains(query.keyword)} escape '\\'`)
+  switch (query.sort) {
+    case 2:
+      select = select.orderBy('price_cents', 'desc')
+      break
+    case 22:
+      select = select.orderBy('price_cents', 'asc')
+      break
+    case 3:
+      select = select.orderBy('sales', 'desc')
+      break
+    case 33:
+      select = select.orderBy('sales', 'asc')
+      break
+    default:
+      select = select.orderBy('created_at', 'desc')
+  }
+  // a fixed tie-break keeps pages from overlapping
+  return select.orderBy('_id').limit(query.limit).offset(query.offset).execute()
+}
+
+/** The products of each listed category, at most `perClass` of each, best sellers first. */
+export async function listClassProducts(db: Db, ptid: number, perClass: number): Promise<{ category: ProductClassRow; products: ProductRow[] }[]> {
+  const classes = await listProductClasses(db, ptid)
+  return Promise.all(
+    classes.map(async (category) => ({
+      category,
+      products: await db
+        .selectFrom('product')
+        .selectAll()
+        .where('ptid', '=', ptid)
+        .where('class_id', '=', category._id)
+        .where('onsale', '=', 1)
+        .orderBy('sales', 'desc')
+        .orderBy('_id')
+        .limit(perClass)
+        .execute(),
+    })),
+  )
+}
+
+/** The stored picture list; a damaged value counts as none. */
+export function productPictures(row: Pick<ProductRow, 'pictures'>): string[] {
+  try {
+    const value: unknown = JSON.parse(row.pictures)
+    return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+/** A product as the product cards show it. */
+export interface ProductCard {
+  _id: string
+  title: string
+  picture: string
+  price: number
+  origin_price: number
+  sales: number
+}
+
+export function toProductCard(row: ProductRow): ProductCard {
+  return {
+    _id: row._id,
+    title: row.title,
+    picture: row.picture,
+    price: toYuan(row.price_cents),
+    origin_price: toYuan(row.origin_price_cents),
+    sales: row.sales,
+  }
+}

@@ -1,0 +1,109 @@
+import type { Generated, Selectable } from 'kysely'
+
+/*
+ * The catalogue of each tenant (`ptid`): shops, product categories, products, and for products
+ * with specifications their dimensions, values and sellable combinations.
+ *
+ *   shop           _id, ptid, title, logo, intro
+ *   product_class  _id, ptid, title, position (menu order), status (1 shown)
+ *   product        _id, ptid, shop_id, class_id, title, picture (main), pictures (JSON list of
+ *                  addresses), price_cents (for specifications: the lowest combination price),
+ *                  origin_price_cents (former price, 0 = none), sales, stock (sum over the
+ *                  combinations when there are specifications), quota (0 = no limit), unit,
+ *                  onsale (1 listed and sellable), hits, content (description markup, as the
+ *                  operator wrote it), created_at, updated_at
+ *   product_spec        one dimension: _id, product_id, position (1 = key "s1", 2 = "s2", 3 = "s3"), name
+ *   product_spec_value  one value of a dimension: _id, spec_id, product_id, position, name
+ *   product_sku    one combination: _id, product_id, s1..s3 (the value names; '' for unused
+ *                  dimensions), price_cents, stock, picture ('' = the product's picture)
+ *
+ * Money is in cents; stock never goes below 0 (checked by the database).
+ */
+
+export interface ShopTable {
+  _id: string
+  ptid: number
+  title: string
+  logo: Generated<string>
+  intro: Generated<string>
+  created_at: number
+}
+
+export interface ProductClassTable {
+  _id: string
+  ptid: number
+  title: string
+  position: Generated<number>
+  status: Generated<number>
+  created_at: number
+}
+
+export interface ProductTable {
+  _id: string
+  ptid: number
+  shop_id: string
+  class_id: string
+  title: string
+  picture: Generated<string>
+  /** JSON text: a list of picture addresses */
+  pictures: Generated<string>
+  price_cents: number
+  origin_price_cents: Generated<number>
+  sales: Generated<number>
+  stock: Generated<number>
+  quota: Generated<number>
+  unit: Generated<string>
+  onsale: Generated<number>
+  hits: Generated<number>
+  content: Generated<string>
+  created_at: number
+  updated_at: number
+}
+
+export interface ProductSpecTable {
+  _id: string
+  ptid: number
+  product_id: string
+  position: number
+  name: string
+}
+
+export interface ProductSpecValueTable {
+  _id: string
+  ptid: number
+  spec_id: string
+  product_id: string
+  position: number
+  name: string
+}
+
+export interface ProductSkuTable {
+  _id: string
+  ptid: number
+  product_id: string
+  s1: Generated<string>
+  s2: Generated<string>
+  s3: Generated<string>
+  price_cents: number
+  stock: Generated<number>
+  picture: Generated<string>
+}
+
+export interface ProductTables {
+  shop: ShopTable
+  product_class: ProductClassTable
+  product: ProductTable
+  product_spec: ProductSpecTable
+  product_spec_value: ProductSpecValueTable
+  product_sku: ProductSkuTable
+}
+
+export type ShopRow = Selectable<ShopTable>
+export type ProductClassRow = Selectable<ProductClassTable>
+export type ProductRow = Selectable<ProductTable>
+export type ProductSpecRow = Selectable<ProductSpecTable>
+export type ProductSpecValueRow = Selectable<ProductSpecValueTable>
+export type ProductSkuRow = Selectable<ProductSkuTable>
+
+/** The dimension keys of a combination, in order. */
+export const SKU_KEYS = ['s1', 's2', 's3'] as const
