@@ -2,9 +2,9 @@ import type { MetaTables } from './meta.js'
 import type { PlatformTables } from '../platform/tables.js'
 import type { UserTables } from '../user/tables.js'
 import type { VersionTables } from '../version/tables.js'
-import type { ProductTables } from '../product/tables.js'
 import type { VerifyTables } from '../verify/tables.js'
 import type { LoginTables } from '../login/tables.js'
+import type { ProductTables } from '../product/tables.js'
 
 /*
  * The whole schema, one entry per resource: each resource declares its tables in
@@ -21,6 +21,6 @@ export interface Database
     PlatformTables,
     UserTables,
     VersionTables,
-    ProductTables,
     VerifyTables,
-    LoginTables {}
+    LoginTables,
+    ProductTables {}

@@ -3,9 +3,9 @@ import * as meta from './000_meta.js'
 import * as platform from './001_platform.js'
 import * as user from './002_user.js'
 import * as version from './003_version.js'
-import * as product from '../../product/migration.js'
 import * as verify from '../../verify/migration.js'
 import * as login from '../../login/migration.js'
+import * as product from '../../product/migration.js'
 
 /*
  * Every schema step, in order. A resource adds its file (next free number) and one line here;
@@ -16,7 +16,7 @@ export const migrations: Record<string, Migration> = {
   '001_platform': platform,
   '002_user': user,
   '003_version': version,
-  '006_product': product,
   '004_verify': verify,
   '005_login': login,
+  '006_product': product,
 }
