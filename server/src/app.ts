@@ -11,6 +11,10 @@ import { registerUserRoutes } from './user/routes.js'
 import { registerVersionRoutes } from './version/routes.js'
 import { registerVerifyRoutes } from './verify/routes.js'
 import { registerLoginRoutes } from './login/routes.js'
+import { registerProductDetailRoutes } from './productdetail/routes.js'
+import { registerEvaluationRoutes } from './evaluation/routes.js'
+import { registerFavoriteRoutes } from './favorite/routes.js'
+import { registerCartRoutes } from './cart/routes.js'
 
 /* The operations of each resource. A resource adds one line at the end. */
 const routeModules: Array<(app: FastifyInstance, deps: AppDeps) => void> = [
@@ -19,6 +23,10 @@ const routeModules: Array<(app: FastifyInstance, deps: AppDeps) => void> = [
   registerVersionRoutes,
   registerVerifyRoutes,
   registerLoginRoutes,
+  registerProductDetailRoutes,
+  registerEvaluationRoutes,
+  registerFavoriteRoutes,
+  registerCartRoutes,
 ]
 
 export interface BuildOptions {

@@ -5,6 +5,9 @@ import type { VersionTables } from '../version/tables.js'
 import type { VerifyTables } from '../verify/tables.js'
 import type { LoginTables } from '../login/tables.js'
 import type { ProductTables } from '../product/tables.js'
+import type { FavoriteTables } from '../favorite/tables.js'
+import type { CartTables } from '../cart/tables.js'
+import type { EvaluationTables } from '../evaluation/tables.js'
 
 /*
  * The whole schema, one entry per resource: each resource declares its tables in
@@ -23,4 +26,7 @@ export interface Database
     VersionTables,
     VerifyTables,
     LoginTables,
-    ProductTables {}
+    ProductTables,
+    FavoriteTables,
+    CartTables,
+    EvaluationTables {}

@@ -6,6 +6,9 @@ import * as version from './003_version.js'
 import * as verify from '../../verify/migration.js'
 import * as login from '../../login/migration.js'
 import * as product from '../../product/migration.js'
+import * as favorite from '../../favorite/migration.js'
+import * as cart from '../../cart/migration.js'
+import * as evaluation from '../../evaluation/migration.js'
 
 /*
  * Every schema step, in order. A resource adds its file (next free number) and one line here;
@@ -19,4 +22,7 @@ export const migrations: Record<string, Migration> = {
   '004_verify': verify,
   '005_login': login,
   '006_product': product,
+  '007_favorite': favorite,
+  '008_cart': cart,
+  '009_evaluation': evaluation,
 }

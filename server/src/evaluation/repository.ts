@@ -1,0 +1,133 @@
+import type { Db } from '../db/connect.js'
+import { newId } from '../db/ids.js'
+import { DEFAULT_USERFACE } from '../user/repository.js'
+
+/** 0 all, 1 good, 2 bad */
+export type EvaluationTab = 0 | 1 | 2
+
+/** Good means 4 or 5 stars, bad 1 or 2; 3 stars count only under "all". */
+export const GOOD_FROM = 4
+export const BAD_UP_TO = 2
+
+export interface EvaluationRecord {
+  _id: string
+  userid: { _id: string; nickname: string; userface: string }
+  fen: number
+  /** local time, yyyy-mm-dd hh:mm:ss */
+  adddate: string
+  intro: string
+  picurls: string[]
+}
+
+export interface EvaluationCounts {
+  count: number
+  hao: number
+  cha: number
+}
+
+export interface NewEvaluation {
+  ptid: number
+  productId: string
+  userId: string
+  orderId?: string
+  fen: number
+  intro: string
+  picurls: string[]
+  createdAt?: number
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+export function dateText(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
+
+function pictures(json: string): string[] {
+  try {
+    const value: unknown = JSON.parse(json)
+    return Array.isArray(value) ? value.filter((url): url is string => typeof url === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+/** One page of a product's evaluations, newest first. */
+export async function listEvaluations(
+  db: Db,
+  ptid: number,
+  productId: string,
+  tab: EvaluationTab,
+  page: number,
+  pagesize: number,
+): Promise<EvaluationRecord[]> {
+  let query = db
+    .selectFrom('evaluation')
+    .leftJoin('user', 'user._id', 'evaluation.user_id')
+    .select([
+      'evaluation._id',
+      'evaluation.user_id',
+      'evaluation.fen',
+      'evaluation.intro',
+      'evaluation.picurls',
+      'evaluation.created_at',
+      'user.nickname',
+      'user.userface',
+    ])
+    .where('evaluation.ptid', '=', ptid)
+    .where('evaluation.product_id', '=', productId)
+  if (tab === 1) query = query.where('evaluation.fen', '>=', GOOD_FROM)
+  if (tab === 2) query = query.where('evaluation.fen', '<=', BAD_UP_TO)
+  const rows = await query
+    .orderBy('evaluation.created_at', 'desc')
+    .orderBy('evaluation._id', 'desc')
+    .limit(pagesize)
+    .offset((page - 1) * pagesize)
+    .execute()
+  return rows.map((row) => ({
+    _id: row._id,
+    userid: { _id: row.user_id, nickname: row.nickname ?? '', userface: row.userface || DEFAULT_USERFACE },
+    fen: row.fen,
+    adddate: dateText(row.created_at),
+    intro: row.intro,
+    picurls: pictures(row.picurls),
+  }))
+}
+
+export async function countEvaluations(db: Db, ptid: number, productId: string): Promise<EvaluationCounts> {
+  const row = await db
+    .selectFrom('evaluation')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('count'),
+      eb.fn.sum<number>(eb.case().when('fen', '>=', GOOD_FROM).then(1).else(0).end()).as('hao'),
+      eb.fn.sum<number>(eb.case().when('fen', '<=', BAD_UP_TO).then(1).else(0).end()).as('cha'),
+    ])
+    .where('ptid', '=', ptid)
+    .where('product_id', '=', productId)
+    .executeTakeFirstOrThrow()
+  return { count: Number(row.count) || 0, hao: Number(row.hao) || 0, cha: Number(row.cha) || 0 }
+}
+
+/** Stores evaluations; whole-star grades from 1 to 5 are the caller's check. */
+export async function insertEvaluations(db: Db, evaluations: NewEvaluation[]): Promise<void> {
+  if (!evaluations.length) return
+  const now = Date.now()
+  await db
+    .insertInto('evaluation')
+    .values(
+      evaluations.map((e) => ({
+        _id: newId(),
+        ptid: e.ptid,
+        product_id: e.productId,
+        user_id: e.userId,
+        order_id: e.orderId ?? null,
+        fen: e.fen,
+        intro: e.intro,
+        picurls: JSON.stringify(e.picurls),
+        created_at: e.createdAt ?? now,
+      })),
+    )
+    .execute()
+}

@@ -1,0 +1,23 @@
+import type { Selectable } from 'kysely'
+
+/** A buyer's grade and text on one product, in the product's tenant. */
+export interface EvaluationTable {
+  _id: string
+  ptid: number
+  product_id: string
+  user_id: string
+  /** the order the product was bought with, when there is one */
+  order_id: string | null
+  /** whole stars, 1 to 5 */
+  fen: number
+  intro: string
+  /** JSON array of picture addresses */
+  picurls: string
+  created_at: number
+}
+
+export interface EvaluationTables {
+  evaluation: EvaluationTable
+}
+
+export type EvaluationRow = Selectable<EvaluationTable>
