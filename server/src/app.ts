@@ -15,6 +15,10 @@ import { registerProductDetailRoutes } from './productdetail/routes.js'
 import { registerEvaluationRoutes } from './evaluation/routes.js'
 import { registerFavoriteRoutes } from './favorite/routes.js'
 import { registerCartRoutes } from './cart/routes.js'
+import { registerProductRoutes } from './product/routes.js'
+import { registerAdRoutes } from './ad/routes.js'
+import { registerArticleRoutes } from './article/routes.js'
+import { registerSearchRoutes } from './search/routes.js'
 
 /* The operations of each resource. A resource adds one line at the end. */
 const routeModules: Array<(app: FastifyInstance, deps: AppDeps) => void> = [
@@ -27,6 +31,10 @@ const routeModules: Array<(app: FastifyInstance, deps: AppDeps) => void> = [
   registerEvaluationRoutes,
   registerFavoriteRoutes,
   registerCartRoutes,
+  registerProductRoutes,
+  registerAdRoutes,
+  registerArticleRoutes,
+  registerSearchRoutes,
 ]
 
 export interface BuildOptions {

@@ -8,6 +8,9 @@ import type { ProductTables } from '../product/tables.js'
 import type { FavoriteTables } from '../favorite/tables.js'
 import type { CartTables } from '../cart/tables.js'
 import type { EvaluationTables } from '../evaluation/tables.js'
+import type { AdTables } from '../ad/tables.js'
+import type { ArticleTables } from '../article/tables.js'
+import type { SearchTables } from '../search/tables.js'
 
 /*
  * The whole schema, one entry per resource: each resource declares its tables in
@@ -29,4 +32,7 @@ export interface Database
     ProductTables,
     FavoriteTables,
     CartTables,
-    EvaluationTables {}
+    EvaluationTables,
+    AdTables,
+    ArticleTables,
+    SearchTables {}

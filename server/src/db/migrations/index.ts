@@ -9,6 +9,9 @@ import * as product from '../../product/migration.js'
 import * as favorite from '../../favorite/migration.js'
 import * as cart from '../../cart/migration.js'
 import * as evaluation from '../../evaluation/migration.js'
+import * as ad from '../../ad/migration.js'
+import * as article from '../../article/migration.js'
+import * as search from '../../search/migration.js'
 
 /*
  * Every schema step, in order. A resource adds its file (next free number) and one line here;
@@ -25,4 +28,7 @@ export const migrations: Record<string, Migration> = {
   '007_favorite': favorite,
   '008_cart': cart,
   '009_evaluation': evaluation,
+  '010_ad': ad,
+  '011_article': article,
+  '012_search': search,
 }

@@ -4,12 +4,18 @@ import { platformSeeder } from './platform.js'
 import type { Seeder } from './types.js'
 import { userSeeder } from './user.js'
 import { versionSeeder } from './version.js'
+import { productSeeder } from '../../product/seed.js'
+import { adSeeder } from '../../ad/seed.js'
+import { articleSeeder } from '../../article/seed.js'
 
 /* Demo data, in order (a seeder may rely on those above it). A resource adds one line at the end. */
 const seeders: Seeder[] = [
   platformSeeder,
   userSeeder,
   versionSeeder,
+  productSeeder,
+  adSeeder,
+  articleSeeder,
 ]
 
 const MODE_KEY = 'mode'

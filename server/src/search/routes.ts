@@ -1,0 +1,48 @@
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import type { AppDeps } from '../deps.js'
+import { ok, okList, refuse } from '../http/envelope.js'
+import { operation } from '../http/operation.js'
+import { PagingFields, pageWindow } from '../product/paging.js'
+import { catalogueTenant } from '../product/tenant.js'
+import { clearHistory, listHistory, listHot, recordSearch } from './repository.js'
+
+const KEYWORD_MAX = 50
+
+const ListBody = Type.Object({ pagesize: PagingFields.pagesize })
+const SaveBody = Type.Object({ keyword: Type.String({ default: '', maxLength: 200 }) })
+const NoBody = Type.Object({})
+
+const keywords = (list: string[]) => list.map((keyword) => ({ keyword }))
+
+export function registerSearchRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
+  operation(app, '/api/search/hot', ListBody, async (request) => {
+    const ptid = await catalogueTenant(auth, request)
+    return okList(keywords(await listHot(db, ptid, pageWindow(1, request.body.pagesize, 20).limit)))
+  })
+
+  // A guest has no history of his own.
+  operation(app, '/api/search/history', ListBody, async (request) => {
+    const session = await auth.optionalUser(request)
+    if (!session) return okList([])
+    const owner = { ptid: session.ptid, userId: session.user._id }
+    return okList(keywords(await listHistory(db, owner, pageWindow(1, request.body.pagesize, 20).limit)))
+  })
+
+  // Guests may search too: their keyword counts for the hot list but keeps no history.
+  operation(app, '/api/search/save', SaveBody, async (request) => {
+    const keyword = request.body.keyword.trim()
+    if (!keyword) return refuse('请输入搜索关键词')
+    if ([...keyword].length > KEYWORD_MAX) return refuse('搜索关键词太长')
+    const session = await auth.optionalUser(request)
+    const ptid = await catalogueTenant(auth, request)
+    await recordSearch(db, ptid, session ? { ptid: session.ptid, userId: session.user._id } : null, keyword)
+    return ok()
+  })
+
+  operation(app, '/api/search/clearhistory', NoBody, async (request) => {
+    const session = await auth.optionalUser(request)
+    if (session) await clearHistory(db, { ptid: session.ptid, userId: session.user._id })
+    return ok()
+  })
+}

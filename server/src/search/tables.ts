@@ -1,0 +1,25 @@
+import type { Selectable } from 'kysely'
+
+/** A user's past searches within the tenant: one row per keyword, touched on each search. */
+export interface SearchHistoryTable {
+  _id: string
+  ptid: number
+  user_id: string
+  keyword: string
+  updated_at: number
+}
+
+/** How often a keyword was searched within a tenant, by anyone: the hot keywords. */
+export interface SearchKeywordTable {
+  ptid: number
+  keyword: string
+  count: number
+  updated_at: number
+}
+
+export interface SearchTables {
+  search_history: SearchHistoryTable
+  search_keyword: SearchKeywordTable
+}
+
+export type SearchHistoryRow = Selectable<SearchHistoryTable>
