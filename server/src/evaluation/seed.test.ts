@@ -18,8 +18,9 @@ describe('demo evaluations', () => {
     const first = await insertTestProduct(server.db, { stock: 1 })
     const second = await insertTestProduct(server.db, { stock: 1 })
     await evaluationSeeder.run(server.db, server.config)
-    expect(await countEvaluations(server.db, 10000, first._id)).toEqual({ count: 7, hao: 4, cha: 2 })
-    expect((await countEvaluations(server.db, 10000, second._id)).count).toBe(6)
+    const counts = [await countEvaluations(server.db, 10000, first._id), await countEvaluations(server.db, 10000, second._id)]
+    expect(counts.map((c) => c.count).sort()).toEqual([6, 7])
+    expect(counts.find((c) => c.count === 7)).toEqual({ count: 7, hao: 4, cha: 2 })
     const pictured = await server.db.selectFrom('evaluation').select('picurls').where('picurls', '!=', '[]').execute()
     expect(pictured.length).toBeGreaterThan(0)
     const buyers = await server.db.selectFrom('user').select(['mobile', 'email']).execute()

@@ -30,9 +30,9 @@ export const evaluationSeeder: Seeder = {
       .select(['_id', 'picture', 'pictures'])
       .where('ptid', '=', PTID)
       .where('onsale', '=', 1)
-      .orderBy('created_at')
+      .orderBy('created_at', 'desc')
       .orderBy('_id')
-      .limit(6)
+      .limit(8)
       .execute()
     if (products.length === 0) return
 
@@ -46,7 +46,7 @@ export const evaluationSeeder: Seeder = {
     products.forEach((product, p) => {
       const pictures = productPictures(product)
       const gallery = pictures.length ? pictures : product.picture ? [product.picture] : []
-      // the first products get every review, later ones fewer, so the counts differ
+      // the newest products get every review, older ones fewer, so the counts differ
       const reviews = REVIEWS.slice(0, Math.max(2, REVIEWS.length - p))
       reviews.forEach((review, r) => {
         evaluations.push({

@@ -7,6 +7,7 @@ import { versionSeeder } from './version.js'
 import { productSeeder } from '../../product/seed.js'
 import { adSeeder } from '../../ad/seed.js'
 import { articleSeeder } from '../../article/seed.js'
+import { evaluationSeeder } from '../../evaluation/seed.js'
 
 /* Demo data, in order (a seeder may rely on those above it). A resource adds one line at the end. */
 const seeders: Seeder[] = [
@@ -16,6 +17,7 @@ const seeders: Seeder[] = [
   productSeeder,
   adSeeder,
   articleSeeder,
+  evaluationSeeder,
 ]
 
 const MODE_KEY = 'mode'
