@@ -14,6 +14,9 @@ export interface Config {
   clientDist: string
   /** Pictures served at /static/ when the client has not been built. */
   clientStatic: string
+  /** e.g. smtps://user:pass@mail.example.com:465; without it e-mail codes go to the demo outbox */
+  smtpUrl?: string
+  mailFrom: string
 }
 
 const serverRoot = resolve(import.meta.dirname, '..')
@@ -27,6 +30,7 @@ export const defaults = {
   demoPassword: 'vornix123',
   clientDist: resolve(repoRoot, 'client', 'dist'),
   clientStatic: resolve(repoRoot, 'client', 'static'),
+  mailFrom: 'Vornix电商 <no-reply@localhost>',
 } as const
 
 function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
@@ -57,5 +61,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: env.DEMO_PASSWORD || defaults.demoPassword,
     clientDist: path(text(env, 'CLIENT_DIST'), defaults.clientDist),
     clientStatic: defaults.clientStatic,
+    ...(text(env, 'SMTP_URL') ? { smtpUrl: text(env, 'SMTP_URL') } : {}),
+    mailFrom: text(env, 'MAIL_FROM') ?? defaults.mailFrom,
   }
 }

@@ -51,26 +51,14 @@ export function byChannel(deliveries: Record<CodeChannel, Delivery>): Delivery {
   return { send: (message) => deliveries[message.channel].send(message) }
 }
 
-export interface DeliverySettings {
-  /** e.g. smtps://user:pass@mail.example.com:465; e-mail goes to the outbox without it */
-  smtpUrl?: string
-  mailFrom?: string
-}
-
-export function deliverySettings(env: NodeJS.ProcessEnv = process.env): DeliverySettings {
-  const smtpUrl = env.SMTP_URL?.trim()
-  const mailFrom = env.MAIL_FROM?.trim()
-  return { ...(smtpUrl ? { smtpUrl } : {}), ...(mailFrom ? { mailFrom } : {}) }
-}
-
 /**
  * E-mail by SMTP when SMTP_URL is set, otherwise to the outbox. SMS has no gateway here: a
  * gateway would be one more Delivery for the "sms" channel; until then SMS goes to the outbox.
  */
-export function createDelivery(db: Db, settings: DeliverySettings): Delivery {
+export function createDelivery(db: Db, settings: { smtpUrl?: string; mailFrom: string }): Delivery {
   const outbox = outboxDelivery(db)
   const email = settings.smtpUrl
-    ? smtpDelivery(nodemailer.createTransport(settings.smtpUrl), settings.mailFrom ?? 'Vornix电商 <no-reply@localhost>')
+    ? smtpDelivery(nodemailer.createTransport(settings.smtpUrl), settings.mailFrom)
     : outbox
   return byChannel({ sms: outbox, email })
 }

@@ -2,7 +2,7 @@ import nodemailer from 'nodemailer'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../app.js'
 import { createTestServer, type TestServer } from '../testing/testServer.js'
-import { codeText, smtpDelivery, byChannel } from './delivery.js'
+import { codeText, smtpDelivery, byChannel, type CodeMessage } from './delivery.js'
 import { readOutbox } from './repository.js'
 import { askForCode, outboxCode } from './testing.js'
 
@@ -152,14 +152,14 @@ describe('sending codes', () => {
 })
 
 describe('deliveries', () => {
-  it('hands a delivery given to the server the message text', async () => {
-    const sent: { to: string; text: string; channel: string }[] = []
+  it('hands a delivery given to the server every code message', async () => {
+    const sent: CodeMessage[] = []
     const custom = await createTestServer({ delivery: { send: async (message) => void sent.push(message) } })
     try {
       await askForCode(custom, { pt: 10000, flag: 'reg', email: 'li@example.com' })
       expect(sent).toHaveLength(1)
-      expect(sent[0]).toMatchObject({ channel: 'email', to: 'li@example.com' })
-      expect(sent[0]!.text).toMatch(/验证码 \d{6}，10分钟内有效/)
+      expect(sent[0]).toMatchObject({ channel: 'email', target: 'li@example.com', purpose: 'reg', ptid: 10000 })
+      expect(sent[0]!.code).toMatch(/^\d{6}$/)
       expect(await readOutbox(custom.db)).toEqual([])
     } finally {
       await custom.close()

@@ -5,7 +5,7 @@ import { ok, refuse, type Envelope } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
 import { findAccount } from '../login/repository.js'
 import { requestCode, TICKET_TTL_MS } from './codes.js'
-import { codeText, createDelivery, deliverySettings, type Delivery } from './delivery.js'
+import { createDelivery } from './delivery.js'
 import { issueTicket, spendTicket, voidCode } from './repository.js'
 import type { CodeChannel, CodePurpose } from './tables.js'
 import { isEmail, isMobile, normalizeEmail } from './targets.js'
@@ -30,15 +30,10 @@ function isPurpose(flag: string): flag is CodePurpose {
   return (PURPOSES as readonly string[]).includes(flag)
 }
 
-/** A message delivery handed to the server as a whole replaces the default one (tests, gateways). */
-function chooseDelivery({ db, delivery }: AppDeps): Delivery {
-  if (!delivery) return createDelivery(db, deliverySettings())
-  return { send: (message) => delivery.send({ channel: message.channel, to: message.target, ptid: message.ptid, text: codeText(message) }) }
-}
-
 export function registerVerifyRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { db, auth } = deps
-  const delivery = chooseDelivery(deps)
+  // A delivery handed to the server (tests, gateways) replaces the one the settings choose.
+  const delivery = deps.delivery ?? createDelivery(deps.db, deps.config)
 
   // The ticket the app passes back with its code request once the captcha is solved.
   operation(app, '/api/tools/verifycode', TicketBody, async (request) => {
