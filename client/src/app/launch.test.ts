@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../testing/testApp'
 
+// the home screen's own requests are not the launch hook's
+const launchRequests = (app: Awaited<ReturnType<typeof createTestApp>>) =>
+  app.sent().filter((request) => request.key === 'versiondetail' || request.key === 'tokenlogin')
+
 afterEach(() => {
   vi.useRealTimers()
 })
@@ -9,9 +13,9 @@ const stored = (record: object) => ({ userInfo: JSON.stringify(record) })
 
 describe('launch', () => {
   it('asks for the version status but re-validates nothing without a stored login', async () => {
-    const app = await createTestApp({ appstatus: 0 })
+    const app = await createTestApp({ quiet: true, appstatus: 0 })
     await app.open('/pages/index')
-    expect(app.sent().map((request) => request.key)).toEqual(['versiondetail'])
+    expect(launchRequests(app).map((request) => request.key)).toEqual(['versiondetail'])
     expect(app.last('versiondetail')!.data).toEqual({ version: '1.0.1', osName: 'android' })
     expect(app.app.appstatus).toBe(0)
     expect(app.store.sysinfo).toMatchObject({ platform: 'android', appVersion: '1.0.1' })
@@ -33,23 +37,23 @@ describe('launch', () => {
   })
 
   it('logs out when the server rejects the stored token', async () => {
-    const app = await createTestApp({ storage: stored({ _id: 'u1', token: 'old', pt: 10000 }), replies: { tokenlogin: { code: 1, msg: '登录已失效' } } })
+    const app = await createTestApp({ quiet: true, storage: stored({ _id: 'u1', token: 'old', pt: 10000 }), replies: { tokenlogin: { code: 1, msg: '登录已失效' } } })
     await app.open('/pages/index')
     expect(app.store.hasLogin).toBe(false)
     expect(app.platform.storage.get('userInfo')).toBeNull()
   })
 
   it('logs out a token without a platform id and skips the version check', async () => {
-    const app = await createTestApp({ storage: stored({ _id: 'u1', token: 'tk' }), appstatus: 0 })
+    const app = await createTestApp({ quiet: true, storage: stored({ _id: 'u1', token: 'tk' }), appstatus: 0 })
     await app.open('/pages/index')
-    expect(app.sent()).toEqual([])
+    expect(launchRequests(app)).toEqual([])
     expect(app.platform.logLines).toContain('不存在')
     expect(app.store.hasLogin).toBe(false)
     expect(app.app.appstatus).toBe(1)
   })
 
   it.each(['{not json', '"text"', '[1,2]', 'null'])('treats a stored value %s as no login', async (text) => {
-    const app = await createTestApp({ storage: { userInfo: text } })
+    const app = await createTestApp({ quiet: true, storage: { userInfo: text } })
     await app.open('/pages/index')
     expect(app.store.hasLogin).toBe(false)
     expect(app.sent('tokenlogin')).toEqual([])
@@ -61,13 +65,13 @@ describe('launch', () => {
     [{ fail: 'offline' }, 1],
     [{ code: 0, result: { status: 0 } }, 0],
   ])('sets appstatus from %j to %d', async (reply, expected) => {
-    const app = await createTestApp({ replies: { versiondetail: reply } })
+    const app = await createTestApp({ quiet: true, replies: { versiondetail: reply } })
     await app.open('/pages/index')
     expect(app.app.appstatus).toBe(expected)
   })
 
   it('writes App Show and App Hide to the debug log', async () => {
-    const app = await createTestApp()
+    const app = await createTestApp({ quiet: true })
     await app.open('/pages/index')
     app.platform.hideApp()
     app.platform.showApp()
@@ -75,7 +79,7 @@ describe('launch', () => {
   })
 
   it('lets a screen opened later see the status, and one opened before keep its copy', async () => {
-    const app = await createTestApp({ replies: { versiondetail: { never: true } } })
+    const app = await createTestApp({ quiet: true, replies: { versiondetail: { never: true } } })
     const user = await app.open<import('../pages/user').UserScreen>('/pages/user')
     await app.advance(500)
     app.app.appstatus = 0

@@ -15,17 +15,17 @@ describe('goad', () => {
     ['ftp://x', 'pages/index', ['pages/index'], []],
     [undefined, 'pages/index', ['pages/index'], []],
   ])('dispatches %s', async (url, top, stack, toasts) => {
-    const app = await createTestApp()
+    const app = await createTestApp({ quiet: true })
     await app.open('/pages/index')
     goad(app.nav.top!.vm.ctx, { url })
     await app.settle()
     expect(app.nav.top!.route.path).toBe(top)
     expect(app.nav.stack.map((entry) => entry.route.path)).toEqual(stack)
-    expect(app.ui.toasts).toEqual(toasts)
+    expect(app.ui.toasts.filter((text) => text === '敬请期待')).toEqual(toasts)
   })
 
   it('opens the link screen with the lower-cased address, not encoded again', async () => {
-    const app = await createTestApp()
+    const app = await createTestApp({ quiet: true })
     await app.open('/pages/index')
     goad(app.nav.top!.vm.ctx, { url: 'HTTPS://Example.COM/A' })
     await app.settle()

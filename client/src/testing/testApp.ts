@@ -10,6 +10,14 @@ import { resetThrottleGate } from '../common/throttle'
 
 export const TEST_ORIGIN = 'http://app.test'
 
+/** Replies that keep the home screen's own requests pending, for tests about something else. */
+const QUIET_HOME: Partial<Record<OperationKey, FakeReply>> = {
+  adlist: { never: true },
+  articlelist: { never: true },
+  productlist: { never: true },
+  versionupdate: { never: true },
+}
+
 /** A canned reply: an envelope, an HTTP failure, a transport failure, or a function of the request. */
 export type FakeReply =
   | Envelope<unknown, unknown>
@@ -26,6 +34,8 @@ export interface TestAppOptions {
   /** start the app (launch hook, first screen); default true */
   start?: boolean
   startAt?: string
+  /** keep the home screen's own requests pending (tests that start on the home tab for another reason) */
+  quiet?: boolean
 }
 
 export interface SentRequest {
@@ -66,6 +76,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const platform = createFakePlatform(options.storage)
   const replies: Partial<Record<OperationKey, FakeReply>> = {
     versiondetail: options.appstatus === undefined ? { code: 1, msg: '未知版本' } : { code: 0, result: { status: options.appstatus } },
+    ...(options.quiet ? QUIET_HOME : {}),
     ...options.replies,
   }
   platform.respond = (request) => {
