@@ -58,7 +58,7 @@ describe('cartadd', () => {
     { name: 'more than the quota', body: () => ({ amount: 7, skulistid: shirt.skus['蓝/M'] }), msg: '每人最多购买6件' },
   ])('refuses $name', async ({ body, msg }) => {
     const other = await insertTestProduct(server.db, shirtInput())
-    const values = body()
+    const values: { amount: number | string; skulistid?: string } = body()
     const skulistid = values.skulistid === 'foreign' ? other.skus['红/S'] : values.skulistid
     const reply = await add({ productid: shirt._id, ...values, skulistid })
     expect(reply.body).toMatchObject({ code: 1, msg })

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Seeder } from '../db/seed/types.js'
 import { productPictures } from '../product/repository.js'
 import { createUser } from '../user/repository.js'
+import type { UserRow } from '../user/tables.js'
 import { insertEvaluations, type NewEvaluation } from './repository.js'
 
 const PTID = 10000
@@ -36,7 +37,7 @@ export const evaluationSeeder: Seeder = {
       .execute()
     if (products.length === 0) return
 
-    const buyers = []
+    const buyers: UserRow[] = []
     for (const nickname of BUYERS) {
       buyers.push(await createUser(db, { ptid: PTID, password: randomBytes(24).toString('hex'), nickname }))
     }
