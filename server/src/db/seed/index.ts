@@ -8,6 +8,7 @@ import { productSeeder } from '../../product/seed.js'
 import { adSeeder } from '../../ad/seed.js'
 import { articleSeeder } from '../../article/seed.js'
 import { evaluationSeeder } from '../../evaluation/seed.js'
+import { searchSeeder } from '../../search/seed.js'
 
 /* Demo data, in order (a seeder may rely on those above it). A resource adds one line at the end. */
 const seeders: Seeder[] = [
@@ -18,6 +19,7 @@ const seeders: Seeder[] = [
   adSeeder,
   articleSeeder,
   evaluationSeeder,
+  searchSeeder,
 ]
 
 const MODE_KEY = 'mode'
