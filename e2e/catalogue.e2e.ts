@@ -113,16 +113,16 @@ describe('catalogue browsing', () => {
       const search = screen(page, 'pages/product/search')
       await expect.poll(() => search.count()).toBe(1)
       const input = search.getByPlaceholder('请输入商品')
-      await input.fill('耳机')
+      await input.fill('蓝牙')
       await input.press('Enter')
       const results = screen(page, 'pages/product/search_list')
       await expect.poll(() => results.locator('.card').count()).toBeGreaterThan(0)
       const titles = await results.locator('.card .title').allTextContents()
-      expect(titles.every((title) => title.includes('耳机'))).toBe(true)
-      // the keyword is remembered as a hot keyword for the next search
+      expect(titles.every((title) => title.includes('蓝牙'))).toBe(true)
+      // the search was counted: it shows among the hot keywords next time
       await page.goBack()
       await page.reload()
-      await expect.poll(() => screen(page, 'pages/product/search').getByRole('button', { name: '耳机' }).count()).toBeGreaterThan(0)
+      await expect.poll(() => screen(page, 'pages/product/search').getByRole('button', { name: '蓝牙' }).count()).toBeGreaterThan(0)
     })
   })
 
