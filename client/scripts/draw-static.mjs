@@ -368,7 +368,7 @@ if (jpegs.length) {
       await page.setContent(
         `<html><body style="margin:0;overflow:hidden"><img style="display:block" src="data:image/png;base64,${png.toString('base64')}"></body></html>`,
       )
-      await page.waitForFunction(() => document.images[0]?.complete)
+      await page.waitForFunction('document.images[0]?.complete')
       write(j.file, await page.screenshot({ type: 'jpeg', quality: 85 }))
       await page.close()
     }
