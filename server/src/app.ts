@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Config } from './config.js'
 import type { Db } from './db/connect.js'
@@ -64,6 +65,8 @@ export function buildApp({ db, config, delivery, logger = false, logStream }: Bu
   })
   registerErrorHandling(app)
   registerBodyParsing(app)
+  // The client's scripts and styles are most of what a phone downloads on a slow network.
+  void app.register(fastifyCompress, { global: true, threshold: 1024 })
 
   const deps: AppDeps = { db, config, auth: createAuth(db), ...(delivery ? { delivery } : {}) }
   for (const register of routeModules) register(app, deps)

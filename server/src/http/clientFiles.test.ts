@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestServer, type TestServer } from '../testing/testServer.js'
 
@@ -37,6 +38,15 @@ describe('with a built client', () => {
       expect(reply.body).toContain('app shell')
     },
   )
+
+  it('compresses scripts for browsers that accept it', async () => {
+    mkdirSync(join(dir, 'assets'))
+    writeFileSync(join(dir, 'assets', 'index.js'), 'console.log("vornix");\n'.repeat(200))
+    const response = await server.app.inject({ method: 'GET', url: '/assets/index.js', headers: { 'accept-encoding': 'gzip' } })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(response.rawPayload).toString()).toContain('vornix')
+  })
 
   it('serves the static pictures', async () => {
     expect(await get('/static/icon/home0.png')).toMatchObject({ status: 200, body: 'png-bytes' })
