@@ -54,6 +54,31 @@ describe('app shell', () => {
     await context.close()
   })
 
+  it('reloads on a pull-down where the screen allows it and asks for more at the bottom', async () => {
+    const context = await phoneContext(browser, server.url)
+    const asked: string[] = []
+    context.on('request', (request) => {
+      const path = new URL(request.url()).pathname
+      if (path === '/api/article/list' || path === '/api/product/list') asked.push(path + ' ' + request.postData())
+    })
+    const page = await openApp(context, '/pages/index/news_list?classid=6385b62596570f04c49de920&classname=通知公告')
+    await expect.poll(() => asked.length).toBe(1)
+    const touch = await context.newCDPSession(page)
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
+    await finger('touchStart', 150)
+    for (let y = 170; y <= 450; y += 20) await finger('touchMove', y)
+    await finger('touchEnd', 450)
+    await expect.poll(() => asked.length).toBe(2)
+    await expect.poll(() => page.locator('.van-pull-refresh__head .van-loading:visible').count(), { timeout: 5000 }).toBe(0)
+
+    await page.goto('/pages/product/list')
+    await expect.poll(() => asked.filter((line) => line.startsWith('/api/product/list')).length).toBe(1)
+    await screen(page, 'pages/product/list').locator('.screen-body').evaluate((body) => body.scrollTo(0, body.scrollHeight))
+    await expect.poll(() => asked.some((line) => line.startsWith('/api/product/list') && line.includes('"page":2'))).toBe(true)
+    await context.close()
+  })
+
   it('drops a stored login whose token the server rejects', async () => {
     const context = await phoneContext(browser, server.url)
     await context.addInitScript(() => {
