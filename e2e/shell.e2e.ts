@@ -46,6 +46,23 @@ describe('app shell', () => {
     await context.close()
   })
 
+  it('keeps the screen below alive with its scroll position while another screen is on top', async () => {
+    const context = await phoneContext(browser, server.url)
+    const page = await openApp(context, '/')
+    const home = screen(page, 'pages/index')
+    const card = home.locator('.screen-body img').last()
+    await expect.poll(() => home.locator('.screen-body img').count()).toBeGreaterThan(5)
+    await card.scrollIntoViewIfNeeded()
+    const scrolled = await home.locator('.screen-body').evaluate((body) => body.scrollTop)
+    expect(scrolled).toBeGreaterThan(0)
+    await card.click()
+    await expect.poll(() => screen(page, 'pages/product/detail').count()).toBe(1)
+    await page.goBack()
+    await expect.poll(() => home.count()).toBe(1)
+    expect(await home.locator('.screen-body').evaluate((body) => body.scrollTop)).toBe(scrolled)
+    await context.close()
+  })
+
   it('keeps the top screen on reload', async () => {
     const context = await phoneContext(browser, server.url)
     const page = await openApp(context, '/pages/product/detail?_id=nothing')
