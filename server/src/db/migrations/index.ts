@@ -1,8 +1,8 @@
 import type { Migration } from 'kysely'
 import * as meta from './000_meta.js'
-import * as platform from './001_platform.js'
-import * as user from './002_user.js'
-import * as version from './003_version.js'
+import * as platform from '../../platform/migration.js'
+import * as user from '../../user/migration.js'
+import * as version from '../../version/migration.js'
 import * as verify from '../../verify/migration.js'
 import * as login from '../../login/migration.js'
 import * as product from '../../product/migration.js'
@@ -14,7 +14,7 @@ import * as article from '../../article/migration.js'
 import * as search from '../../search/migration.js'
 
 /*
- * Every schema step, in order. A resource adds its file (next free number) and one line here;
+ * Every schema step, in order. A resource adds its `migration.ts` and one line here (next free number);
  * a step that has shipped is never edited: change the schema with a new step.
  */
 export const migrations: Record<string, Migration> = {

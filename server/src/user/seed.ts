@@ -1,5 +1,5 @@
-import { createUser } from '../../user/repository.js'
-import type { Seeder } from './types.js'
+import { createUser } from './repository.js'
+import type { Seeder } from '../db/seed/types.js'
 
 export const userSeeder: Seeder = {
   name: 'user',

@@ -1,5 +1,5 @@
-import { newId } from '../ids.js'
-import type { Seeder } from './types.js'
+import { newId } from '../db/ids.js'
+import type { Seeder } from '../db/seed/types.js'
 
 export const versionSeeder: Seeder = {
   name: 'version',

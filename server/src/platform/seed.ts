@@ -1,4 +1,4 @@
-import type { Seeder } from './types.js'
+import type { Seeder } from '../db/seed/types.js'
 
 export const platformSeeder: Seeder = {
   name: 'platform',
