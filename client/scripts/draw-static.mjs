@@ -1,4 +1,4 @@
-// Draws every picture under client/static that the specification names.
+// Draws every picture under client/static that the app refers to.
 // Each picture is an SVG written here by hand, rendered to PNG with resvg. The two JPEG
 // pictures are rendered to PNG first and then encoded by Chromium (no JPEG encoder in Node).
 // The output is committed; run `npm run draw-static -w client` only after changing a drawing.
