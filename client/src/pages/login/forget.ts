@@ -1,9 +1,10 @@
 import { throttle } from '../../common/throttle'
 import { VerifyCode } from '../../components/verifycode/verifycode'
 import { accountFormProblem, codeTarget } from './accountForm'
-import { PlatformChoiceScreen, isEmptyPlatform } from './platformChoice'
+import { CodeAccountScreen } from './codeAccount'
+import { isEmptyPlatform } from './platformChoice'
 
-export class ForgetScreen extends PlatformChoiceScreen {
+export class ForgetScreen extends CodeAccountScreen {
   loading = false
   form = {
     flag: 'forget',
@@ -20,22 +21,6 @@ export class ForgetScreen extends PlatformChoiceScreen {
     platform: () => this.pt,
     indicators: { verifycode: 'plain', sendsms: 'plain', sendmail: 'mask' },
   })
-
-  changeTab(regtype: number): void {
-    this.form.regtype = regtype
-  }
-
-  tapCode(): void {
-    this.verify.tap()
-  }
-
-  successVerify(): Promise<void> {
-    return this.verify.successVerify()
-  }
-
-  closeVerify(): void {
-    this.verify.closeVerify()
-  }
 
   tapFind(): void {
     throttle(() => this.dofind())

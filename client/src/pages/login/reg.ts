@@ -3,9 +3,10 @@ import { throttle } from '../../common/throttle'
 import { VerifyCode } from '../../components/verifycode/verifycode'
 import type { UserInfo } from '../../store'
 import { accountFormProblem, codeTarget } from './accountForm'
-import { AGREEMENT_LINKS, PlatformChoiceScreen, isEmptyPlatform } from './platformChoice'
+import { CodeAccountScreen } from './codeAccount'
+import { AGREEMENT_LINKS, isEmptyPlatform } from './platformChoice'
 
-export class RegScreen extends PlatformChoiceScreen {
+export class RegScreen extends CodeAccountScreen {
   agree = false
   loading = false
   /** the invitation field is shown (not when the screen came from an invitation link) */
@@ -37,22 +38,6 @@ export class RegScreen extends PlatformChoiceScreen {
       this.form.usercode = query.c
     }
     super.onLoad(query)
-  }
-
-  changeTab(regtype: number): void {
-    this.form.regtype = regtype
-  }
-
-  tapCode(): void {
-    this.verify.tap()
-  }
-
-  successVerify(): Promise<void> {
-    return this.verify.successVerify()
-  }
-
-  closeVerify(): void {
-    this.verify.closeVerify()
   }
 
   tapReg(): void {
