@@ -9,7 +9,7 @@ export interface CartOwner {
 
 export interface CartLineKey {
   productId: string
-  /** '' for a product without specifications */
+  /** '' for a product without options */
   skulistId: string
 }
 

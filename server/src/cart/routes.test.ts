@@ -29,7 +29,7 @@ function lines() {
 }
 
 describe('cartadd', () => {
-  it('adds a combination with its own specification text and shop, and adds again to the same line', async () => {
+  it('adds a combination with its own option text and shop, and adds again to the same line', async () => {
     const first = await add({ productid: shirt._id, shopid: 'someone-else', amount: 2, skulistid: shirt.skus['蓝/M'], skustr: 'M;蓝' })
     expect(first.body).toMatchObject({ code: 0 })
     await add({ productid: shirt._id, amount: 3, skulistid: shirt.skus['蓝/M'] })
@@ -40,7 +40,7 @@ describe('cartadd', () => {
     expect(await cartnum()).toBe(2)
   })
 
-  it('adds a product without specifications', async () => {
+  it('adds a product without options', async () => {
     const mug = await insertTestProduct(server.db, { stock: 4 })
     expect((await add({ productid: mug._id, shopid: mug.shopId, amount: 4 })).body.code).toBe(0)
     expect(await lines()).toEqual([expect.objectContaining({ skulist_id: '', skustr: '', amount: 4 })])

@@ -9,7 +9,7 @@ import { addToCartLine, amountInCart, countCartLines, findCartLine } from './rep
 
 const AddBody = Type.Object({
   productid: Type.String({ default: '', maxLength: 64 }),
-  // The shop and the specification text are the product's own; what the app sends is not used.
+  // The shop and the option text (skustr) are the product's own; what the app sends is not used.
   shopid: Type.String({ default: '' }),
   amount: Type.Number(),
   skulistid: Type.String({ default: '', maxLength: 64 }),

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely'
 
 /**
- * One line of a user's cart, within the user's tenant. A product without specifications has
+ * One line of a user's cart, within the user's tenant. A product without options has
  * `skulist_id` ''; there is one line per user, product and combination.
  */
 export interface CartTable {

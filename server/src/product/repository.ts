@@ -38,7 +38,7 @@ export interface SpecDimension {
   values: { _id: string; name: string }[]
 }
 
-/** The product's specification dimensions in display order, each with its values in order. */
+/** The product's option dimensions in display order, each with its values in order. */
 export async function listProductSpecs(db: Db, ptid: number, productId: string): Promise<SpecDimension[]> {
   const specs = await db
     .selectFrom('product_spec')

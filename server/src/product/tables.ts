@@ -2,14 +2,14 @@ import type { Generated, Selectable } from 'kysely'
 
 /*
  * The catalogue of each tenant (`ptid`): shops, product categories, products, and for products
- * with specifications their dimensions, values and sellable combinations.
+ * with options their dimensions, values and sellable combinations.
  *
  *   shop           _id, ptid, title, logo, intro
  *   product_class  _id, ptid, title, position (menu order), status (1 shown)
  *   product        _id, ptid, shop_id, class_id, title, picture (main), pictures (JSON list of
- *                  addresses), price_cents (for specifications: the lowest combination price),
+ *                  addresses), price_cents (for options: the lowest combination price),
  *                  origin_price_cents (former price, 0 = none), sales, stock (sum over the
- *                  combinations when there are specifications), quota (0 = no limit), unit,
+ *                  combinations when there are options), quota (0 = no limit), unit,
  *                  onsale (1 listed and sellable), hits, content (description markup, as the
  *                  operator wrote it), created_at, updated_at
  *   product_spec        one dimension: _id, product_id, position (1 = key "s1", 2 = "s2", 3 = "s3"), name

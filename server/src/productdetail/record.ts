@@ -114,7 +114,7 @@ export function toProductDetail({ product, shop, specs, skus, hits, favorite }: 
 }
 
 /** The product's dimensions and combinations, read together. */
-export async function readSpecifications(db: Db, ptid: number, productId: string): Promise<{ specs: SpecDimension[]; skus: ProductSkuRow[] }> {
+export async function readOptions(db: Db, ptid: number, productId: string): Promise<{ specs: SpecDimension[]; skus: ProductSkuRow[] }> {
   const [specs, skus] = await Promise.all([listProductSpecs(db, ptid, productId), listProductSkus(db, ptid, productId)])
   return { specs, skus }
 }

@@ -17,7 +17,7 @@ function detail(_id: string, options: { token?: string; pt?: number } = {}) {
 }
 
 describe('productdetail', () => {
-  it('answers the specifications, the starting choice state and the shop', async () => {
+  it('answers the options, the starting choice state and the shop', async () => {
     const shirt = await insertTestProduct(server.db, shirtInput({ quota: 2 }))
     const { result } = (await detail(shirt._id)).body
     expect(result).toMatchObject({
@@ -42,7 +42,7 @@ describe('productdetail', () => {
     expect(result!.sku.list).toContainEqual({ _id: shirt.skus['红/S'], s1: '红', s2: 'S', price: 10, stock_num: 5 })
   })
 
-  it('gives a product without specifications its one price', async () => {
+  it('gives a product without options its one price', async () => {
     const mug = await insertTestProduct(server.db, { priceCents: 899, stock: 4 })
     const { result } = (await detail(mug._id)).body
     expect(result).toMatchObject({ none_sku: true, price: 8.99, maxprice: 8.99, sku: { tree: [], list: [] } })

@@ -6,7 +6,7 @@ import { operation } from '../http/operation.js'
 import { isFavorite } from '../favorite/repository.js'
 import { findProduct, findShop } from '../product/repository.js'
 import { catalogueTenant } from '../product/tenant.js'
-import { readSpecifications, toProductDetail } from './record.js'
+import { readOptions, toProductDetail } from './record.js'
 import { countView } from './repository.js'
 
 const DetailBody = Type.Object({
@@ -14,19 +14,19 @@ const DetailBody = Type.Object({
 })
 
 export function registerProductDetailRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
-  // One product with its specifications; every call counts a view.
+  // One product with its options; every call counts a view.
   operation(app, '/api/product/detail', DetailBody, async (request) => {
     const ptid = await catalogueTenant(auth, request)
     const product = await findProduct(db, ptid, request.body._id)
     if (!product) return refuse('商品不存在')
     if (product.onsale !== 1) return refuse('商品已下架')
-    const [hits, shop, specifications, session] = await Promise.all([
+    const [hits, shop, options, session] = await Promise.all([
       countView(db, ptid, product._id),
       findShop(db, ptid, product.shop_id),
-      readSpecifications(db, ptid, product._id),
+      readOptions(db, ptid, product._id),
       auth.optionalUser(request),
     ])
     const favorite = session ? await isFavorite(db, { ptid: session.ptid, userId: session.user._id }, 'product', product._id) : false
-    return ok(toProductDetail({ product, shop, ...specifications, hits: hits ?? product.hits + 1, favorite }))
+    return ok(toProductDetail({ product, shop, ...options, hits: hits ?? product.hits + 1, favorite }))
   })
 }

@@ -38,7 +38,7 @@ function pick(state: SkuChoice, dimension: number, value: string): boolean {
   return chooseValue(state, dim, dim.v.find((v) => v.name === value)!)
 }
 
-describe('specification choice', () => {
+describe('option choice', () => {
   it('shows the price range and disables the quantity while the combinations differ in price', () => {
     const state = choice(shirt())
     pick(state, 0, '蓝')
@@ -117,7 +117,7 @@ describe('specification choice', () => {
     expect(buyRecord(state)).toEqual({ productid: 'p1', amount: 2, skulistid: 'c4', skustr: '蓝;M' })
   })
 
-  it('sends no combination for a product without specifications', () => {
+  it('sends no combination for a product without options', () => {
     const detail: ProductDetail = { ...shirt(), none_sku: true, sku: {}, header_data: { picture: '', price: 8, stock_num: 4, choose: [] } }
     const state = choice(detail)
     expect(missingDimensions(detail, {})).toEqual([])

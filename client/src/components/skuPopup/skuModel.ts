@@ -1,4 +1,4 @@
-// The specification choice of one product: which combinations match the chosen values, what
+// The option choice of one product: which combinations match the chosen values, what
 // they cost, how much stock they hold, and how large the quantity may be.
 
 export interface SkuValue {
@@ -203,7 +203,7 @@ export function buyRecord(state: SkuChoice): BuyRecord {
   return record
 }
 
-/** Why the popup is open: from the bottom bar's cart or buy button, or from the specification row. */
+/** Why the popup is open: from the bottom bar's cart or buy button, or from the options row. */
 export type SkuPopupType = 'cart' | 'buy' | ''
 
 /** What the choice popup binds on the screen that owns the choice. */

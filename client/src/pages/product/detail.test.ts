@@ -175,7 +175,7 @@ describe('product detail', () => {
     expect(vm.cartnum).toBe(3)
   })
 
-  it('adds a product without specifications with no combination fields', async () => {
+  it('adds a product without options with no combination fields', async () => {
     const { app, vm } = await openDetail(plain())
     expect(vm.hasPrice).toBe(true)
     vm.addcart()

@@ -306,7 +306,7 @@ export function productPictureFiles(categoryIndex: number, productIndex: number)
   return [1, 2, 3].map((n) => `/static/demo/p/${categoryIndex}-${productIndex}-${n}.svg`)
 }
 
-/** The combinations of a product with specifications, value indexes and value names. */
+/** The combinations of a product with options, value indexes and value names. */
 export function specCombinations(spec: DemoSpec): { indexes: number[]; names: string[] }[] {
   let combinations: { indexes: number[]; names: string[] }[] = [{ indexes: [], names: [] }]
   for (const [, values] of spec.dims) {
