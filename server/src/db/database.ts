@@ -3,7 +3,6 @@ import type { PlatformTables } from '../platform/tables.js'
 import type { UserTables } from '../user/tables.js'
 import type { VersionTables } from '../version/tables.js'
 import type { VerifyTables } from '../verify/tables.js'
-import type { LoginTables } from '../login/tables.js'
 import type { ProductTables } from '../product/tables.js'
 import type { FavoriteTables } from '../favorite/tables.js'
 import type { CartTables } from '../cart/tables.js'
@@ -11,6 +10,7 @@ import type { EvaluationTables } from '../evaluation/tables.js'
 import type { AdTables } from '../ad/tables.js'
 import type { ArticleTables } from '../article/tables.js'
 import type { SearchTables } from '../search/tables.js'
+import type { AttemptTables } from '../attempts/tables.js'
 
 /*
  * The whole schema, one entry per resource: each resource declares its tables in
@@ -28,11 +28,11 @@ export interface Database
     UserTables,
     VersionTables,
     VerifyTables,
-    LoginTables,
     ProductTables,
     FavoriteTables,
     CartTables,
     EvaluationTables,
     AdTables,
     ArticleTables,
-    SearchTables {}
+    SearchTables,
+    AttemptTables {}

@@ -34,8 +34,8 @@ async function register(pt: number, values: Record<string, unknown> = {}) {
   return server.post<LoginRecord>('/api/login/doreg', { ...form, mobilecode: code }, { pt })
 }
 
-function login(pt: number, mobile: string, password: string) {
-  return server.post<LoginRecord>('/api/login/acclogin', { mobile, password, ...DEVICE }, { pt })
+function login(pt: number, mobile: string, password: string, remoteAddress?: string) {
+  return server.post<LoginRecord>('/api/login/acclogin', { mobile, password, ...DEVICE }, { pt, ...(remoteAddress ? { remoteAddress } : {}) })
 }
 
 describe('registration', () => {
@@ -179,6 +179,30 @@ describe('password login', () => {
     expect((await login(10002, MOBILE, TEST_PASSWORD)).body.code).toBe(0)
     vi.advanceTimersByTime(15 * 60_000)
     expect((await login(10001, MOBILE, TEST_PASSWORD)).body.code).toBe(0)
+  })
+
+  it('checks no more than 10 passwords of a parallel burst, and refuses the right one after them', async () => {
+    const burst = Array.from({ length: 50 }, (_, i) => login(10001, MOBILE, i === 49 ? TEST_PASSWORD : 'wrong-password'))
+    const msgs = (await Promise.all(burst)).map((reply) => reply.body.msg)
+    expect(msgs.filter((msg) => msg === '账号或密码错误')).toHaveLength(10)
+    expect(msgs.filter((msg) => msg === '登录失败次数过多，请15分钟后再试')).toHaveLength(40)
+    expect((await login(10001, MOBILE, TEST_PASSWORD)).body.msg).toBe('登录失败次数过多，请15分钟后再试')
+    vi.advanceTimersByTime(15 * 60_000)
+    expect((await login(10001, MOBILE, TEST_PASSWORD)).body.code).toBe(0)
+  })
+
+  it("leaves the owner's login from another address open while a stranger is locked", async () => {
+    for (let i = 0; i < 10; i++) await login(10001, MOBILE, 'wrong-password', '203.0.113.9')
+    expect((await login(10001, MOBILE, TEST_PASSWORD, '203.0.113.9')).body.msg).toBe('登录失败次数过多，请15分钟后再试')
+    expect((await login(10001, MOBILE, TEST_PASSWORD, '198.51.100.7')).body.code).toBe(0)
+    // the owner's success does not lift the stranger's lock
+    expect((await login(10001, MOBILE, TEST_PASSWORD, '203.0.113.9')).body.msg).toBe('登录失败次数过多，请15分钟后再试')
+  })
+
+  it('locks an address that sprays guesses over many accounts', async () => {
+    for (let i = 0; i < 30; i++) await login(10001, `1390000${String(i).padStart(4, '0')}`, 'wrong-password', '203.0.113.9')
+    expect((await login(10001, MOBILE, TEST_PASSWORD, '203.0.113.9')).body.msg).toBe('登录失败次数过多，请15分钟后再试')
+    expect((await login(10001, MOBILE, TEST_PASSWORD, '198.51.100.7')).body.code).toBe(0)
   })
 
   it('lets the failures of an account lapse after 15 minutes', async () => {

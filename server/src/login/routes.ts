@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/connect.js'
+import { attemptPassed, beginAttempt, clearAttempts, type AttemptLimit } from '../attempts/counter.js'
 import type { AppDeps } from '../deps.js'
 import { ok, refuse } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
@@ -10,10 +11,10 @@ import { createUser, issueToken, revokeUserTokens, updateDevice, type Device } f
 import type { UserRow } from '../user/tables.js'
 import { useCode } from '../verify/codes.js'
 import { isEmail, isMobile, isSixDigits, normalizeEmail } from '../verify/targets.js'
-import { clearFailures, findAccount, findByUsercode, recentFailures, recordFailure, setPasswordHash, type AccountChannel } from './repository.js'
+import { findAccount, findByUsercode, setPasswordHash, type AccountChannel } from './repository.js'
 
-export const LOCK_WINDOW_MS = 15 * 60_000
-export const LOCK_AFTER_FAILURES = 10
+/** Password logins: 10 failures on a name, or 30 from one address, lock for 15 minutes. */
+export const LOGIN_ATTEMPTS: AttemptLimit = { scope: 'login', windowMs: 15 * 60_000, perName: 10, perAddress: 30 }
 
 const text = (maxLength: number) => Type.String({ default: '', maxLength })
 
@@ -96,17 +97,14 @@ export function registerLoginRoutes(app: FastifyInstance, { db, auth }: AppDeps)
     const name = accountKey(request.body.mobile)
     const { password } = request.body
     if (!name || !password) return refuse('账号或密码错误')
-    const now = Date.now()
-    if ((await recentFailures(db, ptid, name, now - LOCK_WINDOW_MS)) >= LOCK_AFTER_FAILURES) {
-      return refuse('登录失败次数过多，请15分钟后再试')
-    }
+    // Counted before the slow check, so a burst is never checked beyond the limit.
+    const attempt = await beginAttempt(db, LOGIN_ATTEMPTS, { ptid, name, address: request.ip })
+    if (!attempt) return refuse('登录失败次数过多，请15分钟后再试')
     const user = await findByName(db, ptid, name)
     const matches = await verifyPassword(password, await comparisonHash(user))
-    if (!user || !matches) {
-      await recordFailure(db, ptid, name, now)
-      return refuse('账号或密码错误')
-    }
-    await clearFailures(db, ptid, [name])
+    // A failure stays counted.
+    if (!user || !matches) return refuse('账号或密码错误')
+    await attemptPassed(db, attempt)
     const updated = await updateDevice(db, user._id, device(request.body))
     return ok(toLoginRecord(updated, await issueToken(db, user._id, ptid)), '登录成功')
   })
@@ -156,7 +154,7 @@ export function registerLoginRoutes(app: FastifyInstance, { db, auth }: AppDeps)
     if (!user) return refuse('验证码不正确')
     await setPasswordHash(db, user._id, await hashPassword(request.body.password))
     await revokeUserTokens(db, user._id)
-    await clearFailures(db, ptid, [user.mobile, user.email].filter((name): name is string => Boolean(name)))
+    await clearAttempts(db, LOGIN_ATTEMPTS.scope, ptid, [user.mobile, user.email].filter((name): name is string => Boolean(name)))
     return ok(undefined, '密码找回成功')
   })
 }

@@ -21,6 +21,8 @@ export interface PostOptions {
   /** Sent as the `pt` header. */
   pt?: number | string
   headers?: Record<string, string>
+  /** The client's address (127.0.0.1 by default). */
+  remoteAddress?: string
 }
 
 export interface Reply<R = unknown> {
@@ -67,13 +69,14 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     app,
     db,
     config,
-    async post<R>(path: string, body?: unknown, { token, pt, headers = {} }: PostOptions = {}): Promise<Reply<R>> {
+    async post<R>(path: string, body?: unknown, { token, pt, headers = {}, remoteAddress }: PostOptions = {}): Promise<Reply<R>> {
       const all: Record<string, string> = { ...headers }
       if (token !== undefined) all.authorization = `Bearer ${token}`
       if (pt !== undefined) all.pt = String(pt)
       const response = await app.inject({
         method: 'POST',
         url: path,
+        ...(remoteAddress ? { remoteAddress } : {}),
         headers: body === undefined ? all : { 'content-type': 'application/json', ...all },
         ...(body === undefined ? {} : { payload: typeof body === 'string' ? body : JSON.stringify(body) }),
       })

@@ -12,6 +12,7 @@ import * as evaluation from '../../evaluation/migration.js'
 import * as ad from '../../ad/migration.js'
 import * as article from '../../article/migration.js'
 import * as search from '../../search/migration.js'
+import * as attempt from '../../attempts/migration.js'
 
 /*
  * Every schema step, in order. A resource adds its `migration.ts` and one line here (next free number);
@@ -31,4 +32,5 @@ export const migrations: Record<string, Migration> = {
   '010_ad': ad,
   '011_article': article,
   '012_search': search,
+  '013_attempt': attempt,
 }
