@@ -75,7 +75,7 @@ export async function benchFirstScreen({ runs = RUNS }: { runs?: number } = {}):
   const dir = mkdtempSync(join(tmpdir(), 'vornix-bench-'))
   const config = { ...defaults, dbPath: join(dir, 'vornix.db'), demo: true }
   const db = openDatabase(config.dbPath)
-  const app = buildApp({ db, config })
+  const app = await buildApp({ db, config })
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true, args: ['--disable-gpu', '--no-first-run'] })
   try {
     await migrateToLatest(db)

@@ -63,7 +63,7 @@ export async function benchServer({ seconds = 5 }: { seconds?: number } = {}): P
   const dir = mkdtempSync(join(tmpdir(), 'vornix-bench-'))
   const config = { ...defaults, dbPath: join(dir, 'vornix.db'), demo: true }
   const db = openDatabase(config.dbPath)
-  const app = buildApp({ db, config })
+  const app = await buildApp({ db, config })
   const bareApp = Fastify()
   bareApp.post('/bare', async () => ({ code: 0, msg: '成功', result: { version: '1.0.1', status: 1 } }))
   try {

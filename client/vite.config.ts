@@ -5,6 +5,8 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { iconFont } from './build/iconFont'
+import { precompress } from './build/precompress'
 
 const staticDir = resolve(import.meta.dirname, 'static')
 
@@ -33,7 +35,13 @@ function staticPictures(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), staticPictures()],
+  plugins: [
+    vue(),
+    Components({ dts: false, resolvers: [VantResolver()] }),
+    staticPictures(),
+    iconFont({ sourceDir: resolve(import.meta.dirname, 'src') }),
+    precompress(),
+  ],
   publicDir: false,
   define: {
     // Build-time overrides; empty means "the page's own origin".
@@ -44,7 +52,7 @@ export default defineConfig({
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/plus': 'http://127.0.0.1:8080' } },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
     restoreMocks: true,
   },
 })

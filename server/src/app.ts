@@ -5,6 +5,7 @@ import type { Db } from './db/connect.js'
 import type { AppDeps, Delivery } from './deps.js'
 import { createAuth } from './http/auth.js'
 import { registerBodyParsing } from './http/body.js'
+import { registerReplyCaching } from './http/caching.js'
 import { registerClientFiles } from './http/clientFiles.js'
 import { registerErrorHandling } from './http/errors.js'
 import { registerPlatformRoutes } from './platform/routes.js'
@@ -53,7 +54,7 @@ function pathOnly(url: string | undefined): string {
 }
 
 /** The server: API operations, error envelopes and the built client. Not yet listening. */
-export function buildApp({ db, config, delivery, logger = false, logStream }: BuildOptions): FastifyInstance {
+export async function buildApp({ db, config, delivery, logger = false, logStream }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     // Bodies and headers are never logged: they carry passwords, codes and tokens.
     logger: logger
@@ -65,8 +66,9 @@ export function buildApp({ db, config, delivery, logger = false, logStream }: Bu
   })
   registerErrorHandling(app)
   registerBodyParsing(app)
-  // The client's scripts and styles are most of what a phone downloads on a slow network.
-  void app.register(fastifyCompress, { global: true, threshold: 1024 })
+  // Awaited: a route added before the plugin has loaded is never compressed.
+  await app.register(fastifyCompress, { global: true, threshold: 1024 })
+  registerReplyCaching(app)
 
   const deps: AppDeps = { db, config, auth: createAuth(db), ...(delivery ? { delivery } : {}) }
   for (const register of routeModules) register(app, deps)

@@ -10,7 +10,7 @@ await migrateToLatest(db)
 const seeded = await seedDemo(db, config)
 if (seeded.length > 0) console.log(`demo data loaded: ${seeded.join(', ')}`)
 
-const app = buildApp({ db, config, logger: true })
+const app = await buildApp({ db, config, logger: true })
 await app.listen({ port: config.port, host: config.host })
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : config.port

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gunzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestServer, type TestServer } from '../testing/testServer.js'
 
@@ -16,6 +16,8 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
+const SCRIPT = 'console.log("vornix");\n'.repeat(200)
+
 const get = async (url: string) => {
   const response = await server.app.inject({ method: 'GET', url })
   return { status: response.statusCode, type: String(response.headers['content-type']), body: response.body }
@@ -26,6 +28,11 @@ describe('with a built client', () => {
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app shell</title>')
     mkdirSync(join(dir, 'static', 'icon'), { recursive: true })
     writeFileSync(join(dir, 'static', 'icon', 'home0.png'), 'png-bytes')
+    mkdirSync(join(dir, 'assets'))
+    writeFileSync(join(dir, 'assets', 'index-Ab12.js'), SCRIPT)
+    writeFileSync(join(dir, 'assets', 'index-Ab12.js.br'), brotliCompressSync(SCRIPT))
+    writeFileSync(join(dir, 'assets', 'index-Ab12.js.gz'), gzipSync(SCRIPT))
+    writeFileSync(join(dir, 'assets', 'plain-Cd34.css'), 'body{}')
     server = await createTestServer({ config: { clientDist: dir } })
   })
 
@@ -39,13 +46,28 @@ describe('with a built client', () => {
     },
   )
 
-  it('compresses scripts for browsers that accept it', async () => {
-    mkdirSync(join(dir, 'assets'))
-    writeFileSync(join(dir, 'assets', 'index.js'), 'console.log("vornix");\n'.repeat(200))
-    const response = await server.app.inject({ method: 'GET', url: '/assets/index.js', headers: { 'accept-encoding': 'gzip' } })
-    expect(response.statusCode).toBe(200)
-    expect(response.headers['content-encoding']).toBe('gzip')
-    expect(gunzipSync(response.rawPayload).toString()).toContain('vornix')
+  it('sends the copy the build compressed, in the best encoding the browser takes, cached for a year', async () => {
+    for (const [accept, encoding, decode] of [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+    ] as const) {
+      const response = await server.app.inject({ method: 'GET', url: '/assets/index-Ab12.js', headers: { 'accept-encoding': accept } })
+      expect(response.statusCode).toBe(200)
+      expect(response.headers['content-encoding']).toBe(encoding)
+      expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(decode(response.rawPayload).toString()).toBe(SCRIPT)
+    }
+  })
+
+  it('sends a hashed file without a compressed copy as it is, still cached for a year', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/assets/plain-Cd34.css' })
+    expect(response.body).toBe('body{}')
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it.each(['/', '/index.html', '/pages/product/detail?_id=x'])('has the browser check the shell %s on every visit', async (url) => {
+    const response = await server.app.inject({ method: 'GET', url })
+    expect(response.headers['cache-control']).toBe('no-cache')
   })
 
   it('serves the static pictures', async () => {

@@ -8,17 +8,27 @@ const NOT_BUILT =
   '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Vornix电商</title></head>' +
   '<body><p>client not built: run npm run build</p></body></html>'
 
+/** The shell names the current build's files, so it is checked with the server on every visit. */
+const SHELL = 'no-cache'
+
 /**
  * The built client on the same origin as the API: its files, and index.html for "/" and for
  * every screen address (/pages/...), so that a deep link opens the app on that screen.
+ * The build writes brotli and gzip copies beside the files; those are sent when the browser takes them.
  */
 export function registerClientFiles(app: FastifyInstance, config: Config): void {
   const dist = config.clientDist
   if (existsSync(join(dist, 'index.html'))) {
-    app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: true, index: false })
+    app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: true, index: false, preCompressed: true })
+    // Built files under /assets/ carry a hash of their content in their names: a new build has new names.
+    const assets = join(dist, 'assets')
+    if (existsSync(assets)) {
+      app.register(fastifyStatic, { root: assets, prefix: '/assets/', index: false, preCompressed: true, maxAge: '365d', immutable: true, decorateReply: false })
+    }
     const sendIndex = (_request: unknown, reply: FastifyReply) =>
-      reply.header('cache-control', 'no-cache').sendFile('index.html')
+      reply.header('cache-control', SHELL).sendFile('index.html', dist, { cacheControl: false })
     app.get('/', sendIndex)
+    app.get('/index.html', sendIndex)
     app.get('/pages/*', sendIndex)
     return
   }

@@ -93,8 +93,12 @@ export function likeContains(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (char) => '\\' + char) + '%'
 }
 
-export async function listProducts(db: Db, ptid: number, query: ProductQuery): Promise<ProductRow[]> {
-  let select = db.selectFrom('product').selectAll().where('ptid', '=', ptid).where('onsale', '=', 1)
+/** The columns a product card shows: a list never reads the description markup or the picture list. */
+const CARD_COLUMNS = ['_id', 'title', 'picture', 'price_cents', 'origin_price_cents', 'sales'] as const
+export type ProductCardRow = Pick<ProductRow, (typeof CARD_COLUMNS)[number]>
+
+export async function listProducts(db: Db, ptid: number, query: ProductQuery): Promise<ProductCardRow[]> {
+  let select = db.selectFrom('product').select(CARD_COLUMNS).where('ptid', '=', ptid).where('onsale', '=', 1)
   if (query.classId) select = select.where('class_id', '=', query.classId)
   if (query.keyword) select = select.where(sql<boolean>`title like ${likeContains(query.keyword)} escape '\\'`)
   switch (query.sort) {
@@ -118,14 +122,14 @@ export async function listProducts(db: Db, ptid: number, query: ProductQuery): P
 }
 
 /** The products of each listed category, at most `perClass` of each, best sellers first. */
-export async function listClassProducts(db: Db, ptid: number, perClass: number): Promise<{ category: ProductClassRow; products: ProductRow[] }[]> {
+export async function listClassProducts(db: Db, ptid: number, perClass: number): Promise<{ category: ProductClassRow; products: ProductCardRow[] }[]> {
   const classes = await listProductClasses(db, ptid)
   return Promise.all(
     classes.map(async (category) => ({
       category,
       products: await db
         .selectFrom('product')
-        .selectAll()
+        .select(CARD_COLUMNS)
         .where('ptid', '=', ptid)
         .where('class_id', '=', category._id)
         .where('onsale', '=', 1)
@@ -157,7 +161,7 @@ export interface ProductCard {
   sales: number
 }
 
-export function toProductCard(row: ProductRow): ProductCard {
+export function toProductCard(row: ProductCardRow): ProductCard {
   return {
     _id: row._id,
     title: row.title,

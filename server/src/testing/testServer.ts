@@ -63,7 +63,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
       .values([10000, 10001, 10002].map((ptid) => ({ ptid, title: `平台${ptid}` })))
       .execute()
   }
-  const app = buildApp({ db, config, ...(options.delivery ? { delivery: options.delivery } : {}) })
+  const app = await buildApp({ db, config, ...(options.delivery ? { delivery: options.delivery } : {}) })
 
   return {
     app,

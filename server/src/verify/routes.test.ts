@@ -130,7 +130,7 @@ describe('sending codes', () => {
 
   it('tells the user when delivery fails, voids the code and keeps the message out of the log', async () => {
     const lines: string[] = []
-    const app = buildApp({
+    const app = await buildApp({
       db: server.db,
       config: server.config,
       logger: true,
