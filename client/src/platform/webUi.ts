@@ -1,8 +1,6 @@
-import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 // Function-call components do not bring their styles through the on-demand resolver.
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import type { Ui } from './types'
 
 export function createWebUi(): Ui {
@@ -22,7 +20,14 @@ export function createWebUi(): Ui {
       loadingShown = false
     },
     async modal(options) {
-      const show = options.showCancel === false ? showDialog : showConfirmDialog
+      let show
+      try {
+        const dialogs = await import('./webDialog')
+        show = options.showCancel === false ? dialogs.showDialog : dialogs.showConfirmDialog
+      } catch {
+        // Without its code (the network is gone) the dialog cannot ask: nothing is confirmed.
+        return false
+      }
       try {
         await show({
           title: options.title,
@@ -36,7 +41,11 @@ export function createWebUi(): Ui {
       }
     },
     previewImages(urls, current = 0) {
-      showImagePreview({ images: urls, startPosition: current })
+      void import('./webImagePreview').then(
+        ({ showImagePreview }) => void showImagePreview({ images: urls, startPosition: current }),
+        // Without its code (the network is gone) the preview stays shut, as after a failed picture.
+        () => undefined,
+      )
     },
   }
 }
