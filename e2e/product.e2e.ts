@@ -88,7 +88,10 @@ describe('product detail', () => {
     await expect.poll(() => stepper.inputValue()).toBe('2')
     const added = page.waitForResponse((response) => response.url().endsWith('/api/cart/add'))
     await popup.getByRole('button', { name: '确 认' }).click()
-    expect((await (await added).json()).code).toBe(0)
+    const reply = await added
+    // the quantity on the stepper is the quantity added
+    expect(reply.request().postDataJSON()).toMatchObject({ amount: 2, productid: productId })
+    expect((await reply.json()).code).toBe(0)
     await expect.poll(() => page.getByText(ADDED).count()).toBeGreaterThan(0)
     await expect.poll(() => badge.textContent()).toBe('1')
 

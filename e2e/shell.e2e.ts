@@ -99,6 +99,8 @@ describe('app shell', () => {
   it('drops a stored login whose token the server rejects', async () => {
     const context = await phoneContext(browser, server.url)
     await context.addInitScript(() => {
+      // the script also runs in the blank page a new tab starts with, which has no storage
+      if (location.protocol !== 'http:') return
       if (!sessionStorage.getItem('seeded')) {
         sessionStorage.setItem('seeded', '1')
         localStorage.setItem('userInfo', JSON.stringify({ _id: 'x', token: 'not-a-token', pt: 10000 }))

@@ -13,6 +13,8 @@ const vornix = createVornixApp({
 })
 
 const view = createApp(App, { nav: vornix.nav, setWindowTitle: (title: string) => (document.title = title) })
+// An error from a view's event handler or render goes to the app's handler, like any other.
+view.config.errorHandler = (error) => vornix.onError(error)
 view.use(vornix.pinia)
 view.mount('#app')
 void vornix.start(window.location.pathname + window.location.search)

@@ -1,3 +1,4 @@
+import { onTestFinished } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { findChromium } from './chromium'
 
@@ -9,9 +10,12 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A phone-sized browser context with touch. */
+/**
+ * A phone-sized browser context with touch. Any page error or `console.error` of its pages fails
+ * the test that opened it, even when every assertion passed.
+ */
 export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -19,6 +23,17 @@ export async function phoneContext(browser: Browser, baseURL: string): Promise<B
     hasTouch: true,
     locale: 'zh-CN',
   })
+  const problems: string[] = []
+  context.on('page', (page) => {
+    page.on('pageerror', (error) => problems.push('page error: ' + (error.stack ?? error.message)))
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push('console.error: ' + message.text() + ' at ' + message.location().url)
+    })
+  })
+  onTestFinished(() => {
+    if (problems.length) throw new Error('the page reported errors:\n' + problems.join('\n'))
+  })
+  return context
 }
 
 /** Opens an app address and waits until the top screen is on the page. */

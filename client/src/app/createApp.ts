@@ -1,10 +1,11 @@
 import { createPinia, type Pinia } from 'pinia'
 import { createApi, type Api } from '../config/api'
 import { createRequest } from '../config/request'
-import { Navigator, type HistoryPort } from '../platform/navigator'
-import type { Platform } from '../platform/types'
+import { Navigator } from './navigator'
+import type { HistoryPort, Platform } from '../platform/types'
 import { createAppStore, type AppStore } from '../store'
 import { createAppState, type AppState } from './appState'
+import { createErrorHandler, type ErrorHandler } from './failure'
 import { launch } from './launch'
 import type { ScreenContext } from './screen'
 import { createSettings, type AppSettings } from './settings'
@@ -17,6 +18,8 @@ export interface VornixApp {
   api: Api
   nav: Navigator
   platform: Platform
+  /** the app's error handler; the view layer hands it the errors of its event handlers */
+  onError: ErrorHandler
   /** shows the first screen and runs the launch hook */
   start(target: string): Promise<void>
 }
@@ -31,6 +34,9 @@ export interface CreateAppOptions {
 /** Builds the app in the fixed installation order of the shell. */
 export function createVornixApp(options: CreateAppOptions): VornixApp {
   const { platform } = options
+  // 0. the last stop for errors no action handled
+  const onError = createErrorHandler(platform.log)
+  platform.system.onUncaughtError(onError)
   // 1. the global store (the helpers are plain modules, reachable by import)
   const pinia = createPinia()
   const store = createAppStore(pinia, platform.storage)
@@ -47,6 +53,7 @@ export function createVornixApp(options: CreateAppOptions): VornixApp {
   const navigator: Navigator = new Navigator({
     history,
     headless: options.headless,
+    onError,
     makeContext: (nav): ScreenContext => ({
       api,
       store,
@@ -61,6 +68,7 @@ export function createVornixApp(options: CreateAppOptions): VornixApp {
       opener: platform.opener,
       settings,
       app,
+      onError,
     }),
   })
   const nav = navigator
@@ -76,9 +84,10 @@ export function createVornixApp(options: CreateAppOptions): VornixApp {
     api,
     nav,
     platform,
+    onError,
     async start(target) {
       // 5. the first screen; the launch hook runs as it opens, so the device record is there for its load hook
-      launch({ api, store, storage: platform.storage, system: platform.system, log: platform.log, app })
+      launch({ api, store, storage: platform.storage, system: platform.system, log: platform.log, app, onError })
       await nav.start(target)
     },
   }

@@ -3,6 +3,7 @@ import type { AppStore, UserInfo } from '../store'
 import { readStoredLogin } from '../store'
 import type { KeyValueStorage, Log, System } from '../platform/types'
 import type { AppState } from './appState'
+import type { ErrorHandler } from './failure'
 
 export interface LaunchDeps {
   api: Api
@@ -11,10 +12,12 @@ export interface LaunchDeps {
   system: System
   log: Log
   app: AppState
+  /** a failed call ends its check quietly; any other error goes here */
+  onError: ErrorHandler
 }
 
 /** The app's launch hook: device record, stored login re-validation, version status. Nothing is awaited. */
-export function launch({ api, store, storage, system, log, app }: LaunchDeps): void {
+export function launch({ api, store, storage, system, log, app, onError }: LaunchDeps): void {
   const device = system.deviceInfo()
   store.commit('sysinfo', device)
   const stored = readStoredLogin(storage)
@@ -35,12 +38,12 @@ export function launch({ api, store, storage, system, log, app }: LaunchDeps): v
         if (res.code === 0 && res.result) store.commit('login', { ...res.result, pt })
         else store.commit('logout')
       })
-      .catch(() => undefined)
+      .catch(onError)
   }
   api
     .versiondetail<{ status?: number }>({ version: device.appVersion, osName: device.osName })
     .then((res) => {
       if (res.code === 0 && res.result && typeof res.result.status === 'number') app.appstatus = res.result.status
     })
-    .catch(() => undefined)
+    .catch(onError)
 }

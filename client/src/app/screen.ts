@@ -1,9 +1,11 @@
 import { markRaw } from 'vue'
 import type { Api } from '../config/api'
+import type { Envelope } from '../config/request'
 import type { AppStore } from '../store'
 import type { Clipboard, Events, KeyValueStorage, Log, Opener, System, Transfer, Ui } from '../platform/types'
 import type { AppSettings } from './settings'
 import type { AppState } from './appState'
+import { runDetached, type ErrorHandler } from './failure'
 
 /** Navigation as one screen sees it. */
 export interface ScreenNav {
@@ -32,9 +34,22 @@ export interface ScreenContext {
   opener: Opener
   settings: AppSettings
   app: AppState
+  /** the app's error handler, for what a screen's timers raise */
+  onError: ErrorHandler
 }
 
 export type Query = Record<string, string>
+
+export interface SubmitOptions<E> {
+  /** the name of the true/false field raised while the call runs (default `loading`); a second submission meanwhile is dropped */
+  busy?: string
+  /** false lets touches through the overlay; the overlay blocks them by default */
+  mask?: boolean
+  /** what a refusal does instead of the notice of its `msg` */
+  refused?: (res: E) => void
+}
+
+export const SEARCH_PATH = '/pages/product/search'
 
 // Timers of each screen, kept outside the reactive view model.
 const timersOf = new WeakMap<object, Set<ReturnType<typeof setTimeout>>>()
@@ -77,12 +92,56 @@ export abstract class Screen {
   onPullDownRefresh?(): void
   onReachBottom?(): void
 
-  /** a one-shot timer that ends with the screen */
-  later(ms: number, action: () => void): () => void {
+  /**
+   * Sends a submission while the screen is busy: the busy field is up and the loading overlay shown
+   * until the reply or the failure arrives, and both are released whatever happens. Resolves the
+   * envelope on success; a refusal shows its `msg` and resolves null; a failed call rejects, which
+   * ends the action quietly.
+   */
+  async submit<E extends Envelope<unknown, unknown>>(call: () => Promise<E>, options: SubmitOptions<E> = {}): Promise<E | null> {
+    const busy = options.busy ?? 'loading'
+    const flags = this as unknown as Record<string, unknown>
+    if (flags[busy] === true) return null
+    flags[busy] = true
+    this.ui.showLoading({ mask: options.mask !== false })
+    let res: E
+    try {
+      res = await call()
+    } finally {
+      flags[busy] = false
+      this.ui.hideLoading()
+    }
+    if (res.code === 0) return res
+    if (options.refused) options.refused(res)
+    else this.ui.toast(String(res.msg ?? ''))
+    return null
+  }
+
+  /** The end of a successful save: its notice, then back (or `leave`) `ms` later. */
+  noticeThenBack(text: string, ms = 1500, leave: () => unknown = () => this.nav.navBack()): void {
+    this.ui.toast(text)
+    this.later(ms, () => void leave())
+  }
+
+  /** ends the pull-down indicator a second after the refresh began */
+  stopPullDownLater(): void {
+    this.later(1000, () => this.nav.stopPullDownRefresh())
+  }
+
+  goback(): void {
+    void this.nav.navBack()
+  }
+
+  tosearch(): void {
+    void this.nav.navTo(SEARCH_PATH)
+  }
+
+  /** a one-shot timer that ends with the screen; its action runs as an action does */
+  later(ms: number, action: () => unknown): () => void {
     const own = timers(this.ctx)
     const id = setTimeout(() => {
       own.delete(id)
-      action()
+      runDetached(action, this.ctx.onError)
     }, ms)
     own.add(id)
     return () => {
@@ -92,9 +151,9 @@ export abstract class Screen {
   }
 
   /** a repeating timer that ends with the screen */
-  every(ms: number, action: () => void): () => void {
+  every(ms: number, action: () => unknown): () => void {
     const own = timers(this.ctx)
-    const id = setInterval(action, ms)
+    const id = setInterval(() => runDetached(action, this.ctx.onError), ms)
     own.add(id)
     return () => {
       clearInterval(id)

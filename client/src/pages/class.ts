@@ -43,12 +43,12 @@ export class ClassScreen extends Screen {
   /** set by the view: reads the block tops and the pane height from the page */
   measurer: PaneMeasurer | null = null
 
-  onReady(): void {
-    void this.getlist()
+  onReady(): Promise<void> {
+    return this.getlist()
   }
 
-  onShow(): void {
-    if (this.store.hasLogin) void this.refreshAuth()
+  onShow(): Promise<void> | undefined {
+    return this.store.hasLogin ? this.refreshAuth() : undefined
   }
 
   setMeasurer(measurer: PaneMeasurer | null): void {
@@ -101,9 +101,6 @@ export class ClassScreen extends Screen {
     this.store.commit('login', record)
   }
 
-  tosearch(): void {
-    void this.nav.navTo('/pages/product/search')
-  }
 
   tolist(category: CategoryRecord): void {
     void this.nav.navTo('/pages/product/list?classid=' + category._id)

@@ -39,14 +39,11 @@ export class IndexScreen extends Screen {
     if ((payload as { type?: unknown } | null)?.type === 'update') void this.checkUpdate()
   }
 
-  onLoad(): void {
-    // Sent together; each reply fills only its own field.
-    void this.getadlist()
-    void this.getarticles(NOTICE_CLASS)
-    void this.getarticles(NEWS_CLASS)
-    void this.getprolist()
+  onLoad(): Promise<unknown> {
     this.ctx.events.on('homeIndex', this.onHomeEvent)
-    this.later(1000, () => void this.checkUpdate())
+    this.later(1000, () => this.checkUpdate())
+    // Sent together; each reply fills only its own field.
+    return Promise.all([this.getadlist(), this.getarticles(NOTICE_CLASS), this.getarticles(NEWS_CLASS), this.getprolist()])
   }
 
   onShow(): void {
@@ -86,10 +83,6 @@ export class IndexScreen extends Screen {
 
   goad(ad: Advertisement): void {
     goad(this.ctx, ad)
-  }
-
-  tosearch(): void {
-    void this.nav.navTo('/pages/product/search')
   }
 
   tonotices(): void {

@@ -60,6 +60,8 @@ export interface FakePlatform extends Platform {
   requests: HttpRequest[]
   uploads: UploadRequest[]
   logLines: string[]
+  /** what reached the app's error handler */
+  errors: unknown[]
   opened: string[]
   leftTo: string[]
   copied: string[]
@@ -67,6 +69,8 @@ export interface FakePlatform extends Platform {
   respond: FakeResponder
   showApp(): void
   hideApp(): void
+  /** an error that escaped every handler, as a timer or a forgotten promise would raise it */
+  raiseUncaught(error: unknown): void
 }
 
 export const FAKE_DEVICE: DeviceInfo = {
@@ -80,12 +84,14 @@ export const FAKE_DEVICE: DeviceInfo = {
 export function createFakePlatform(storage: Record<string, string> = {}): FakePlatform {
   const showListeners: (() => void)[] = []
   const hideListeners: (() => void)[] = []
+  const uncaughtListeners: ((error: unknown) => void)[] = []
   const platform: FakePlatform = {
     ui: createFakeUi(),
     storage: createMemoryStorage(storage),
     requests: [],
     uploads: [],
     logLines: [],
+    errors: [],
     opened: [],
     leftTo: [],
     copied: [],
@@ -101,9 +107,13 @@ export function createFakePlatform(storage: Record<string, string> = {}): FakePl
       deviceInfo: () => ({ ...platform.device }),
       onAppShow: (listener) => void showListeners.push(listener),
       onAppHide: (listener) => void hideListeners.push(listener),
+      onUncaughtError: (listener) => void uncaughtListeners.push(listener),
     },
     events: createEvents(),
-    log: { debug: (line) => void platform.logLines.push(line) },
+    log: {
+      debug: (line) => void platform.logLines.push(line),
+      error: (_line, error) => void platform.errors.push(error),
+    },
     clipboard: {
       setText: (text) => {
         platform.copied.push(text)
@@ -123,6 +133,7 @@ export function createFakePlatform(storage: Record<string, string> = {}): FakePl
     },
     showApp: () => showListeners.forEach((listener) => listener()),
     hideApp: () => hideListeners.forEach((listener) => listener()),
+    raiseUncaught: (error) => uncaughtListeners.forEach((listener) => listener(error)),
   }
   return platform
 }

@@ -61,6 +61,8 @@ export interface System {
   deviceInfo(): DeviceInfo
   onAppShow(listener: () => void): void
   onAppHide(listener: () => void): void
+  /** errors that escaped every handler: thrown in a timer or an event, or a promise rejected with nobody waiting */
+  onUncaughtError(listener: (error: unknown) => void): void
 }
 
 export type EventListener = (payload: unknown) => void
@@ -73,6 +75,8 @@ export interface Events {
 
 export interface Log {
   debug(line: string): void
+  /** an error no screen handled: a fault of the app, not of the user's input or the network */
+  error(line: string, error: unknown): void
 }
 
 export interface Clipboard {
@@ -99,6 +103,16 @@ export interface Opener {
   openUrl(url: string): void
   /** replaces the whole app page by the address */
   leaveTo(url: string): void
+}
+
+/** How the navigator keeps the browser's history in step with its stack. */
+export interface HistoryPort {
+  push(url: string, depth: number): void
+  replace(url: string, depth: number): void
+  /** go back `count` entries (the app has already popped its screens) */
+  back(count: number): void
+  /** go back `count` entries and let the landing entry show `url` */
+  rewind(count: number, url: string): void
 }
 
 export interface Platform {

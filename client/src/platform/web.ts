@@ -106,9 +106,23 @@ export function createWebPlatform(): Platform {
         document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && listener()),
       onAppHide: (listener) =>
         document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && listener()),
+      onUncaughtError: (listener) => {
+        // The app's handler reports what needs reporting; the browser's own line would repeat it.
+        window.addEventListener('error', (event) => {
+          event.preventDefault()
+          listener(event.error ?? event.message)
+        })
+        window.addEventListener('unhandledrejection', (event) => {
+          event.preventDefault()
+          listener(event.reason)
+        })
+      },
     },
     events: createEvents(),
-    log: { debug: (line) => console.debug(line) },
+    log: {
+      debug: (line) => console.debug(line),
+      error: (line, error) => console.error(line, error),
+    },
     clipboard: { setText: (text) => navigator.clipboard.writeText(text) },
     transfer: createWebTransfer(),
     opener: {

@@ -1,11 +1,10 @@
-import { vi } from 'vitest'
+import { onTestFinished, vi } from 'vitest'
 import { createVornixApp, type VornixApp } from '../app/createApp'
 import type { Screen } from '../app/screen'
 import { operationKeyOf, type OperationKey } from '../config/api'
 import type { Envelope } from '../config/request'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
-import type { HistoryPort } from '../platform/navigator'
-import type { HttpReply, HttpRequest } from '../platform/types'
+import type { HistoryPort, HttpReply, HttpRequest } from '../platform/types'
 import { resetThrottleGate } from '../common/throttle'
 
 export const TEST_ORIGIN = 'http://app.test'
@@ -74,6 +73,10 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   vi.useFakeTimers()
   resetThrottleGate()
   const platform = createFakePlatform(options.storage)
+  // An error that reached the app's handler is a fault; a test that expects one takes it out of `errors`.
+  onTestFinished(() => {
+    if (platform.errors.length) throw new Error('errors reached the app error handler: ' + platform.errors.map(String).join('; '))
+  })
   const replies: Partial<Record<OperationKey, FakeReply>> = {
     versiondetail: options.appstatus === undefined ? { code: 1, msg: '未知版本' } : { code: 0, result: { status: options.appstatus } },
     ...(options.quiet ? QUIET_HOME : {}),

@@ -10,7 +10,13 @@ export interface PagedState<T> {
   status: PageStatus
 }
 
-export type PageFetcher<T> = (page: number) => Promise<Envelope<unknown, T> | undefined>
+/** Asks the server for one page; a failed call rejects. */
+export type PageFetcher<T> = (page: number) => Promise<Envelope<unknown, T>>
+
+export interface PageOptions<T> {
+  /** takes what page 1 carries beside its records (totals, counts); called only for a non-empty page 1 */
+  onFirstPage?: (res: Envelope<unknown, T>) => void
+}
 
 // Bumped on every reset, so a reply that belongs to an earlier sort, keyword or refresh is dropped.
 const generations = new WeakMap<object, number>()
@@ -22,23 +28,25 @@ function generationOf(host: object): number {
 /**
  * Asks for `host.page`; a non-empty page is appended and advances the page, anything else marks
  * "nomore" and leaves the page where it is, so the next arrival at the bottom asks for it again.
+ * A failed call clears the status (the next arrival tries again) and rejects.
  */
-export async function loadNextPage<T>(host: PagedState<T>, fetchPage: PageFetcher<T>): Promise<void> {
+export async function loadNextPage<T>(host: PagedState<T>, fetchPage: PageFetcher<T>, options: PageOptions<T> = {}): Promise<void> {
   const generation = generationOf(host)
   const page = host.page
+  const current = () => generationOf(host) === generation && host.page === page
   host.status = 'loading'
-  let res: Envelope<unknown, T> | undefined
+  let res: Envelope<unknown, T>
   try {
     res = await fetchPage(page)
-  } finally {
-    // A failed call must not leave the list spinning; the next arrival at the bottom tries again.
-    if (!res && generationOf(host) === generation && host.page === page) host.status = ''
+  } catch (error) {
+    // A failed call must not leave the list spinning.
+    if (current()) host.status = ''
+    throw error
   }
-  // (a screen method that wraps the call answers nothing when the call failed)
-  if (!res || generationOf(host) !== generation) return
-  // Two quick arrivals ask for the same page; only the first reply is taken.
-  if (host.page !== page) return
+  // A reply of an earlier reset, or the second of two quick arrivals asking for the same page, is dropped.
+  if (!current()) return
   if (res.code === 0 && Array.isArray(res.list) && res.list.length > 0) {
+    if (page === 1) options.onFirstPage?.(res)
     host.list.push(...res.list)
     host.page = page + 1
     host.status = 'loadmore'
@@ -56,9 +64,9 @@ export function resetPages<T>(host: PagedState<T>): void {
 }
 
 /** Reset and load page 1. */
-export function reloadPages<T>(host: PagedState<T>, fetchPage: PageFetcher<T>): Promise<void> {
+export function reloadPages<T>(host: PagedState<T>, fetchPage: PageFetcher<T>, options: PageOptions<T> = {}): Promise<void> {
   resetPages(host)
-  return loadNextPage(host, fetchPage)
+  return loadNextPage(host, fetchPage, options)
 }
 
 /** The empty-list picture shows once loading has ended with nothing to show. */

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
 import type { Api } from '../../config/api'
-import { RequestFailed, type RequestOptions } from '../../config/request'
+import type { RequestOptions } from '../../config/request'
 import type { Ui } from '../../platform/types'
 import { throttle } from '../../common/throttle'
 import { isEmail, isMobile } from './checks'
@@ -38,15 +38,6 @@ export interface VerifyCodeHost {
 const IDLE_TEXT = '获取验证码'
 const AGAIN_TEXT = '重新获取'
 
-// A failed call has already shown its notice; the procedure only has to end.
-async function quietly(run: () => Promise<void>): Promise<void> {
-  try {
-    await run()
-  } catch (error) {
-    if (!(error instanceof RequestFailed)) throw error
-  }
-}
-
 /**
  * The one-time code procedure: a captcha ticket, the rotation captcha, the send request and the
  * countdown on the code control. A screen keeps one as a field and binds its views to the state below.
@@ -73,25 +64,23 @@ export class VerifyCode {
   }
 
   /** the code control, through the app-wide tap gate */
-  tap(): void {
-    throttle(() => this.getverifycode())
+  tap(): Promise<void> | undefined {
+    return throttle(() => this.getverifycode())
   }
 
   /** checks the target, asks for a captcha ticket and opens the captcha */
-  getverifycode(): Promise<void> {
-    return quietly(async () => {
-      if (this.sending || !this.check()) return
-      this.showIndicator('verifycode')
-      let res
-      try {
-        res = await this.host.api.verifycode<{ verifycode?: string }>(undefined, this.requestOptions())
-      } finally {
-        this.host.ui.hideLoading()
-      }
-      if (res.code !== 0) return
-      this.verifycode = String(res.result?.verifycode ?? '')
-      this.showVerify = true
-    })
+  async getverifycode(): Promise<void> {
+    if (this.sending || !this.check()) return
+    this.showIndicator('verifycode')
+    let res
+    try {
+      res = await this.host.api.verifycode<{ verifycode?: string }>(undefined, this.requestOptions())
+    } finally {
+      this.host.ui.hideLoading()
+    }
+    if (res.code !== 0) return
+    this.verifycode = String(res.result?.verifycode ?? '')
+    this.showVerify = true
   }
 
   /** the captcha was solved: send the code, close the captcha and make it start afresh next time */
@@ -107,31 +96,29 @@ export class VerifyCode {
   }
 
   /** the send step of the current channel */
-  send(): Promise<void> {
-    return quietly(async () => {
-      if (!this.check() || this.sending) return
-      const { channel, value } = this.options.target()
-      const flag = this.options.flag()
-      this.sending = true
-      let counting = false
+  async send(): Promise<void> {
+    if (!this.check() || this.sending) return
+    const { channel, value } = this.options.target()
+    const flag = this.options.flag()
+    this.sending = true
+    let counting = false
+    try {
+      const operation = channel === 'sms' ? 'sendsms' : 'sendmail'
+      const data = channel === 'sms' ? { flag, mobile: value, verifycode: this.verifycode } : { flag, email: value, verifycode: this.verifycode }
+      this.showIndicator(operation)
+      let res
       try {
-        const operation = channel === 'sms' ? 'sendsms' : 'sendmail'
-        const data = channel === 'sms' ? { flag, mobile: value, verifycode: this.verifycode } : { flag, email: value, verifycode: this.verifycode }
-        this.showIndicator(operation)
-        let res
-        try {
-          res = await this.host.api[operation](data, this.requestOptions())
-        } finally {
-          this.host.ui.hideLoading()
-        }
-        if (res.code === 0) {
-          counting = true
-          this.getstep()
-        } else this.host.ui.toast(String(res.msg ?? ''))
+        res = await this.host.api[operation](data, this.requestOptions())
       } finally {
-        if (!counting) this.sending = false
+        this.host.ui.hideLoading()
       }
-    })
+      if (res.code === 0) {
+        counting = true
+        this.getstep()
+      } else this.host.ui.toast(String(res.msg ?? ''))
+    } finally {
+      if (!counting) this.sending = false
+    }
   }
 
   /** the countdown: 59 s … 2 s on the control, then "重新获取" and usable again */

@@ -6,10 +6,10 @@ export class NewsDetailScreen extends Screen {
   _id = ''
   detail: Partial<ArticleRecord> = {}
 
-  onLoad(query: Query): void {
+  onLoad(query: Query): Promise<void> {
     this._id = query._id ?? ''
     if (query.tit) this.nav.setTitle(query.tit)
-    void this.getdetail()
+    return this.getdetail()
   }
 
   async getdetail(): Promise<void> {

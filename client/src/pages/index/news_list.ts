@@ -16,19 +16,19 @@ export class NewsListScreen extends Screen {
   page = 1
   status: PageStatus = ''
 
-  onLoad(query: Query): void {
+  onLoad(query: Query): Promise<void> {
     this.classid = query.classid ?? ''
     if (query.classname) this.nav.setTitle(query.classname)
-    void this.getlist()
+    return this.getlist()
   }
 
-  onReachBottom(): void {
-    void this.getlist()
+  onReachBottom(): Promise<void> {
+    return this.getlist()
   }
 
-  onPullDownRefresh(): void {
-    void reloadPages(this, (page) => this.fetchPage(page))
-    this.later(1000, () => this.nav.stopPullDownRefresh())
+  onPullDownRefresh(): Promise<void> {
+    this.stopPullDownLater()
+    return reloadPages(this, (page) => this.fetchPage(page))
   }
 
   getlist(): Promise<void> {

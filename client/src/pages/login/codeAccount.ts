@@ -10,8 +10,8 @@ export abstract class CodeAccountScreen extends PlatformChoiceScreen {
     this.form.regtype = regtype
   }
 
-  tapCode(): void {
-    this.verify.tap()
+  tapCode(): Promise<void> | undefined {
+    return this.verify.tap()
   }
 
   successVerify(): Promise<void> {

@@ -22,8 +22,8 @@ export class ForgetScreen extends CodeAccountScreen {
     indicators: { verifycode: 'plain', sendsms: 'plain', sendmail: 'mask' },
   })
 
-  tapFind(): void {
-    throttle(() => this.dofind())
+  tapFind(): Promise<void> | undefined {
+    return throttle(() => this.dofind())
   }
 
   async dofind(): Promise<void> {
@@ -31,17 +31,7 @@ export class ForgetScreen extends CodeAccountScreen {
     if (isEmptyPlatform(this.pt)) return ui.toast('请先选择平台')
     const problem = accountFormProblem(this.form)
     if (problem) return ui.toast(problem)
-    this.loading = true
-    ui.showLoading()
-    let res
-    try {
-      res = await this.api.findpwd({ ...this.form }, { header: { pt: this.pt } })
-    } finally {
-      this.loading = false
-      ui.hideLoading()
-    }
-    if (res.code !== 0) return ui.toast(String(res.msg ?? ''))
-    ui.toast('密码找回成功~')
-    this.later(1500, () => void this.nav.navRd('/pages/login/login'))
+    const res = await this.submit(() => this.api.findpwd({ ...this.form }, { header: { pt: this.pt } }))
+    if (res) this.noticeThenBack('密码找回成功~', 1500, () => this.nav.navRd('/pages/login/login'))
   }
 }

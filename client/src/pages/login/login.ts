@@ -8,14 +8,14 @@ export class LoginScreen extends PlatformChoiceScreen {
   loading = false
   agree = false
 
-  onLoad(query: Query): void {
+  onLoad(query: Query): Promise<void> {
     Object.assign(this.form, this.deviceFields())
-    super.onLoad(query)
+    return super.onLoad(query)
   }
 
   /** the login button, through the app-wide tap gate */
-  tapLogin(): void {
-    throttle(() => this.dologin())
+  tapLogin(): Promise<void> | undefined {
+    return throttle(() => this.dologin())
   }
 
   async dologin(): Promise<void> {
@@ -25,23 +25,15 @@ export class LoginScreen extends PlatformChoiceScreen {
     if (!this.form.mobile) return ui.toast('请输入正确的手机号/邮箱')
     if (!this.form.password) return ui.toast('请输入密码')
     const pt = this.pt
-    this.loading = true
-    ui.showLoading()
-    let res
-    try {
-      res = await this.api.acclogin<UserInfo>({ ...this.form }, { header: { pt } })
-    } finally {
-      this.loading = false
-      ui.hideLoading()
-    }
-    if (res.code === 0) {
-      this.store.commit('login', { ...res.result, pt })
-      ui.toast('登录成功~')
-      this.later(1500, () => void this.nav.navBack())
-    } else {
-      this.store.commit('logout')
-      ui.toast(String(res.msg ?? ''))
-    }
+    const res = await this.submit(() => this.api.acclogin<UserInfo>({ ...this.form }, { header: { pt } }), {
+      refused: (refusal) => {
+        this.store.commit('logout')
+        ui.toast(String(refusal.msg ?? ''))
+      },
+    })
+    if (!res) return
+    this.store.commit('login', { ...res.result, pt })
+    this.noticeThenBack('登录成功~')
   }
 
   setAgree(): void {

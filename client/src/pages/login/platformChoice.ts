@@ -32,12 +32,12 @@ export abstract class PlatformChoiceScreen extends Screen {
   pt: number | string = ''
   PTName = ''
 
-  onLoad(_query: Query): void {
-    void this.getPTlist()
+  onLoad(_query: Query): Promise<void> {
     this.later(500, () => {
       this.appstatus = this.ctx.app.appstatus
       if (this.appstatus === 0) this.pt = DEFAULT_PLATFORM
     })
+    return this.getPTlist()
   }
 
   async getPTlist(): Promise<void> {
@@ -61,10 +61,6 @@ export abstract class PlatformChoiceScreen extends Screen {
       this.PTName = entry.text
     }
     this.showPT = false
-  }
-
-  goback(): void {
-    void this.nav.navBack()
   }
 
   /** the device fields every account request carries */

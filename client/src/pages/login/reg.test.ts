@@ -137,7 +137,7 @@ describe('verification code on the registration screen', () => {
   ])('leaves nothing busy after a failed %s request', async (_name, replies) => {
     const { app, vm } = await openReg({ replies })
     fill(vm)
-    await vm.verify.getverifycode()
+    await vm.tapCode()
     if (vm.verify.showVerify) await vm.successVerify()
     expect([vm.verify.sending, app.ui.loading]).toEqual([false, false])
   })

@@ -31,17 +31,17 @@ export class RegScreen extends CodeAccountScreen {
     platform: () => this.pt,
   })
 
-  onLoad(query: Query): void {
+  onLoad(query: Query): Promise<void> {
     Object.assign(this.form, this.deviceFields())
     if (query.c) {
       this.showcode = false
       this.form.usercode = query.c
     }
-    super.onLoad(query)
+    return super.onLoad(query)
   }
 
-  tapReg(): void {
-    throttle(() => this.doreg())
+  tapReg(): Promise<void> | undefined {
+    return throttle(() => this.doreg())
   }
 
   async doreg(): Promise<void> {
@@ -51,20 +51,11 @@ export class RegScreen extends CodeAccountScreen {
     const problem = accountFormProblem(this.form)
     if (problem) return ui.toast(problem)
     const pt = this.pt
-    this.loading = true
-    ui.showLoading()
-    let res
-    try {
-      res = await this.api.doreg<UserInfo>({ ...this.form }, { header: { pt } })
-    } finally {
-      this.loading = false
-      ui.hideLoading()
-    }
-    if (res.code !== 0) return ui.toast(String(res.msg ?? ''))
+    const res = await this.submit(() => this.api.doreg<UserInfo>({ ...this.form }, { header: { pt } }))
+    if (!res) return
     if (this.showcode) {
       this.store.commit('login', { ...res.result, pt })
-      ui.toast('注册成功~')
-      this.later(1500, () => void this.nav.navBack())
+      this.noticeThenBack('注册成功~')
     } else {
       // came from an invitation link: the new user goes on to the web site
       this.ctx.opener.leaveTo(this.ctx.settings.__baseUrl__)

@@ -7,10 +7,10 @@ export class ArticlePageScreen extends Screen {
   _id = ''
   detail: Partial<ArticleRecord> = {}
 
-  onLoad(query: Query): void {
+  onLoad(query: Query): Promise<void> {
     this._id = query._id ?? ''
     if (query.tit) this.nav.setTitle(query.tit)
-    void this.getdetail()
+    return this.getdetail()
   }
 
   async getdetail(): Promise<void> {

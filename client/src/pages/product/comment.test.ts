@@ -86,7 +86,7 @@ describe('evaluation screen', () => {
 
   it('ends loading when the call fails, so the list can be asked again', async () => {
     const { app, vm } = await openComment({ replies: { evaluationlist: { fail: 'offline' } } })
-    expect(vm.status).toBe('nomore')
+    expect(vm.status).toBe('')
     app.replies.evaluationlist = server()
     vm.onReachBottom()
     await app.settle()

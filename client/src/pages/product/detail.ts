@@ -54,12 +54,12 @@ export class DetailScreen extends Screen implements SkuPopupModel {
     this._id = query._id ?? ''
   }
 
-  onReady(): void {
-    void this.getdetail()
+  onReady(): Promise<void> {
+    return this.getdetail()
   }
 
-  onShow(): void {
-    if (this.store.hasLogin) void this.getcartnum()
+  onShow(): Promise<void> | undefined {
+    return this.store.hasLogin ? this.getcartnum() : undefined
   }
 
   get maxAmount(): number {
@@ -193,7 +193,7 @@ export class DetailScreen extends Screen implements SkuPopupModel {
       const res = await this.api.cartadd(request)
       if (res.code === 0) {
         this.ui.toast(ADDED)
-        void this.getcartnum()
+        await this.getcartnum()
       } else this.ui.toast(res.msg ?? '')
     } catch (error) {
       // The early notice must not stand for an add that failed; 401 and 404 have their own notice.
@@ -210,10 +210,11 @@ export class DetailScreen extends Screen implements SkuPopupModel {
     void this.nav.navTo('/pages/product/order?product=' + encodeURIComponent(JSON.stringify(buyRecord(this))))
   }
 
-  confirm(): void {
+  confirm(): Promise<void> | undefined {
     if (this.type === 'cart') {
       this.closeSku()
-      void this.addcart()
-    } else if (this.type === 'buy') this.buynow()
+      return this.addcart()
+    }
+    if (this.type === 'buy') this.buynow()
   }
 }

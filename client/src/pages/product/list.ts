@@ -29,15 +29,14 @@ export class ProductListScreen extends Screen {
   page = 1
   status: PageStatus = ''
 
-  onLoad(query: Query): void {
+  onLoad(query: Query): Promise<unknown> {
     this.classid = query.classid ?? ''
     this.stickyTop = unitsToPx(100)
-    void this.getclass()
-    void this.getlist()
+    return Promise.all([this.getclass(), this.getlist()])
   }
 
-  onReachBottom(): void {
-    void this.getlist()
+  onReachBottom(): Promise<void> {
+    return this.getlist()
   }
 
   async getclass(): Promise<void> {
@@ -57,10 +56,6 @@ export class ProductListScreen extends Screen {
   /** the product grid's top edge, relative to the top of the screen's scrolling area */
   onPageScroll(gridTop: number): void {
     this.sticky = gridTop <= this.stickyTop
-  }
-
-  tosearch(): void {
-    void this.nav.navTo('/pages/product/search')
   }
 
   private fetchPage(page: number) {

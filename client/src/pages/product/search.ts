@@ -28,13 +28,12 @@ export class SearchScreen extends Screen {
   hotlist: KeywordRecord[] = []
   historylist: KeywordRecord[] = []
 
-  onLoad(): void {
-    this.getKeywords()
+  onLoad(): Promise<unknown> {
+    return this.getKeywords()
   }
 
-  getKeywords(): void {
-    void this.gethistory()
-    void this.gethot()
+  getKeywords(): Promise<unknown> {
+    return Promise.all([this.gethistory(), this.gethot()])
   }
 
   async gethistory(): Promise<void> {
@@ -55,8 +54,7 @@ export class SearchScreen extends Screen {
       return
     }
     if (!(await saveKeyword(this, text))) return
-    this.getKeywords()
-    await this.nav.navTo(resultTarget(text))
+    await Promise.all([this.getKeywords(), this.nav.navTo(resultTarget(text))])
   }
 
   async clearhistory(): Promise<void> {
@@ -64,7 +62,4 @@ export class SearchScreen extends Screen {
     if (res.code === 0) this.historylist = []
   }
 
-  goback(): void {
-    void this.nav.navBack()
-  }
 }

@@ -9,13 +9,13 @@ export class SearchListScreen extends Screen {
   page = 1
   status: PageStatus = ''
 
-  onLoad(query: Query): void {
+  onLoad(query: Query): Promise<void> {
     if (query.keyword !== undefined) this.keyword = query.keyword
-    void this.getlist()
+    return this.getlist()
   }
 
-  onReachBottom(): void {
-    void this.getlist()
+  onReachBottom(): Promise<void> {
+    return this.getlist()
   }
 
   getlist(): Promise<void> {
@@ -32,15 +32,11 @@ export class SearchListScreen extends Screen {
     if (!(await saveKeyword(this, text))) return
     this.keyword = text
     const below = this.nav.prePage()
-    if (below instanceof SearchScreen) below.getKeywords()
+    if (below instanceof SearchScreen) void below.getKeywords()
     await reloadPages(this, (page) => this.fetchPage(page))
   }
 
   private fetchPage(page: number) {
     return this.api.productlist<never, ProductCard>({ pagesize: 10, page, search: { keyword: this.keyword } })
-  }
-
-  goback(): void {
-    void this.nav.navBack()
   }
 }

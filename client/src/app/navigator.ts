@@ -1,17 +1,9 @@
 import { markRaw, reactive, type Component } from 'vue'
-import { HOME_PATH, findRoute, type RouteEntry } from '../app/routes'
-import type { Query, Screen, ScreenContext, ScreenNav } from '../app/screen'
-import { RequestFailed } from '../config/request'
-
-/** How the navigator keeps the browser's history in step with its stack. */
-export interface HistoryPort {
-  push(url: string, depth: number): void
-  replace(url: string, depth: number): void
-  /** go back `count` entries (the app has already popped its screens) */
-  back(count: number): void
-  /** go back `count` entries and let the landing entry show `url` */
-  rewind(count: number, url: string): void
-}
+import { HOME_PATH, findRoute, type RouteEntry } from './routes'
+import type { Query, Screen, ScreenContext, ScreenNav } from './screen'
+import type { HistoryPort } from '../platform/types'
+import { runDetached, type ErrorHandler } from './failure'
+import { screenHandle } from './screenHandle'
 
 export interface StackEntry {
   id: number
@@ -32,7 +24,12 @@ export interface NavigatorOptions {
   makeContext: ContextFactory
   /** tests run without views: screens count as drawn as soon as they are shown */
   headless?: boolean
+  /** where an error of a lifecycle hook goes (a failed call has already ended it quietly) */
+  onError: ErrorHandler
 }
+
+type Hook = 'onLoad' | 'onReady' | 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom'
+
 
 /** Splits "/pages/x?a=1&b=2" into the route path and query texts; values are decoded, "+" kept. */
 export function parseTarget(target: string): { path: string; query: Query } {
@@ -56,32 +53,6 @@ function safeDecode(text: string): string {
     return decodeURIComponent(text)
   } catch {
     return text
-  }
-}
-
-// A screen action whose server call failed simply ends; other errors still surface.
-function endQuietlyOnFailedCall(error: unknown): undefined {
-  if (error instanceof RequestFailed) return undefined
-  throw error
-}
-
-function wrapActions(vm: Screen): void {
-  const seen = new Set<string>()
-  for (let proto = Object.getPrototypeOf(vm); proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
-    for (const name of Object.getOwnPropertyNames(proto)) {
-      const descriptor = Object.getOwnPropertyDescriptor(proto, name)
-      if (name === 'constructor' || seen.has(name) || !descriptor || typeof descriptor.value !== 'function') continue
-      seen.add(name)
-      const action = descriptor.value as (...args: unknown[]) => unknown
-      Object.defineProperty(vm, name, {
-        configurable: true,
-        writable: true,
-        value(this: Screen, ...args: unknown[]) {
-          const result = action.apply(this, args)
-          return result instanceof Promise ? result.catch(endQuietlyOnFailedCall) : result
-        },
-      })
-    }
   }
 }
 
@@ -191,7 +162,7 @@ export class Navigator {
   drawn(entry: StackEntry): void {
     if (entry.ready) return
     entry.ready = true
-    entry.vm.onReady?.()
+    this.hook(entry, 'onReady')
   }
 
   pullDown(entry: StackEntry): void {
@@ -200,11 +171,11 @@ export class Navigator {
       return
     }
     entry.refreshing = true
-    entry.vm.onPullDownRefresh()
+    this.hook(entry, 'onPullDownRefresh')
   }
 
   reachBottom(entry: StackEntry): void {
-    entry.vm.onReachBottom?.()
+    this.hook(entry, 'onReachBottom')
   }
 
   /** resolves when every navigation asked for so far has happened */
@@ -242,7 +213,7 @@ export class Navigator {
 
   private enqueue(operation: () => Promise<void>): Promise<void> {
     const next = this.queue.then(operation)
-    this.queue = next.catch((error) => console.error(error))
+    this.queue = next.catch(this.options.onError)
     return next
   }
 
@@ -252,17 +223,8 @@ export class Navigator {
       this.options.headless ? Promise.resolve(null) : route.source.view(),
     ])
     const { query } = parseTarget(url)
-    const entry = reactive({
-      id: this.nextId++,
-      route: markRaw(route),
-      url,
-      query,
-      vm: null as unknown as Screen,
-      view: view ? markRaw(view) : null,
-      title: route.title,
-      refreshing: false,
-      ready: false,
-    }) as StackEntry
+    // The screen's own navigation reads its entry when called, once the entry exists.
+    let entry = null as unknown as StackEntry
     const nav: ScreenNav = {
       navTo: (target) => this.navTo(target),
       navRd: (target) => this.navRd(target),
@@ -277,26 +239,39 @@ export class Navigator {
         entry.refreshing = false
       },
     }
-    const vm = new Model(this.options.makeContext(nav))
-    wrapActions(vm)
-    entry.vm = reactive(vm) as Screen
+    entry = reactive({
+      id: this.nextId++,
+      route: markRaw(route),
+      url,
+      query,
+      vm: screenHandle(new Model(this.options.makeContext(nav))),
+      view: view ? markRaw(view) : null,
+      title: route.title,
+      refreshing: false,
+      ready: false,
+    }) as StackEntry
     return entry
   }
 
   private enter(entry: StackEntry): void {
-    entry.vm.onLoad?.({ ...entry.query })
-    entry.vm.onShow?.()
+    this.hook(entry, 'onLoad', { ...entry.query })
+    this.hook(entry, 'onShow')
     if (this.options.headless) this.drawn(entry)
   }
 
   private show(entry: StackEntry): void {
-    entry.vm.onShow?.()
+    this.hook(entry, 'onShow')
   }
 
   private leave(entry: StackEntry | undefined | null, how: 'hide' | 'unload'): void {
     if (!entry) return
-    if (how === 'hide') return void entry.vm.onHide?.()
-    entry.vm.onUnload?.()
+    if (how === 'hide') return this.hook(entry, 'onHide')
+    this.hook(entry, 'onUnload')
     entry.vm.dropTimers()
+  }
+
+  /** Runs a hook (an action: a failed call has ended it); any other error goes to the handler, the navigation goes on. */
+  private hook(entry: StackEntry, name: Hook, query?: Query): void {
+    runDetached(() => entry.vm[name]?.(query as Query), this.options.onError)
   }
 }
