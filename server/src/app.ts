@@ -21,6 +21,9 @@ import { registerProductRoutes } from './product/routes.js'
 import { registerAdRoutes } from './ad/routes.js'
 import { registerArticleRoutes } from './article/routes.js'
 import { registerSearchRoutes } from './search/routes.js'
+import { registerAreaRoutes } from './area/routes.js'
+import { registerAddressRoutes } from './address/routes.js'
+import { registerOrderRoutes } from './order/routes.js'
 
 /* The operations of each resource. A resource adds one line at the end. */
 const routeModules: Array<(app: FastifyInstance, deps: AppDeps) => void> = [
@@ -37,6 +40,9 @@ const routeModules: Array<(app: FastifyInstance, deps: AppDeps) => void> = [
   registerAdRoutes,
   registerArticleRoutes,
   registerSearchRoutes,
+  registerAreaRoutes,
+  registerAddressRoutes,
+  registerOrderRoutes,
 ]
 
 export interface BuildOptions {

@@ -82,3 +82,51 @@ export async function countCartLines(db: Db, owner: CartOwner): Promise<number> 
     .executeTakeFirst()
   return Number(row?.lines) || 0
 }
+
+/** The user's lines, newest first. */
+export async function listCartLines(db: Db, owner: CartOwner): Promise<CartRow[]> {
+  return db
+    .selectFrom('cart')
+    .selectAll()
+    .where('ptid', '=', owner.ptid)
+    .where('user_id', '=', owner.userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('_id', 'desc')
+    .execute()
+}
+
+/** The user's own lines among `ids`, in the order of `ids` (others' lines are not found). */
+export async function findOwnCartLines(db: Db, owner: CartOwner, ids: readonly string[]): Promise<CartRow[]> {
+  if (ids.length === 0) return []
+  const rows = await db
+    .selectFrom('cart')
+    .selectAll()
+    .where('ptid', '=', owner.ptid)
+    .where('user_id', '=', owner.userId)
+    .where('_id', 'in', [...ids])
+    .execute()
+  const byId = new Map(rows.map((row) => [row._id, row]))
+  return ids.flatMap((id) => byId.get(id) ?? [])
+}
+
+export async function setCartAmount(db: Db, owner: CartOwner, id: string, amount: number): Promise<void> {
+  await db
+    .updateTable('cart')
+    .set({ amount, updated_at: Date.now() })
+    .where('ptid', '=', owner.ptid)
+    .where('user_id', '=', owner.userId)
+    .where('_id', '=', id)
+    .execute()
+}
+
+/** Deletes the user's own lines among `ids`; answers how many went. */
+export async function removeCartLines(db: Db, owner: CartOwner, ids: readonly string[]): Promise<number> {
+  if (ids.length === 0) return 0
+  const result = await db
+    .deleteFrom('cart')
+    .where('ptid', '=', owner.ptid)
+    .where('user_id', '=', owner.userId)
+    .where('_id', 'in', [...ids])
+    .executeTakeFirst()
+  return Number(result.numDeletedRows)
+}

@@ -98,3 +98,92 @@ describe('cartnum', () => {
     expect(await cartnum(otherToken)).toBe(0)
   })
 })
+
+type CartRecord = {
+  _id: string
+  productid: { _id: string; price: number; stock_num: number; quota: number }
+  skulistid: { _id: string; price: number; stock_num: number } | null
+  skustr: string
+  amount: number
+  shopid: { _id: string }
+  __v: number
+}
+
+async function cartlist(as = token): Promise<CartRecord[]> {
+  return (await server.post('/api/cart/list', {}, { token: as })).body.list as CartRecord[]
+}
+
+describe('cartlist', () => {
+  it('lists the user\'s lines newest first, off-sale products included, with what the stepper needs', async () => {
+    const mug = await insertTestProduct(server.db, { stock: 4, quota: 2, priceCents: 1990 })
+    await add({ productid: shirt._id, amount: 2, skulistid: shirt.skus['蓝/M'] })
+    const mugLine = (await add({ productid: mug._id, amount: 1 })).body.result!._id
+    await server.db.updateTable('cart').set({ created_at: Date.now() + 1000 }).where('_id', '=', mugLine).execute()
+    await server.db.updateTable('product').set({ onsale: 0 }).where('_id', '=', mug._id).execute()
+
+    expect(await cartlist()).toEqual([
+      {
+        _id: mugLine,
+        productid: { _id: mug._id, title: '测试商品', picture: '/static/logo.png', price: 19.9, stock_num: 4, quota: 2 },
+        skulistid: null,
+        skustr: '',
+        amount: 1,
+        shopid: { _id: mug.shopId },
+        __v: 0,
+      },
+      expect.objectContaining({
+        productid: expect.objectContaining({ _id: shirt._id, quota: 6 }),
+        skulistid: { _id: shirt.skus['蓝/M'], price: 12, stock_num: 10 },
+        skustr: '蓝;M',
+        amount: 2,
+        shopid: { _id: shirt.shopId },
+      }),
+    ])
+    const otherToken = await server.loginToken((await server.createUser({ mobile: '13800000002' }))._id)
+    expect(await cartlist(otherToken)).toEqual([])
+  })
+})
+
+describe('cartedit and cartremove', () => {
+  let line: string
+  beforeEach(async () => {
+    line = (await add({ productid: shirt._id, amount: 1, skulistid: shirt.skus['红/S'] })).body.result!._id
+  })
+
+  function edit(amount: unknown, cartid = line, as = token) {
+    return server.post('/api/cart/edit', { cartid, amount }, { token: as })
+  }
+
+  it('sets the whole quantity of the line within stock and the purchase limit', async () => {
+    expect((await edit(5)).body.code).toBe(0)
+    expect((await cartlist())[0]?.amount).toBe(5)
+    expect((await edit(1)).body.code).toBe(0)
+    await add({ productid: shirt._id, amount: 2, skulistid: shirt.skus['蓝/M'] })
+    // 5 of red S beside 2 of blue M: the quota of 6 covers the product
+    expect((await edit(5)).body).toMatchObject({ code: 1, msg: '每人最多购买6件' })
+    expect((await edit(4)).body.code).toBe(0)
+  })
+
+  it.each([
+    { amount: 6, msg: '库存不足' },
+    { amount: 0, msg: '购买数量错误' },
+    { amount: 1.5, msg: '购买数量错误' },
+  ])('refuses the quantity $amount', async ({ amount, msg }) => {
+    expect((await edit(amount)).body).toMatchObject({ code: 1, msg })
+    expect((await cartlist())[0]?.amount).toBe(1)
+  })
+
+  it('keeps other users away from the line', async () => {
+    const otherToken = await server.loginToken((await server.createUser({ mobile: '13800000002' }))._id)
+    expect((await edit(2, line, otherToken)).body).toMatchObject({ code: 1, msg: '购物车商品不存在' })
+    expect((await server.post('/api/cart/remove', { cartid: [line] }, { token: otherToken })).body.code).toBe(0)
+    expect(await cartlist()).toHaveLength(1)
+  })
+
+  it('removes the named lines of the user', async () => {
+    const blue = (await add({ productid: shirt._id, amount: 1, skulistid: shirt.skus['蓝/M'] })).body.result!._id
+    expect((await server.post('/api/cart/remove', { cartid: [line] }, { token })).body).toMatchObject({ code: 0 })
+    expect((await cartlist()).map((record) => record._id)).toEqual([blue])
+    expect((await server.post('/api/cart/remove', { cartid: [] }, { token })).body).toMatchObject({ code: 1, msg: '请选择要删除的商品' })
+  })
+})

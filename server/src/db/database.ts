@@ -11,6 +11,9 @@ import type { AdTables } from '../ad/tables.js'
 import type { ArticleTables } from '../article/tables.js'
 import type { SearchTables } from '../search/tables.js'
 import type { AttemptTables } from '../attempts/tables.js'
+import type { AreaTables } from '../area/tables.js'
+import type { AddressTables } from '../address/tables.js'
+import type { OrderTables } from '../order/tables.js'
 
 /*
  * The whole schema, one entry per resource: each resource declares its tables in
@@ -35,4 +38,7 @@ export interface Database
     AdTables,
     ArticleTables,
     SearchTables,
-    AttemptTables {}
+    AttemptTables,
+    AreaTables,
+    AddressTables,
+    OrderTables {}

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/connect.js'
 import { toYuan } from '../shared/money.js'
-import type { ProductClassRow, ProductRow, ProductSkuRow, ShopRow } from './tables.js'
+import { SKU_KEYS, type ProductClassRow, type ProductRow, type ProductSkuRow, type ShopRow } from './tables.js'
 
 /*
  * Reads of the catalogue. Every read names its tenant: a record of another tenant is never found.
@@ -74,6 +74,45 @@ export async function findProductSku(db: Db, ptid: number, productId: string, sk
     .where('product_id', '=', productId)
     .where('_id', '=', skuId)
     .executeTakeFirst()
+}
+
+/** The combination's value names in dimension order, joined with ";" (the cart's and orders' `skustr`). */
+export function optionText(specs: readonly Pick<SpecDimension, 'position'>[], sku: ProductSkuRow): string {
+  return specs.map((spec) => sku[SKU_KEYS[spec.position - 1] ?? 's1']).join(';')
+}
+
+/**
+ * Takes `amount` units from the combination (when given) and from the product, whose stock is
+ * the sum over its combinations. Each is one conditional update, so parallel orders never take
+ * more than there is. Answers false when either had too little; run it inside a transaction and
+ * roll back on false, since the combination may already have been changed.
+ */
+export async function takeStock(db: Db, ptid: number, productId: string, skuId: string, amount: number): Promise<boolean> {
+  if (skuId) {
+    const sku = await db
+      .updateTable('product_sku')
+      .set({ stock: sql<number>`stock - ${amount}` })
+      .where('ptid', '=', ptid)
+      .where('product_id', '=', productId)
+      .where('_id', '=', skuId)
+      .where('stock', '>=', amount)
+      .executeTakeFirst()
+    if (Number(sku.numUpdatedRows) !== 1) return false
+  }
+  const product = await db
+    .updateTable('product')
+    .set({ stock: sql<number>`stock - ${amount}`, updated_at: Date.now() })
+    .where('ptid', '=', ptid)
+    .where('_id', '=', productId)
+    .where('stock', '>=', amount)
+    .executeTakeFirst()
+  return Number(product.numUpdatedRows) === 1
+}
+
+/** Combinations by id within the tenant. */
+export async function findSkus(db: Db, ptid: number, ids: readonly string[]): Promise<ProductSkuRow[]> {
+  if (ids.length === 0) return []
+  return db.selectFrom('product_sku').selectAll().where('ptid', '=', ptid).where('_id', 'in', [...ids]).execute()
 }
 
 /** 1 newest first; 2/22 price high-low/low-high; 3/33 sales high-low/low-high. */

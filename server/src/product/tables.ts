@@ -4,7 +4,7 @@ import type { Generated, Selectable } from 'kysely'
  * The catalogue of each tenant (`ptid`): shops, product categories, products, and for products
  * with options their dimensions, values and sellable combinations.
  *
- *   shop           _id, ptid, title, logo, intro
+ *   shop           _id, ptid, title, logo, intro, delivery_cents, free_over_cents, remote_cents
  *   product_class  _id, ptid, title, position (menu order), status (1 shown)
  *   product        _id, ptid, shop_id, class_id, title, picture (main), pictures (JSON list of
  *                  addresses), price_cents (for options: the lowest combination price),
@@ -27,6 +27,10 @@ export interface ShopTable {
   logo: Generated<string>
   intro: Generated<string>
   created_at: number
+  /** delivery terms in cents, read only by delivery/fees.ts */
+  delivery_cents: Generated<number>
+  free_over_cents: Generated<number>
+  remote_cents: Generated<number>
 }
 
 export interface ProductClassTable {

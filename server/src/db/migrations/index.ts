@@ -13,6 +13,10 @@ import * as ad from '../../ad/migration.js'
 import * as article from '../../article/migration.js'
 import * as search from '../../search/migration.js'
 import * as attempt from '../../attempts/migration.js'
+import * as area from '../../area/migration.js'
+import * as address from '../../address/migration.js'
+import * as delivery from '../../delivery/migration.js'
+import * as order from '../../order/migration.js'
 
 /*
  * Every schema step, in order. A resource adds its `migration.ts` and one line here (next free number);
@@ -33,4 +37,8 @@ export const migrations: Record<string, Migration> = {
   '011_article': article,
   '012_search': search,
   '013_attempt': attempt,
+  '014_area': area,
+  '015_address': address,
+  '016_delivery': delivery,
+  '017_order': order,
 }

@@ -9,6 +9,8 @@ import { adSeeder } from '../../ad/seed.js'
 import { articleSeeder } from '../../article/seed.js'
 import { evaluationSeeder } from '../../evaluation/seed.js'
 import { searchSeeder } from '../../search/seed.js'
+import { deliverySeeder } from '../../delivery/seed.js'
+import { addressSeeder } from '../../address/seed.js'
 
 /* Demo data, in order (a seeder may rely on those above it). A resource adds one line at the end. */
 const seeders: Seeder[] = [
@@ -20,6 +22,8 @@ const seeders: Seeder[] = [
   articleSeeder,
   evaluationSeeder,
   searchSeeder,
+  deliverySeeder,
+  addressSeeder,
 ]
 
 const MODE_KEY = 'mode'

@@ -1,0 +1,28 @@
+import type { Selectable } from 'kysely'
+
+/**
+ * A delivery address of one user within the user's tenant. The area chain is kept as JSON
+ * texts (ids and their names, top level first). At most one address per user has `moren` 1
+ * (a partial unique index guards it).
+ */
+export interface UserAddressTable {
+  _id: string
+  ptid: number
+  user_id: string
+  contactman: string
+  mobile: string
+  /** JSON text: list of area ids */
+  area_ids: string
+  /** JSON text: list of area names */
+  area_names: string
+  address: string
+  moren: number
+  created_at: number
+  updated_at: number
+}
+
+export interface AddressTables {
+  user_address: UserAddressTable
+}
+
+export type UserAddressRow = Selectable<UserAddressTable>

@@ -1,0 +1,103 @@
+import type { Db } from '../db/connect.js'
+import { newId } from '../db/ids.js'
+import type { OrderItemSnapshot } from './tables.js'
+
+export interface OrderOwner {
+  ptid: number
+  userId: string
+}
+
+/** Units of the product in all of the user's earlier orders. */
+export async function orderedAmount(db: Db, owner: OrderOwner, productId: string): Promise<number> {
+  const row = await db
+    .selectFrom('order_item')
+    .innerJoin('shop_order', 'shop_order._id', 'order_item.order_id')
+    .select((eb) => eb.fn.sum<number>('order_item.amount').as('amount'))
+    .where('shop_order.ptid', '=', owner.ptid)
+    .where('shop_order.user_id', '=', owner.userId)
+    .where('order_item.product_id', '=', productId)
+    .executeTakeFirst()
+  return Number(row?.amount) || 0
+}
+
+// yyyymmddhhmmss in China time, then six random digits.
+function orderNumberCandidate(now: number): string {
+  const stamp = new Date(now + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)
+  return stamp + String(Math.floor(Math.random() * 1e6)).padStart(6, '0')
+}
+
+/** A fresh order number of the tenant. Run inside the order's transaction, so the check holds. */
+export async function newOrderNumber(db: Db, ptid: number, now = Date.now()): Promise<string> {
+  for (;;) {
+    const orderid = orderNumberCandidate(now)
+    const taken = await db.selectFrom('shop_order').select('_id').where('ptid', '=', ptid).where('orderid', '=', orderid).executeTakeFirst()
+    if (!taken) return orderid
+  }
+}
+
+export interface NewOrderItem {
+  productId: string
+  skulistId: string
+  priceCents: number
+  amount: number
+  skustr: string
+  snapshot: OrderItemSnapshot
+}
+
+export interface NewOrder {
+  shopId: string
+  goodsCents: number
+  deliveryCents: number
+  note: string
+  contactman: string
+  mobile: string
+  areaIds: string[]
+  areaNames: string[]
+  address: string
+  items: NewOrderItem[]
+}
+
+/** Writes one shop order with its lines; answers its id and number. */
+export async function insertOrder(db: Db, owner: OrderOwner, order: NewOrder): Promise<{ _id: string; orderid: string }> {
+  const now = Date.now()
+  const _id = newId()
+  const orderid = await newOrderNumber(db, owner.ptid, now)
+  await db
+    .insertInto('shop_order')
+    .values({
+      _id,
+      ptid: owner.ptid,
+      user_id: owner.userId,
+      shop_id: order.shopId,
+      orderid,
+      goods_cents: order.goodsCents,
+      delivery_cents: order.deliveryCents,
+      price_cents: order.goodsCents + order.deliveryCents,
+      paydate: null,
+      note: order.note,
+      contactman: order.contactman,
+      mobile: order.mobile,
+      area_ids: JSON.stringify(order.areaIds),
+      area_names: JSON.stringify(order.areaNames),
+      address: order.address,
+      created_at: now,
+    })
+    .execute()
+  await db
+    .insertInto('order_item')
+    .values(
+      order.items.map((item) => ({
+        _id: newId(),
+        ptid: owner.ptid,
+        order_id: _id,
+        product_id: item.productId,
+        skulist_id: item.skulistId,
+        price_cents: item.priceCents,
+        amount: item.amount,
+        skustr: item.skustr,
+        snapshot: JSON.stringify(item.snapshot),
+      })),
+    )
+    .execute()
+  return { _id, orderid }
+}
