@@ -73,7 +73,7 @@ const sum = (sizes: Map<string, number>) => [...sizes.values()].reduce((total, s
 export async function benchFirstScreen({ runs = RUNS }: { runs?: number } = {}): Promise<FirstScreenBench> {
   if (!existsSync(join(defaults.clientDist, 'index.html'))) throw new Error('the client is not built: run npm run build first')
   const dir = mkdtempSync(join(tmpdir(), 'vornix-bench-'))
-  const config = { ...defaults, dbPath: join(dir, 'vornix.db'), demo: true }
+  const config = { ...defaults, dbPath: join(dir, 'vornix.db'), uploadDir: join(dir, 'uploads'), demo: true }
   const db = openDatabase(config.dbPath)
   const app = await buildApp({ db, config })
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true, args: ['--disable-gpu', '--no-first-run'] })

@@ -61,7 +61,7 @@ async function load(url: string, body: unknown, seconds: number): Promise<number
 /** Throughput of the reference server against bare Fastify; prints and returns the figures. */
 export async function benchServer({ seconds = 5 }: { seconds?: number } = {}): Promise<ServerBench> {
   const dir = mkdtempSync(join(tmpdir(), 'vornix-bench-'))
-  const config = { ...defaults, dbPath: join(dir, 'vornix.db'), demo: true }
+  const config = { ...defaults, dbPath: join(dir, 'vornix.db'), uploadDir: join(dir, 'uploads'), demo: true }
   const db = openDatabase(config.dbPath)
   const app = await buildApp({ db, config })
   const bareApp = Fastify()

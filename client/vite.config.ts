@@ -49,7 +49,7 @@ export default defineConfig({
     __VORNIX_BASE_URL__: JSON.stringify(process.env.VORNIX_BASE_URL ?? ''),
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 400, manifest: true },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/plus': 'http://127.0.0.1:8080' } },
+  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/plus': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'build/**/*.test.ts'],

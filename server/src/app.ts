@@ -24,6 +24,7 @@ import { registerSearchRoutes } from './search/routes.js'
 import { registerAreaRoutes } from './area/routes.js'
 import { registerAddressRoutes } from './address/routes.js'
 import { registerOrderRoutes } from './order/routes.js'
+import { registerUploadRoutes } from './upload/routes.js'
 
 /* The operations of each resource. A resource adds one line at the end. */
 const routeModules: Array<(app: FastifyInstance, deps: AppDeps) => void> = [
@@ -43,6 +44,7 @@ const routeModules: Array<(app: FastifyInstance, deps: AppDeps) => void> = [
   registerAreaRoutes,
   registerAddressRoutes,
   registerOrderRoutes,
+  registerUploadRoutes,
 ]
 
 export interface BuildOptions {

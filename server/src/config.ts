@@ -17,6 +17,8 @@ export interface Config {
   /** e.g. smtps://user:pass@mail.example.com:465; without it e-mail codes go to the demo outbox */
   smtpUrl?: string
   mailFrom: string
+  /** Uploaded pictures, served at /uploads/. */
+  uploadDir: string
 }
 
 const serverRoot = resolve(import.meta.dirname, '..')
@@ -31,6 +33,7 @@ export const defaults = {
   clientDist: resolve(repoRoot, 'client', 'dist'),
   clientStatic: resolve(repoRoot, 'client', 'static'),
   mailFrom: 'Vornix电商 <no-reply@localhost>',
+  uploadDir: resolve(serverRoot, 'data', 'uploads'),
 } as const
 
 function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
@@ -63,5 +66,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     clientStatic: defaults.clientStatic,
     ...(text(env, 'SMTP_URL') ? { smtpUrl: text(env, 'SMTP_URL') } : {}),
     mailFrom: text(env, 'MAIL_FROM') ?? defaults.mailFrom,
+    uploadDir: path(text(env, 'UPLOAD_DIR'), defaults.uploadDir),
   }
 }

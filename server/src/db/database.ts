@@ -14,6 +14,7 @@ import type { AttemptTables } from '../attempts/tables.js'
 import type { AreaTables } from '../area/tables.js'
 import type { AddressTables } from '../address/tables.js'
 import type { OrderTables } from '../order/tables.js'
+import type { UploadTables } from '../upload/tables.js'
 
 /*
  * The whole schema, one entry per resource: each resource declares its tables in
@@ -41,4 +42,5 @@ export interface Database
     AttemptTables,
     AreaTables,
     AddressTables,
-    OrderTables {}
+    OrderTables,
+    UploadTables {}

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.js'
 import { defaults, type Config } from '../config.js'
@@ -47,9 +50,12 @@ export const TEST_PASSWORD = 'secret-pass-1'
 
 /** A server on a fresh in-memory database, driven through `app.inject`. One per test. */
 export async function createTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  // Uploaded pictures go to a folder of this server's own, removed on close.
+  const uploadDir = mkdtempSync(join(tmpdir(), 'vornix-uploads-'))
   const config: Config = {
     ...defaults,
     dbPath: ':memory:',
+    uploadDir,
     demo: options.demo ?? false,
     clientDist: '/nonexistent/client-dist',
     ...options.config,
@@ -92,6 +98,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     async close() {
       await app.close()
       await db.destroy()
+      rmSync(uploadDir, { recursive: true, force: true })
     },
   }
 }

@@ -17,6 +17,7 @@ import * as area from '../../area/migration.js'
 import * as address from '../../address/migration.js'
 import * as delivery from '../../delivery/migration.js'
 import * as order from '../../order/migration.js'
+import * as upload from '../../upload/migration.js'
 
 /*
  * Every schema step, in order. A resource adds its `migration.ts` and one line here (next free number);
@@ -41,4 +42,5 @@ export const migrations: Record<string, Migration> = {
   '015_address': address,
   '016_delivery': delivery,
   '017_order': order,
+  '018_upload': upload,
 }

@@ -1,0 +1,51 @@
+import { randomBytes } from 'node:crypto'
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { fileTypeFromBuffer } from 'file-type'
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+
+/** Served under this path; a stored picture's address is this prefix followed by its key. */
+export const UPLOAD_URL_PREFIX = '/uploads/'
+
+// Raster pictures only: an SVG can carry script, and nothing here needs one.
+const ALLOWED = new Map([
+  ['image/jpeg', 'jpg'],
+  ['image/png', 'png'],
+  ['image/gif', 'gif'],
+  ['image/webp', 'webp'],
+])
+
+const KEY_PATTERN = /^\d{6}\/[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/
+
+export interface PictureType {
+  mime: string
+  ext: string
+}
+
+/** The picture type the bytes show, whatever the file was called; undefined for anything else. */
+export async function pictureType(bytes: Uint8Array): Promise<PictureType | undefined> {
+  const found = await fileTypeFromBuffer(bytes)
+  const ext = found && ALLOWED.get(found.mime)
+  return found && ext ? { mime: found.mime, ext } : undefined
+}
+
+function monthFolder(now: Date): string {
+  return `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`
+}
+
+/** Writes the picture under a fresh random name; answers its key. The client's file name is never used. */
+export async function storePicture(uploadDir: string, bytes: Uint8Array, type: PictureType, now = new Date()): Promise<string> {
+  const folder = monthFolder(now)
+  await mkdir(join(uploadDir, folder), { recursive: true })
+  const key = `${folder}/${randomBytes(16).toString('hex')}.${type.ext}`
+  await writeFile(join(uploadDir, key), bytes, { flag: 'wx' })
+  return key
+}
+
+/** The key of a stored picture's address (`/uploads/<key>`), or undefined when it is no such address. */
+export function uploadKeyOf(address: string): string | undefined {
+  if (!address.startsWith(UPLOAD_URL_PREFIX)) return undefined
+  const key = address.slice(UPLOAD_URL_PREFIX.length)
+  return KEY_PATTERN.test(key) ? key : undefined
+}
