@@ -25,6 +25,7 @@ import { registerAreaRoutes } from './area/routes.js'
 import { registerAddressRoutes } from './address/routes.js'
 import { registerOrderRoutes } from './order/routes.js'
 import { registerUploadRoutes } from './upload/routes.js'
+import { registerInvoiceinfoRoutes } from './invoiceinfo/routes.js'
 
 /* The operations of each resource. A resource adds one line at the end. */
 const routeModules: Array<(app: FastifyInstance, deps: AppDeps) => void> = [
@@ -45,6 +46,7 @@ const routeModules: Array<(app: FastifyInstance, deps: AppDeps) => void> = [
   registerAddressRoutes,
   registerOrderRoutes,
   registerUploadRoutes,
+  registerInvoiceinfoRoutes,
 ]
 
 export interface BuildOptions {

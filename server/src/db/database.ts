@@ -15,6 +15,7 @@ import type { AreaTables } from '../area/tables.js'
 import type { AddressTables } from '../address/tables.js'
 import type { OrderTables } from '../order/tables.js'
 import type { UploadTables } from '../upload/tables.js'
+import type { InvoiceinfoTables } from '../invoiceinfo/tables.js'
 
 /*
  * The whole schema, one entry per resource: each resource declares its tables in
@@ -43,4 +44,5 @@ export interface Database
     AreaTables,
     AddressTables,
     OrderTables,
-    UploadTables {}
+    UploadTables,
+    InvoiceinfoTables {}

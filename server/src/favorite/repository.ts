@@ -26,3 +26,18 @@ export async function isFavorite(db: Db, owner: FavoriteOwner, types: string, pr
     .executeTakeFirst()
   return row !== undefined
 }
+
+/** One page of the user's marks of a kind, newest first. */
+export async function listFavorites(db: Db, owner: FavoriteOwner, types: string, offset: number, limit: number) {
+  return db
+    .selectFrom('favorite')
+    .select(['_id', 'product_id'])
+    .where('ptid', '=', owner.ptid)
+    .where('user_id', '=', owner.userId)
+    .where('types', '=', types)
+    .orderBy('created_at', 'desc')
+    .orderBy('_id', 'desc')
+    .offset(offset)
+    .limit(limit)
+    .execute()
+}

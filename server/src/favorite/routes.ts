@@ -1,15 +1,18 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.js'
-import { ok, refuse } from '../http/envelope.js'
+import { ok, okList, refuse } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
-import { findProduct } from '../product/repository.js'
-import { markFavorite } from './repository.js'
+import { PagingFields, pageWindow } from '../product/paging.js'
+import { findProduct, findProducts, toProductCard } from '../product/repository.js'
+import { listFavorites, markFavorite } from './repository.js'
 
 const DoFavoriteBody = Type.Object({
   _id: Type.String({ default: '', maxLength: 64 }),
   types: Type.String({ default: 'product' }),
 })
+
+const ListBody = Type.Object({ ...PagingFields, types: Type.String({ default: 'product' }) })
 
 export function registerFavoriteRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
   // Marks a product of the user's own tenant; a second call keeps the mark.
@@ -21,5 +24,21 @@ export function registerFavoriteRoutes(app: FastifyInstance, { db, auth }: AppDe
     if (!product) return refuse('商品不存在')
     await markFavorite(db, { ptid: session.ptid, userId: session.user._id }, types, product._id)
     return ok(undefined, '收藏成功')
+  })
+
+  // The user's favourites, newest first; `productid` is null once the product is gone.
+  operation(app, '/api/favorite/list', ListBody, async (request) => {
+    const session = await auth.requireUser(request)
+    const { page, pagesize, types } = request.body
+    if (types !== 'product') return okList([])
+    const { offset, limit } = pageWindow(page, pagesize)
+    const marks = await listFavorites(db, { ptid: session.ptid, userId: session.user._id }, types, offset, limit)
+    const products = new Map((await findProducts(db, session.ptid, marks.map((mark) => mark.product_id))).map((row) => [row._id, row]))
+    return okList(
+      marks.map((mark) => {
+        const product = products.get(mark.product_id)
+        return { _id: mark._id, productid: product ? toProductCard(product) : null }
+      }),
+    )
   })
 }

@@ -18,6 +18,7 @@ import * as address from '../../address/migration.js'
 import * as delivery from '../../delivery/migration.js'
 import * as order from '../../order/migration.js'
 import * as upload from '../../upload/migration.js'
+import * as invoiceinfo from '../../invoiceinfo/migration.js'
 
 /*
  * Every schema step, in order. A resource adds its `migration.ts` and one line here (next free number);
@@ -43,4 +44,5 @@ export const migrations: Record<string, Migration> = {
   '016_delivery': delivery,
   '017_order': order,
   '018_upload': upload,
+  '019_invoiceinfo': invoiceinfo,
 }

@@ -1,0 +1,77 @@
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import type { AppDeps } from '../deps.js'
+import { ok, okList, refuse } from '../http/envelope.js'
+import { operation } from '../http/operation.js'
+import { PagingFields, pageWindow } from '../product/paging.js'
+import {
+  insertInvoiceinfo,
+  listInvoiceinfos,
+  removeInvoiceinfo,
+  toInvoiceinfoRecord,
+  updateInvoiceinfo,
+  type InvoiceinfoFields,
+} from './repository.js'
+
+const MAX_FIELD = 100
+// Long enough for anything a person types; the limit the app shows is checked below.
+const Field = Type.String({ default: '', maxLength: 2000 })
+
+const SaveBody = Type.Object({
+  _id: Type.Optional(Type.String({ maxLength: 64 })),
+  title: Field,
+  taxnumber: Field,
+  bank: Field,
+  cardid: Field,
+  address: Field,
+  phone: Field,
+})
+
+const RemoveBody = Type.Object({ _id: Type.String({ default: '', maxLength: 64 }) })
+
+const OPTIONAL_LABELS = { bank: '开户行', cardid: '银行账号', address: '所在地址', phone: '联系电话' } as const
+
+/** The title as it is stored, or the refusal text of the first field that fails. */
+export function checkInvoiceinfo(body: Record<keyof InvoiceinfoFields, string>): InvoiceinfoFields | string {
+  const title = body.title.trim()
+  if (!title) return '请输入企业名称'
+  if (title.length > MAX_FIELD) return '企业名称不能超过100个字'
+  const taxnumber = body.taxnumber.trim().toUpperCase()
+  if (!/^[0-9A-Z]{15,20}$/.test(taxnumber)) return '请输入正确的统一社会信用代码'
+  const fields: InvoiceinfoFields = { title, taxnumber, bank: '', cardid: '', address: '', phone: '' }
+  for (const [name, label] of Object.entries(OPTIONAL_LABELS) as [keyof typeof OPTIONAL_LABELS, string][]) {
+    const value = body[name].trim()
+    if (value.length > MAX_FIELD) return `${label}不能超过100个字`
+    fields[name] = value
+  }
+  return fields
+}
+
+export function registerInvoiceinfoRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
+  operation(app, '/api/invoiceinfo/list', Type.Object(PagingFields), async (request) => {
+    const session = await auth.requireUser(request)
+    const { offset, limit } = pageWindow(request.body.page, request.body.pagesize)
+    const rows = await listInvoiceinfos(db, { ptid: session.ptid, userId: session.user._id }, offset, limit)
+    return okList(rows.map(toInvoiceinfoRecord))
+  })
+
+  // With `_id` it changes that title of the user's own; without, it adds one.
+  operation(app, '/api/invoiceinfo/save', SaveBody, async (request) => {
+    const session = await auth.requireUser(request)
+    const owner = { ptid: session.ptid, userId: session.user._id }
+    const fields = checkInvoiceinfo(request.body)
+    if (typeof fields === 'string') return refuse(fields)
+    const id = request.body._id
+    if (id) {
+      if (!(await updateInvoiceinfo(db, owner, id, fields))) return refuse('抬头不存在')
+      return ok({ _id: id }, '保存成功')
+    }
+    return ok({ _id: await insertInvoiceinfo(db, owner, fields) }, '保存成功')
+  })
+
+  operation(app, '/api/invoiceinfo/remove', RemoveBody, async (request) => {
+    const session = await auth.requireUser(request)
+    if (!(await removeInvoiceinfo(db, { ptid: session.ptid, userId: session.user._id }, request.body._id))) return refuse('抬头不存在')
+    return ok(undefined, '删除成功')
+  })
+}
