@@ -33,7 +33,7 @@ describe('invoice titles', () => {
     ])
     const id = first.body.result!._id
     expect((await server.post('/api/invoiceinfo/save', { ...TITLE, _id: id, phone: '021-55550000', __v: 0 }, { token: alice })).body.code).toBe(0)
-    expect((await titles(alice))[1]).toMatchObject({ _id: id, phone: '021-55550000' })
+    expect((await titles(alice))?.[1]).toMatchObject({ _id: id, phone: '021-55550000' })
     expect((await server.post('/api/invoiceinfo/remove', { _id: id }, { token: alice })).body).toMatchObject({ code: 0, msg: '删除成功' })
     expect(await titles(alice)).toHaveLength(1)
     expect(await titles(alice, 2)).toEqual([])
