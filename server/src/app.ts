@@ -1,6 +1,6 @@
 import fastifyCompress from '@fastify/compress'
 import Fastify, { type FastifyInstance } from 'fastify'
-import type { Config } from './config.js'
+import { tokenLifetimeMs, type Config } from './config.js'
 import type { Db } from './db/connect.js'
 import type { AppDeps, Delivery } from './deps.js'
 import { createAuth } from './http/auth.js'
@@ -80,7 +80,7 @@ export async function buildApp({ db, config, delivery, logger = false, logStream
   await app.register(fastifyCompress, { global: true, threshold: 1024 })
   registerReplyCaching(app)
 
-  const deps: AppDeps = { db, config, auth: createAuth(db), ...(delivery ? { delivery } : {}) }
+  const deps: AppDeps = { db, config, auth: createAuth(db, tokenLifetimeMs(config)), ...(delivery ? { delivery } : {}) }
   for (const register of routeModules) register(app, deps)
 
   registerClientFiles(app, config)

@@ -19,6 +19,8 @@ export interface Config {
   mailFrom: string
   /** Uploaded pictures, served at /uploads/. */
   uploadDir: string
+  /** A login ends after this many days without use. */
+  tokenDays: number
 }
 
 const serverRoot = resolve(import.meta.dirname, '..')
@@ -34,7 +36,15 @@ export const defaults = {
   clientStatic: resolve(repoRoot, 'client', 'static'),
   mailFrom: 'Vornix电商 <no-reply@localhost>',
   uploadDir: resolve(serverRoot, 'data', 'uploads'),
+  tokenDays: 30,
 } as const
+
+export const DAY_MS = 24 * 3600_000
+
+/** How long a login stays valid without use. */
+export function tokenLifetimeMs(config: Pick<Config, 'tokenDays'>): number {
+  return config.tokenDays * DAY_MS
+}
 
 function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const value = env[name]?.trim()
@@ -46,6 +56,12 @@ function port(value: string | undefined): number {
   const n = Number(value)
   if (!/^\d+$/.test(value) || n > 65535) throw new Error(`PORT must be a port number, not "${value}"`)
   return n
+}
+
+function positiveInteger(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined) return fallback
+  if (!/^\d+$/.test(value) || Number(value) < 1) throw new Error(`${name} must be a whole number above 0, not "${value}"`)
+  return Number(value)
 }
 
 function path(value: string | undefined, fallback: string): string {
@@ -67,5 +83,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ...(text(env, 'SMTP_URL') ? { smtpUrl: text(env, 'SMTP_URL') } : {}),
     mailFrom: text(env, 'MAIL_FROM') ?? defaults.mailFrom,
     uploadDir: path(text(env, 'UPLOAD_DIR'), defaults.uploadDir),
+    tokenDays: positiveInteger('TOKEN_DAYS', text(env, 'TOKEN_DAYS'), defaults.tokenDays),
   }
 }

@@ -28,6 +28,8 @@ export const CATALOGUE = {
   findpwd: op('/api/login/dofindpwd', false),
   tokenlogin: op('/api/login/tokenlogin', false),
   acclogin: op('/api/login/acclogin', false),
+  // ends the presented token on the server
+  logout: op('/api/login/logout', false),
   articledetail: op('/api/article/detail', true),
   articlelist: op('/api/article/list', true),
   searchhot: op('/api/search/hot', true),

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/connect.js'
 import { isOpenPlatform } from '../platform/repository.js'
-import { findSession, type Session } from '../user/repository.js'
+import { DEFAULT_TOKEN_LIFETIME_MS, findSession, type Session } from '../user/repository.js'
 import { loginRequired, refusal } from './errors.js'
 
 /**
@@ -36,7 +36,8 @@ export function ptHeader(request: FastifyRequest): number | null {
   return Number(header.trim())
 }
 
-export function createAuth(db: Db): Auth {
+/** `tokenLifetimeMs`: a token unused for this long no longer logs in. */
+export function createAuth(db: Db, tokenLifetimeMs = DEFAULT_TOKEN_LIFETIME_MS): Auth {
   // One lookup per request, however many helpers a handler calls.
   const sessions = new WeakMap<FastifyRequest, Promise<Session | null>>()
 
@@ -44,7 +45,7 @@ export function createAuth(db: Db): Auth {
     let pending = sessions.get(request)
     if (!pending) {
       const token = bearerToken(request)
-      pending = token ? findSession(db, token).then((session) => session ?? null) : Promise.resolve(null)
+      pending = token ? findSession(db, token, tokenLifetimeMs).then((session) => session ?? null) : Promise.resolve(null)
       sessions.set(request, pending)
     }
     return pending

@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/connect.js'
 import { attemptPassed, beginAttempt, clearAttempts, type AttemptLimit } from '../attempts/counter.js'
+import { tokenLifetimeMs } from '../config.js'
 import type { AppDeps } from '../deps.js'
 import { ok, refuse } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
@@ -90,7 +91,9 @@ async function findByName(db: Db, ptid: number, name: string): Promise<UserRow |
   return name.includes('@') ? findAccount(db, ptid, 'email', name) : findAccount(db, ptid, 'sms', name)
 }
 
-export function registerLoginRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
+export function registerLoginRoutes(app: FastifyInstance, { db, auth, config }: AppDeps): void {
+  const openLogin = (userId: string, ptid: number) => issueToken(db, userId, ptid, tokenLifetimeMs(config))
+
   operation(app, '/api/login/acclogin', LoginBody, async (request) => {
     const ptid = await auth.headerTenant(request)
     if (ptid === null) return refuse('请先选择平台')
@@ -106,7 +109,7 @@ export function registerLoginRoutes(app: FastifyInstance, { db, auth }: AppDeps)
     if (!user || !matches) return refuse('账号或密码错误')
     await attemptPassed(db, attempt)
     const updated = await updateDevice(db, user._id, device(request.body))
-    return ok(toLoginRecord(updated, await issueToken(db, user._id, ptid)), '登录成功')
+    return ok(toLoginRecord(updated, await openLogin(user._id, ptid)), '登录成功')
   })
 
   operation(app, '/api/login/doreg', RegBody, async (request) => {
@@ -138,7 +141,7 @@ export function registerLoginRoutes(app: FastifyInstance, { db, auth }: AppDeps)
       throw error
     }
     const updated = await updateDevice(db, user._id, device(request.body))
-    return ok(toLoginRecord(updated, await issueToken(db, user._id, ptid)), '注册成功')
+    return ok(toLoginRecord(updated, await openLogin(user._id, ptid)), '注册成功')
   })
 
   operation(app, '/api/login/dofindpwd', FindBody, async (request) => {

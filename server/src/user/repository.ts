@@ -1,4 +1,6 @@
 import { randomInt } from 'node:crypto'
+import { sql } from 'kysely'
+import { DAY_MS, defaults } from '../config.js'
 import type { Db } from '../db/connect.js'
 import { newId } from '../db/ids.js'
 import { hashPassword } from './password.js'
@@ -78,30 +80,58 @@ export async function updateDevice(db: Db, userId: string, device: Device): Prom
   return db.updateTable('user').set(device).where('_id', '=', userId).returningAll().executeTakeFirstOrThrow()
 }
 
-/** Opens a login for the user within its tenant; returns the token (shown once, stored only hashed). */
-export async function issueToken(db: Db, userId: string, ptid: number): Promise<string> {
+/** Live logins a user may hold; a new login beyond them ends the oldest. */
+export const TOKENS_PER_USER = 10
+export const DEFAULT_TOKEN_LIFETIME_MS = defaults.tokenDays * DAY_MS
+// Renewing on every request would write on every request; a minute is fine-grained enough.
+const RENEW_AFTER_MS = 60_000
+
+/**
+ * Opens a login for the user within its tenant; returns the token (shown once, stored only
+ * hashed). Ends the user's logins beyond the newest TOKENS_PER_USER and forgets ended ones.
+ */
+export async function issueToken(db: Db, userId: string, ptid: number, lifetimeMs = DEFAULT_TOKEN_LIFETIME_MS, now = Date.now()): Promise<string> {
   const token = newToken()
-  await db
-    .insertInto('token')
-    .values({ _id: newId(), token_hash: hashToken(token), user_id: userId, ptid, created_at: Date.now(), revoked_at: null })
-    .execute()
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('token')
+      .values({ _id: newId(), token_hash: hashToken(token), user_id: userId, ptid, created_at: now, used_at: now, revoked_at: null })
+      .execute()
+    const newest = trx
+      .selectFrom('token')
+      .select('_id')
+      .where('user_id', '=', userId)
+      .where('revoked_at', 'is', null)
+      .orderBy('used_at', 'desc')
+      .orderBy(sql`rowid`, 'desc')
+      .limit(TOKENS_PER_USER)
+    await trx.deleteFrom('token').where('user_id', '=', userId).where('_id', 'not in', newest).execute()
+    await trx
+      .deleteFrom('token')
+      .where((eb) => eb.or([eb('revoked_at', 'is not', null), eb('used_at', '<=', now - lifetimeMs)]))
+      .execute()
+  })
   return token
 }
 
-/** The session of a token that exists and is not revoked. */
-export async function findSession(db: Db, token: string): Promise<Session | undefined> {
+/** The session of a token that exists, is not revoked and was used within the lifetime; the use renews it. */
+export async function findSession(db: Db, token: string, lifetimeMs = DEFAULT_TOKEN_LIFETIME_MS, now = Date.now()): Promise<Session | undefined> {
   const found = await db
     .selectFrom('token')
     .innerJoin('user', 'user._id', 'token.user_id')
     .selectAll('user')
-    .select(['token._id as token_id', 'token.ptid as token_ptid'])
+    .select(['token._id as token_id', 'token.ptid as token_ptid', 'token.used_at as token_used_at'])
     .where('token.token_hash', '=', hashToken(token))
     .where('token.revoked_at', 'is', null)
+    .where('token.used_at', '>', now - lifetimeMs)
     // A token never outlives a move of its user to another tenant.
     .whereRef('user.ptid', '=', 'token.ptid')
     .executeTakeFirst()
   if (!found) return undefined
-  const { token_id, token_ptid, ...user } = found
+  const { token_id, token_ptid, token_used_at, ...user } = found
+  if (now - token_used_at > RENEW_AFTER_MS) {
+    await db.updateTable('token').set({ used_at: now }).where('_id', '=', token_id).execute()
+  }
   return { user, ptid: token_ptid, tokenId: token_id }
 }
 

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createTestServer, type TestServer } from '../testing/testServer.js'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestServer, TEST_PASSWORD, type TestServer } from '../testing/testServer.js'
 import { hashPassword } from './password.js'
 import type { UserRecord } from './record.js'
 import { revokeToken } from './repository.js'
@@ -99,5 +99,74 @@ describe('userdetail', () => {
     // Users without a number do not collide with each other.
     await server.createUser({ email: 'a@b.co' })
     await server.createUser({ email: 'c@d.co' })
+  })
+})
+
+describe('login lifetime', () => {
+  const DAY = 24 * 3600_000
+  const detail = (token: string) => server.post('/api/user/detail', {}, { token }).then((reply) => reply.status)
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-03-01T08:00:00Z'))
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('ends a token unused for the lifetime, and renews it on every use', async () => {
+    const user = await server.createUser({ mobile: '13900000001' })
+    const idle = await server.loginToken(user._id)
+    const used = await server.loginToken(user._id)
+    vi.advanceTimersByTime(20 * DAY)
+    expect(await detail(used)).toBe(200)
+    vi.advanceTimersByTime(11 * DAY)
+    expect(await detail(idle)).toBe(401)
+    expect((await server.post('/api/login/tokenlogin', { token: idle })).body).toEqual({ code: 1, msg: '登录已失效' })
+    expect(await detail(used)).toBe(200)
+  })
+
+  it('follows the TOKEN_DAYS setting', async () => {
+    await server.close()
+    server = await createTestServer({ config: { tokenDays: 1 } })
+    await server.createUser({ mobile: '13900000001' })
+    const login = await server.post<{ token: string }>('/api/login/acclogin', { mobile: '13900000001', password: TEST_PASSWORD }, { pt: 10000 })
+    vi.advanceTimersByTime(DAY - 1000)
+    expect(await detail(login.body.result!.token)).toBe(200)
+    vi.advanceTimersByTime(DAY + 1000)
+    expect(await detail(login.body.result!.token)).toBe(401)
+  })
+
+  it('logs out only the presented token, and answers alike without one', async () => {
+    const user = await server.createUser({ mobile: '13900000001' })
+    const phone = await server.loginToken(user._id)
+    const tablet = await server.loginToken(user._id)
+    expect((await server.post('/api/login/logout', {}, { token: phone })).body).toEqual({ code: 0, msg: '成功' })
+    expect(await detail(phone)).toBe(401)
+    expect(await detail(tablet)).toBe(200)
+    expect((await server.post('/api/login/logout', {}, { token: phone })).body.code).toBe(0)
+    expect((await server.post('/api/login/logout')).body.code).toBe(0)
+  })
+
+  it('keeps at most 10 live logins per user, ending the least recently used', async () => {
+    const user = await server.createUser({ mobile: '13900000001' })
+    const tokens: string[] = []
+    for (let i = 0; i < 12; i++) {
+      tokens.push(await server.loginToken(user._id))
+      vi.advanceTimersByTime(2 * 60_000)
+      // the first login stays in use, so the ones after it are older by use
+      expect(await detail(tokens[0]!)).toBe(200)
+    }
+    expect(await Promise.all(tokens.map(detail))).toEqual([200, 401, 401, ...Array(9).fill(200)])
+  })
+
+  it('forgets ended logins of every user when a login opens', async () => {
+    const user = await server.createUser({ mobile: '13900000001' })
+    const other = await server.createUser({ mobile: '13900000002' })
+    const ended = await server.loginToken(other._id)
+    await server.post('/api/login/logout', {}, { token: ended })
+    await server.loginToken(other._id)
+    vi.advanceTimersByTime(31 * DAY)
+    const fresh = await server.loginToken(user._id)
+    expect(await detail(fresh)).toBe(200)
+    expect(await server.db.selectFrom('token').select('user_id').execute()).toEqual([{ user_id: user._id }])
   })
 })

@@ -1,11 +1,12 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.js'
-import { ptHeader } from '../http/auth.js'
+import { tokenLifetimeMs } from '../config.js'
+import { bearerToken, ptHeader } from '../http/auth.js'
 import { ok, refuse } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
 import { toLoginRecord, toUserRecord } from './record.js'
-import { findSession, updateDevice } from './repository.js'
+import { findSession, revokeToken, updateDevice } from './repository.js'
 
 const TokenLoginBody = Type.Object({
   token: Type.String({ default: '' }),
@@ -16,20 +17,28 @@ const TokenLoginBody = Type.Object({
 })
 
 const DetailBody = Type.Object({})
+const NoBody = Type.Object({})
 
 // Device texts are informational; an odd long one is cut rather than failing the login.
 const deviceText = (value: string) => value.trim().slice(0, 64)
 
-export function registerUserRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
+export function registerUserRoutes(app: FastifyInstance, { db, auth, config }: AppDeps): void {
   // Re-validates a stored login at app start, within the tenant the app remembers.
   operation(app, '/api/login/tokenlogin', TokenLoginBody, async (request) => {
     const { token, os, osv, version, model } = request.body
-    const session = token ? await findSession(db, token) : undefined
+    const session = token ? await findSession(db, token, tokenLifetimeMs(config)) : undefined
     const pt = ptHeader(request)
     if (!session || (pt !== null && pt !== session.ptid)) return refuse('登录已失效')
     const device = { os: deviceText(os), osv: deviceText(osv), version: deviceText(version), model: deviceText(model) }
     const user = await updateDevice(db, session.user._id, device)
     return ok(toLoginRecord(user, token))
+  })
+
+  // Ends the login of the presented token; answers alike when there is none, as the app clears its login anyway.
+  operation(app, '/api/login/logout', NoBody, async (request) => {
+    const token = bearerToken(request)
+    if (token) await revokeToken(db, token)
+    return ok()
   })
 
   operation(app, '/api/user/detail', DetailBody, async (request) => {

@@ -31,13 +31,18 @@ export interface UserTable {
   created_at: number
 }
 
-/** A login. Only the SHA-256 of the token is kept; revoking sets `revoked_at`. */
+/**
+ * A login. Only the SHA-256 of the token is kept; revoking sets `revoked_at`. A token ends when
+ * it has not been used for the token lifetime (setting TOKEN_DAYS).
+ */
 export interface TokenTable {
   _id: string
   token_hash: string
   user_id: string
   ptid: number
   created_at: number
+  /** the last request that presented it (renewed at most once a minute) */
+  used_at: number
   revoked_at: number | null
 }
 

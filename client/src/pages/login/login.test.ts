@@ -96,12 +96,15 @@ describe('login screen', () => {
   it('drops an earlier login and keeps the typed form when the server refuses', async () => {
     const { app, vm } = await openLogin({
       storage: { userInfo: JSON.stringify({ _id: 'old', token: 'old', pt: 10001 }) },
-      replies: { tokenlogin: { code: 0, result: { _id: 'old', token: 'old' } }, acclogin: { code: 1, msg: '账号或密码错误' } },
+      replies: { tokenlogin: { code: 0, result: { _id: 'old', token: 'old' } }, acclogin: { code: 1, msg: '账号或密码错误' }, logout: { code: 0 } },
     })
     vm.pt = 10001
     fill(vm)
     await vm.dologin()
+    await app.settle()
     expect(app.ui.toasts).toEqual(['账号或密码错误'])
+    // the server ends the earlier token too
+    expect(app.last('logout')!.headers.Authorization).toBe('Bearer old')
     expect(app.store.hasLogin).toBe(false)
     expect(app.platform.storage.get('userInfo')).toBeNull()
     expect(vm.form.mobile).toBe('13800138000')

@@ -1,4 +1,5 @@
 import type { Query } from '../../app/screen'
+import { logout } from '../../common/logout'
 import { throttle } from '../../common/throttle'
 import type { UserInfo } from '../../store'
 import { AGREEMENT_LINKS, PlatformChoiceScreen, isEmptyPlatform } from './platformChoice'
@@ -27,7 +28,7 @@ export class LoginScreen extends PlatformChoiceScreen {
     const pt = this.pt
     const res = await this.submit(() => this.api.acclogin<UserInfo>({ ...this.form }, { header: { pt } }), {
       refused: (refusal) => {
-        this.store.commit('logout')
+        logout(this.api, this.store)
         ui.toast(String(refusal.msg ?? ''))
       },
     })

@@ -19,6 +19,7 @@ import * as delivery from '../../delivery/migration.js'
 import * as order from '../../order/migration.js'
 import * as upload from '../../upload/migration.js'
 import * as invoiceinfo from '../../invoiceinfo/migration.js'
+import * as tokenUse from '../../user/tokenUseMigration.js'
 
 /*
  * Every schema step, in order. A resource adds its `migration.ts` and one line here (next free number);
@@ -45,4 +46,5 @@ export const migrations: Record<string, Migration> = {
   '017_order': order,
   '018_upload': upload,
   '019_invoiceinfo': invoiceinfo,
+  '020_token_use': tokenUse,
 }
