@@ -7,7 +7,9 @@ import { createAuth } from './http/auth.js'
 import { registerBodyParsing } from './http/body.js'
 import { registerReplyCaching } from './http/caching.js'
 import { registerClientFiles } from './http/clientFiles.js'
+import { connectionOptions } from './http/connections.js'
 import { registerErrorHandling } from './http/errors.js'
+import { ajvOptions, registerCoercion } from './http/validation.js'
 import { registerPlatformRoutes } from './platform/routes.js'
 import { registerUserRoutes } from './user/routes.js'
 import { registerVersionRoutes } from './version/routes.js'
@@ -66,6 +68,8 @@ function pathOnly(url: string | undefined): string {
 /** The server: API operations, error envelopes and the built client. Not yet listening. */
 export async function buildApp({ db, config, delivery, logger = false, logStream }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
+    ...connectionOptions(config),
+    ajv: ajvOptions,
     // Bodies and headers are never logged: they carry passwords, codes and tokens.
     logger: logger
       ? {
@@ -76,6 +80,7 @@ export async function buildApp({ db, config, delivery, logger = false, logStream
   })
   registerErrorHandling(app)
   registerBodyParsing(app)
+  registerCoercion(app)
   // Awaited: a route added before the plugin has loaded is never compressed.
   await app.register(fastifyCompress, { global: true, threshold: 1024 })
   registerReplyCaching(app)

@@ -21,4 +21,19 @@ describe('settings', () => {
   it.each(['http', '-1', '70000'])('refuses PORT=%s', (value) => {
     expect(() => loadConfig({ PORT: value })).toThrow(/PORT/)
   })
+
+  it('reads the login lifetime and the time-outs, in days and seconds', () => {
+    expect(loadConfig({})).toMatchObject({ tokenDays: 30, requestTimeoutMs: 60_000, headersTimeoutMs: 10_000, keepAliveTimeoutMs: 5_000 })
+    const config = loadConfig({ TOKEN_DAYS: '7', REQUEST_TIMEOUT: '120', HEADERS_TIMEOUT: '20', KEEP_ALIVE_TIMEOUT: '2' })
+    expect(config).toMatchObject({ tokenDays: 7, requestTimeoutMs: 120_000, headersTimeoutMs: 20_000, keepAliveTimeoutMs: 2_000 })
+  })
+
+  it.each([
+    [{ TOKEN_DAYS: '0' }, /TOKEN_DAYS/],
+    [{ REQUEST_TIMEOUT: '1.5' }, /REQUEST_TIMEOUT/],
+    [{ KEEP_ALIVE_TIMEOUT: 'never' }, /KEEP_ALIVE_TIMEOUT/],
+    [{ REQUEST_TIMEOUT: '5', HEADERS_TIMEOUT: '10' }, /HEADERS_TIMEOUT/],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message)
+  })
 })

@@ -21,6 +21,10 @@ export interface Config {
   uploadDir: string
   /** A login ends after this many days without use. */
   tokenDays: number
+  /** Time a client has to send a whole request, its headers, and between requests on a kept-alive connection. */
+  requestTimeoutMs: number
+  headersTimeoutMs: number
+  keepAliveTimeoutMs: number
 }
 
 const serverRoot = resolve(import.meta.dirname, '..')
@@ -37,6 +41,9 @@ export const defaults = {
   mailFrom: 'Vornix电商 <no-reply@localhost>',
   uploadDir: resolve(serverRoot, 'data', 'uploads'),
   tokenDays: 30,
+  requestTimeoutMs: 60_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
 } as const
 
 export const DAY_MS = 24 * 3600_000
@@ -69,7 +76,14 @@ function path(value: string | undefined, fallback: string): string {
   return value === ':memory:' ? value : resolve(value)
 }
 
+function seconds(name: string, env: NodeJS.ProcessEnv, fallbackMs: number): number {
+  return positiveInteger(name, text(env, name), fallbackMs / 1000) * 1000
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const requestTimeoutMs = seconds('REQUEST_TIMEOUT', env, defaults.requestTimeoutMs)
+  const headersTimeoutMs = seconds('HEADERS_TIMEOUT', env, defaults.headersTimeoutMs)
+  if (headersTimeoutMs > requestTimeoutMs) throw new Error('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT')
   return {
     port: port(text(env, 'PORT')),
     host: text(env, 'HOST') ?? defaults.host,
@@ -84,5 +98,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mailFrom: text(env, 'MAIL_FROM') ?? defaults.mailFrom,
     uploadDir: path(text(env, 'UPLOAD_DIR'), defaults.uploadDir),
     tokenDays: positiveInteger('TOKEN_DAYS', text(env, 'TOKEN_DAYS'), defaults.tokenDays),
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: seconds('KEEP_ALIVE_TIMEOUT', env, defaults.keepAliveTimeoutMs),
   }
 }

@@ -73,6 +73,10 @@ describe('evaluationlist', () => {
     expect((reply.body.list as EvaluationRecord[]).at(-1)?.picurls).toEqual(['/static/logo.png'])
   })
 
+  it.each([1e19, '10000000000000000000', 100001, 0])('refuses page %j', async (page) => {
+    expect((await list({ page, count: 'list' })).body).toEqual({ code: 1, msg: '参数错误' })
+  })
+
   it('shows nothing of another tenant and nothing for a product without evaluations', async () => {
     expect((await server.post('/api/evaluation/list', { count: 'list', search: { type: 'product', productid: product._id } }, { pt: 10001 })).body).toMatchObject({ code: 0, list: [], count: 0, hao: 0, cha: 0 })
     const other = await insertTestProduct(server.db, { stock: 1 })

@@ -3,11 +3,12 @@ import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.js'
 import { okList } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
+import { MAX_PAGE } from '../product/paging.js'
 import { catalogueTenant } from '../product/tenant.js'
 import { countEvaluations, listEvaluations, type EvaluationTab } from './repository.js'
 
 const ListBody = Type.Object({
-  page: Type.Integer({ minimum: 1, default: 1 }),
+  page: Type.Integer({ minimum: 1, maximum: MAX_PAGE, default: 1 }),
   pagesize: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
   /** "list": page 1 also answers count, hao and cha; "total": every page answers count */
   count: Type.String({ default: '' }),

@@ -74,7 +74,8 @@ describe('with a built client', () => {
     expect(await get('/static/icon/home0.png')).toMatchObject({ status: 200, body: 'png-bytes' })
   })
 
-  it.each(['/static/missing.png', '/static/../../etc/passwd', '/static/..%2f..%2fetc%2fpasswd', '/api/user/detail'])('answers %s with a 404 envelope', async (url) => {
+  it.each(['/static/missing.png', '/static/../../etc/passwd', '/static/..%2f..%2fetc%2fpasswd', '/api/user/detail', '/assets/', '/static/', '/static/icon/'])(
+    'answers %s with a 404 envelope', async (url) => {
     const reply = await get(url)
     expect(reply.status).toBe(404)
     expect(JSON.parse(reply.body)).toEqual({ code: 404, msg: '接口不存在' })

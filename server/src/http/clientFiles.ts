@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Config } from '../config.js'
+import { refuse } from './envelope.js'
 
 const NOT_BUILT =
   '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Vornix电商</title></head>' +
@@ -17,6 +18,17 @@ const SHELL = 'no-cache'
  * The build writes brotli and gzip copies beside the files; those are sent when the browser takes them.
  */
 export function registerClientFiles(app: FastifyInstance, config: Config): void {
+  // The file sender refuses a folder address with 403; to a visitor there is simply nothing there.
+  app.register(async (files) => {
+    files.setErrorHandler((error, _request, reply) => {
+      if ((error as { statusCode?: number }).statusCode === 403) return reply.status(404).send(refuse('接口不存在', 404))
+      throw error
+    })
+    serveClientFiles(files, config)
+  })
+}
+
+function serveClientFiles(app: FastifyInstance, config: Config): void {
   const dist = config.clientDist
   if (existsSync(join(dist, 'index.html'))) {
     app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: true, index: false, preCompressed: true })

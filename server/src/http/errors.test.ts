@@ -12,6 +12,13 @@ beforeEach(async () => {
   operation(server.app, '/api/test/echo', Type.Object({ page: Type.Integer(), keyword: Type.Optional(Type.String()) }), async (request) =>
     ok(request.body),
   )
+  const Coerced = Type.Object({
+    page: Type.Integer({ default: 1 }),
+    amount: Type.Optional(Type.Number()),
+    id: Type.Optional(Type.String()),
+    search: Type.Optional(Type.Object({ curr: Type.Union([Type.Literal(0), Type.Literal(2)]), ids: Type.Optional(Type.Array(Type.Integer())) })),
+  })
+  operation(server.app, '/api/test/coerce', Coerced, async (request) => ok(request.body))
   operation(server.app, '/api/test/fail', Type.Object({}), async () => {
     throw new Error('SQLITE_CONSTRAINT: secret detail')
   })
@@ -75,9 +82,43 @@ describe('body validation', () => {
   })
 })
 
+describe('coercion', () => {
+  it.each([
+    [{ amount: '2' }, { page: 1, amount: 2 }],
+    [{ amount: '-10.50', page: '007' }, { page: 7, amount: -10.5 }],
+    [{ id: 42 }, { page: 1, id: '42' }],
+    [{ page: null, amount: null }, { page: 1 }],
+    [{ search: { curr: '2', ids: ['3', 4] } }, { page: 1, search: { curr: 2, ids: [3, 4] } }],
+  ])('turns the plain texts and numbers of %j into what the fields want', async (body, result) => {
+    expect((await server.post('/api/test/coerce', body)).body).toEqual({ code: 0, msg: '成功', result })
+  })
+
+  it.each([
+    { amount: '0x10' },
+    { amount: '1e3' },
+    { amount: ' 3' },
+    { amount: 'Infinity' },
+    { amount: '' },
+    { amount: true },
+    { amount: [3] },
+    { page: false },
+    { id: ['0123456789abcdef01234567'] },
+    { id: true },
+    { search: { curr: '1' } },
+    { search: { curr: [2] } },
+  ])('refuses %j', async (body) => {
+    expect((await server.post('/api/test/coerce', body)).body).toEqual({ code: 1, msg: '参数错误' })
+  })
+})
+
 describe('failures', () => {
   it('answers an unknown operation with a 404 envelope', async () => {
     expect(await server.post('/api/nothing/here', {})).toEqual({ status: 404, body: { code: 404, msg: '接口不存在' } })
+  })
+
+  it.each(['/%', '/api/%zz', '/pages/%E0%A4%A'])('answers the malformed address %s with an envelope', async (url) => {
+    const response = await server.app.inject({ method: 'POST', url, payload: {} })
+    expect([response.statusCode, response.json()]).toEqual([400, { code: 400, msg: '请求失败' }])
   })
 
   it('answers an unexpected error with a bare 500 envelope', async () => {

@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
 import { refuse, type Envelope } from './envelope.js'
 
 /**
@@ -27,6 +29,35 @@ function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error && 'code' in error && typeof error.code === 'string'
 }
 
+/** The HTTP status an error of a library asks for (the static file sender's 403 and 404, say), if any. */
+function requestedStatus(error: unknown): number | undefined {
+  if (typeof error !== 'object' || error === null) return undefined
+  const { statusCode, status } = error as { statusCode?: unknown; status?: unknown }
+  const value = typeof statusCode === 'number' ? statusCode : status
+  return typeof value === 'number' ? value : undefined
+}
+
+/** Requests the router cannot even read (a malformed address such as "/%"). */
+export function answerUnreadableRequest(reply: FastifyReply): void {
+  void reply.status(400).send(refuse('请求失败', 400))
+}
+
+const CLIENT_ERRORS: Record<string, number> = { ERR_HTTP_REQUEST_TIMEOUT: 408, HPE_HEADER_OVERFLOW: 431 }
+
+/** Connections that end before a request could be read (too slow, headers too large, not HTTP). */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const status = CLIENT_ERRORS[error.code ?? ''] ?? 400
+  const body = JSON.stringify(refuse('请求失败', status))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
+}
+
 /** Turns every failure into an envelope; nothing internal (stack, SQL, field paths) reaches the client. */
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
@@ -37,9 +68,10 @@ export function registerErrorHandling(app: FastifyInstance): void {
       if (error.code.startsWith('FST_ERR_CTP_') || error.statusCode === 400) {
         return reply.status(200).send(refuse('请求数据格式错误'))
       }
-      const status = error.statusCode ?? 500
-      if (status >= 400 && status < 500) return reply.status(status).send(refuse('请求失败', status))
     }
+    const status = requestedStatus(error) ?? 500
+    if (status === 404) return reply.status(404).send(refuse('接口不存在', 404))
+    if (status >= 400 && status < 500) return reply.status(status).send(refuse('请求失败', status))
     request.log.error({ err: error }, 'request failed')
     return reply.status(500).send(refuse('服务器错误', 500))
   })

@@ -106,7 +106,7 @@ describe('productlist', () => {
     ['a huge page size', { page: 1, pagesize: 100000 }, 50],
     ['a zero page size', { page: 1, pagesize: 0 }, 1],
     ['numeric texts', { page: '1', pagesize: '3' }, 3],
-    ['a huge page', { page: 1e15, pagesize: 10 }, 0],
+    ['the last page there can be', { page: 100000, pagesize: 10 }, 0],
   ])('clamps %s', async (_case, body, count) => {
     await catalogue(10000, Array.from({ length: 60 }, (_, i) => ({ title: 'P' + i, price: 1, sales: i })))
     const reply = await server.post('/api/product/list', body)
@@ -118,6 +118,8 @@ describe('productlist', () => {
   it.each([
     ['a text page', { page: 'two' }],
     ['a fractional page', { page: 1.5 }],
+    ['a page beyond any list', { page: 1e19 }],
+    ['a page size beyond any list', { pagesize: '10000000000000000000' }],
     ['a text sort', { search: { sort: 'price' } }],
     ['a search that is not a record', { search: 'phone' }],
     ['an object keyword', { search: { keyword: { $ne: '' } } }],
