@@ -39,10 +39,11 @@ describe('request headers', () => {
   })
 
   it('has all operations with their platform-header flags', () => {
-    expect(Object.keys(CATALOGUE)).toHaveLength(73)
+    expect(Object.keys(CATALOGUE)).toHaveLength(74)
     expect(CATALOGUE.uploadconf).toEqual({ path: '/plus/upload/conf', omitPlatform: false })
     expect(CATALOGUE.teamlist).toEqual({ path: '/api/team/list', omitPlatform: false })
     expect(CATALOGUE.invoiceinforemove).toEqual({ path: '/api/invoiceinfo/remove', omitPlatform: true })
+    expect(CATALOGUE.logout).toEqual({ path: '/api/login/logout', omitPlatform: false })
   })
 })
 
