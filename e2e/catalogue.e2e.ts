@@ -26,6 +26,16 @@ async function withPhone(run: (page: Page, context: BrowserContext) => Promise<v
   }
 }
 
+/** how many articles the server holds in a class */
+async function notices(classid: string | null): Promise<number> {
+  const reply = await fetch(server.url + '/api/article/list', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', pt: '10000' },
+    body: JSON.stringify({ page: 1, pagesize: 100, search: { classid } }),
+  })
+  return ((await reply.json()) as { list: unknown[] }).list.length
+}
+
 const prices = (page: Page) =>
   screen(page, 'pages/product/list')
     .locator('.price')
@@ -43,7 +53,12 @@ describe('catalogue browsing', () => {
 
       await home.locator('.notices .more').first().click()
       const list = screen(page, 'pages/index/news_list')
-      await expect.poll(() => list.locator('.article').count()).toBe(10)
+      // the first page leaves the screen unfilled, so the rest comes without a scroll
+      await expect.poll(() => list.locator('.article').count()).toBeGreaterThan(0)
+      const classid = new URL(page.url()).searchParams.get('classid')
+      const all = await notices(classid)
+      expect(all).toBeGreaterThan(10)
+      await expect.poll(() => list.locator('.article').count()).toBe(all)
       expect(await page.title()).toBe('通知公告')
       const first = (await list.locator('.article .title').first().textContent())!.trim()
       await list.locator('.article').first().click()
