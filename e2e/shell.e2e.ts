@@ -78,15 +78,16 @@ describe('app shell', () => {
       const path = new URL(request.url()).pathname
       if (path === '/api/article/list' || path === '/api/product/list') asked.push(path + ' ' + request.postData())
     })
+    const firstPages = () => asked.filter((line) => line.startsWith('/api/article/list') && line.includes('"page":1')).length
     const page = await openApp(context, '/pages/index/news_list?classid=6385b62596570f04c49de920&classname=通知公告')
-    await expect.poll(() => asked.length).toBe(1)
+    await expect.poll(firstPages).toBe(1)
     const touch = await context.newCDPSession(page)
     const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       touch.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
     await finger('touchStart', 150)
     for (let y = 170; y <= 450; y += 20) await finger('touchMove', y)
     await finger('touchEnd', 450)
-    await expect.poll(() => asked.length).toBe(2)
+    await expect.poll(firstPages).toBe(2)
     await expect.poll(() => page.locator('.van-pull-refresh__head .van-loading:visible').count(), { timeout: 5000 }).toBe(0)
 
     await page.goto('/pages/product/list')
