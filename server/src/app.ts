@@ -28,6 +28,8 @@ import { registerAddressRoutes } from './address/routes.js'
 import { registerOrderRoutes } from './order/routes.js'
 import { registerUploadRoutes } from './upload/routes.js'
 import { registerInvoiceinfoRoutes } from './invoiceinfo/routes.js'
+import { registerOrderAfterRoutes } from './order/afterRoutes.js'
+import { registerInvoiceRoutes } from './invoice/routes.js'
 
 /* The operations of each resource. A resource adds one line at the end. */
 const routeModules: Array<(app: FastifyInstance, deps: AppDeps) => void> = [
@@ -49,6 +51,8 @@ const routeModules: Array<(app: FastifyInstance, deps: AppDeps) => void> = [
   registerOrderRoutes,
   registerUploadRoutes,
   registerInvoiceinfoRoutes,
+  registerOrderAfterRoutes,
+  registerInvoiceRoutes,
 ]
 
 export interface BuildOptions {

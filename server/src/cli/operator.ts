@@ -3,11 +3,18 @@ import { loadConfig } from '../config.js'
 import { openDatabase } from '../db/connect.js'
 import { migrateToLatest } from '../db/migrate.js'
 import { publishVersionCommand } from '../version/operator.js'
+import { orderListCommand, orderRefundCommand, orderReviewCommand, orderShipCommand } from '../order/operator.js'
+import { invoiceIssueCommand } from '../invoice/operator.js'
 import type { OperatorCommand } from './command.js'
 
 /* Back-office tasks. A resource adds its command with one line at the end. */
 const commands: OperatorCommand[] = [
   publishVersionCommand,
+  orderListCommand,
+  orderReviewCommand,
+  orderShipCommand,
+  orderRefundCommand,
+  invoiceIssueCommand,
 ]
 
 function usage(): string {

@@ -16,6 +16,7 @@ import type { AddressTables } from '../address/tables.js'
 import type { OrderTables } from '../order/tables.js'
 import type { UploadTables } from '../upload/tables.js'
 import type { InvoiceinfoTables } from '../invoiceinfo/tables.js'
+import type { InvoiceTables } from '../invoice/tables.js'
 
 /*
  * The whole schema, one entry per resource: each resource declares its tables in
@@ -45,4 +46,5 @@ export interface Database
     AddressTables,
     OrderTables,
     UploadTables,
-    InvoiceinfoTables {}
+    InvoiceinfoTables,
+    InvoiceTables {}

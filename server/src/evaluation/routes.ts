@@ -1,11 +1,16 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.js'
-import { okList } from '../http/envelope.js'
+import { ok, okList, refuse } from '../http/envelope.js'
+import { refusal } from '../http/errors.js'
 import { operation } from '../http/operation.js'
 import { MAX_PAGE } from '../product/paging.js'
+import { findOwnOrder, linesOf, markEvaluated } from '../order/afterRepository.js'
+import { NO_ORDER } from '../order/afterRoutes.js'
 import { catalogueTenant } from '../product/tenant.js'
-import { countEvaluations, listEvaluations, type EvaluationTab } from './repository.js'
+import { ownUploadKeys } from '../upload/repository.js'
+import { uploadKeyOf } from '../upload/files.js'
+import { countEvaluations, insertEvaluations, listEvaluations, type EvaluationTab } from './repository.js'
 
 const ListBody = Type.Object({
   page: Type.Integer({ minimum: 1, maximum: MAX_PAGE, default: 1 }),
@@ -22,6 +27,24 @@ const ListBody = Type.Object({
   ),
 })
 
+const MAX_PICTURES = 8
+const INTRO_MAX_LENGTH = 500
+const EVALUATED = '该订单已评价'
+
+const SaveBody = Type.Object({
+  orderid: Type.String({ default: '', maxLength: 64 }),
+  type: Type.String({ default: 'product' }),
+  pjform: Type.Array(
+    Type.Object({
+      productid: Type.String({ default: '', maxLength: 64 }),
+      fen: Type.Number(),
+      intro: Type.String({ default: '', maxLength: 5000 }),
+      picurls: Type.Array(Type.String({ maxLength: 500 }), { default: [], maxItems: 50 }),
+    }),
+    { default: [], maxItems: 200 },
+  ),
+})
+
 export function registerEvaluationRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
   // A product's evaluations, newest first, in the tenant whose catalogue the request sees.
   operation(app, '/api/evaluation/list', ListBody, async (request) => {
@@ -35,5 +58,42 @@ export function registerEvaluationRoutes(app: FastifyInstance, { db, auth }: App
       return okList(list, all, { hao, cha })
     }
     return okList(list)
+  })
+
+  // One evaluation per line of a received order, all stored at once with the order marked.
+  operation(app, '/api/evaluation/save', SaveBody, async (request) => {
+    const session = await auth.requireUser(request)
+    const owner = { ptid: session.ptid, userId: session.user._id }
+    const { orderid, pjform } = request.body
+    const order = orderid ? await findOwnOrder(db, owner, { orderid }) : undefined
+    if (!order) return refuse(NO_ORDER)
+    if (order.signstatus !== 1 || order.refundstatus !== 0) return refuse('当前订单不能评价')
+    if (order.evaluationstatus !== 0) return refuse(EVALUATED)
+    const lines = (await linesOf(db, [order._id])).get(order._id) ?? []
+    if (pjform.length !== lines.length || pjform.some((form, i) => form.productid !== lines[i]?.product_id)) return refuse('评价内容与订单不符')
+    const keys: string[] = []
+    for (const form of pjform) {
+      if (!Number.isInteger(form.fen) || form.fen < 1 || form.fen > 5) return refuse('请选择1到5星的评分')
+      const intro = form.intro.trim()
+      if (!intro) return refuse('请输入评价内容')
+      if ([...intro].length > INTRO_MAX_LENGTH) return refuse(`评价内容不能超过${INTRO_MAX_LENGTH}字`)
+      if (form.picurls.length > MAX_PICTURES) return refuse('图片无效')
+      for (const url of form.picurls) {
+        const key = uploadKeyOf(url)
+        if (!key) return refuse('图片无效')
+        keys.push(key)
+      }
+    }
+    const own = await ownUploadKeys(db, owner, keys)
+    if (keys.some((key) => !own.has(key))) return refuse('图片无效')
+    await db.transaction().execute(async (trx) => {
+      // Checked by the update itself, so a second tap or a parallel post stores nothing.
+      if (!(await markEvaluated(trx, owner, order._id))) throw refusal(EVALUATED)
+      await insertEvaluations(
+        trx,
+        pjform.map((form) => ({ ptid: owner.ptid, productId: form.productid, userId: owner.userId, orderId: order._id, fen: form.fen, intro: form.intro.trim(), picurls: form.picurls })),
+      )
+    })
+    return ok(undefined, '评价成功')
   })
 }

@@ -37,6 +37,16 @@ export interface ShopOrderTable {
   /** 1 once the buyer removed it from his list */
   deleted: Generated<number>
   created_at: number
+  /** carrier and tracking number, set when the platform ships */
+  expcompany: Generated<string>
+  expcode: Generated<string>
+  expdate: number | null
+  signdate: number | null
+  /** the after-sales request: "仅退款" or "退货退款", the buyer's reason, the platform's note */
+  refund_type: Generated<string>
+  refund_mark: Generated<string>
+  refund_note: Generated<string>
+  refund_at: number | null
 }
 
 /**

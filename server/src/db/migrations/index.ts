@@ -20,6 +20,8 @@ import * as order from '../../order/migration.js'
 import * as upload from '../../upload/migration.js'
 import * as invoiceinfo from '../../invoiceinfo/migration.js'
 import * as tokenUse from '../../user/tokenUseMigration.js'
+import * as orderAfter from '../../order/afterMigration.js'
+import * as invoice from '../../invoice/migration.js'
 
 /*
  * Every schema step, in order. A resource adds its `migration.ts` and one line here (next free number);
@@ -47,4 +49,6 @@ export const migrations: Record<string, Migration> = {
   '018_upload': upload,
   '019_invoiceinfo': invoiceinfo,
   '020_token_use': tokenUse,
+  '021_order_after': orderAfter,
+  '022_invoice': invoice,
 }

@@ -11,6 +11,7 @@ import { evaluationSeeder } from '../../evaluation/seed.js'
 import { searchSeeder } from '../../search/seed.js'
 import { deliverySeeder } from '../../delivery/seed.js'
 import { addressSeeder } from '../../address/seed.js'
+import { orderSeeder } from '../../order/seed.js'
 
 /* Demo data, in order (a seeder may rely on those above it). A resource adds one line at the end. */
 const seeders: Seeder[] = [
@@ -24,6 +25,7 @@ const seeders: Seeder[] = [
   searchSeeder,
   deliverySeeder,
   addressSeeder,
+  orderSeeder,
 ]
 
 const MODE_KEY = 'mode'
