@@ -1,0 +1,137 @@
+import { Screen, type Query } from '../../app/screen'
+import { isRecord, isTextList, parseJsonQuery } from '../../common/jsonQuery'
+import { throttle } from '../../common/throttle'
+import type { Amount } from '../../common/money'
+import type { AddressRecord } from '../user/addressRecord'
+
+/** The direct purchase built by the product screen. */
+export interface DirectPurchase {
+  productid: string
+  amount: number
+  skulistid?: string
+  skustr?: string
+}
+
+export interface PricedLine {
+  productid: string
+  skulistid?: string
+  cartid?: string
+  picture?: string
+  title?: string
+  skustr?: string
+  proprice: Amount
+  amount: number
+}
+
+export interface ShopBlock {
+  shopid: string
+  shoptitle?: string
+  prolist: PricedLine[]
+  proprice: Amount
+  deliveryprice?: Amount
+  /** the buyer's message to the shop, typed on this screen */
+  note: string
+}
+
+export interface Pricing {
+  totalprice: Amount
+  shopProList: ShopBlock[]
+}
+
+function emptyPricing(): Pricing {
+  return { totalprice: 0, shopProList: [] }
+}
+
+/** A pricing as shown: every block with a message field, empty until typed. */
+function withNotes(pricing: Pricing | undefined): Pricing {
+  if (!pricing || !Array.isArray(pricing.shopProList)) return { ...emptyPricing(), ...(pricing ?? {}), shopProList: [] }
+  return { ...pricing, shopProList: pricing.shopProList.map((block) => ({ ...block, prolist: block.prolist ?? [], note: block.note ?? '' })) }
+}
+
+export class OrderScreen extends Screen {
+  product: DirectPurchase | '' = ''
+  cartid: string[] | '' = ''
+  address: Partial<AddressRecord> = {}
+  detail: Pricing = emptyPricing()
+  disabled = true
+  submitting = false
+
+  onLoad(query: Query): Promise<void> | undefined {
+    if (query.product !== undefined) {
+      const product = parseJsonQuery(this.ui, query.product, isRecord)
+      if (!product) return
+      this.product = product as unknown as DirectPurchase
+    }
+    if (query.cartid !== undefined) {
+      const cartid = parseJsonQuery(this.ui, query.cartid, isTextList)
+      if (!cartid) return
+      this.cartid = cartid
+    }
+    return this.getmoren()
+  }
+
+  /** the default address, or none; pricing follows either way */
+  async getmoren(): Promise<void> {
+    const res = await this.api.addressmoren<AddressRecord>()
+    if (res.code === 0 && res.result?._id) return this.checkAddress(res.result)
+    return this.checkAddress()
+  }
+
+  /** Takes the address chosen on the address list (none keeps the current one) and prices again. */
+  checkAddress(address?: AddressRecord): Promise<void> {
+    if (address) this.address = address
+    return this.beforeorder()
+  }
+
+  get hasAddress(): boolean {
+    return Boolean(this.address._id)
+  }
+
+  private addressFields(): Record<string, unknown> {
+    if (!this.hasAddress) return {}
+    const { areaIds, areaNames, contactman, mobile, address } = this.address
+    return { area: areaIds, areaNames, contactman, mobile, address }
+  }
+
+  async beforeorder(): Promise<void> {
+    this.disabled = true
+    this.ui.showLoading()
+    let res
+    try {
+      res = await this.api.orderbefore<Pricing>({
+        cartid: this.cartid,
+        product: this.product,
+        ...(this.hasAddress ? { area: this.address.areaIds } : {}),
+      })
+    } finally {
+      this.ui.hideLoading()
+    }
+    this.detail = withNotes(res.result)
+    if (res.code === 0) this.disabled = false
+    else this.ui.toast(String(res.msg ?? ''))
+  }
+
+  toaddress(): void {
+    void this.nav.navTo('/pages/user/address?source=order')
+  }
+
+  tapSubmit(): Promise<void> | undefined {
+    return throttle(() => this.submitorder())
+  }
+
+  async submitorder(): Promise<void> {
+    if (this.submitting) return
+    this.disabled = true
+    let res
+    try {
+      res = await this.submit(
+        () => this.api.ordersave({ ...this.addressFields(), shopProList: this.detail.shopProList, cartid: this.cartid }),
+        { busy: 'submitting' },
+      )
+    } finally {
+      // a refused or failed submission may be sent again; the typed messages stay
+      if (!res) this.disabled = false
+    }
+    if (res) void this.nav.navRd('/pages/product/orderok')
+  }
+}
