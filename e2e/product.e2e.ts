@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { sql } from 'kysely'
-import { loadConfig } from '../server/src/config.js'
 import { openDatabase, type Db } from '../server/src/db/connect.js'
 import { countEvaluations } from '../server/src/evaluation/repository.js'
-import { launchBrowser, openApp, phoneContext, screen, startServer, type RunningServer } from './support'
+import { launchBrowser, logIn, openApp, phoneContext, screen, startServer, type RunningServer } from './support'
 
 let server: RunningServer
 let browser: Browser
@@ -42,20 +41,6 @@ async function pickProduct(): Promise<Pick> {
   const row = rows[0]
   if (!row) throw new Error('the demo catalogue has no product with two dimensions and evaluations')
   return { productId: row._id, values: [row.s1, row.s2] }
-}
-
-async function logIn(page: Page): Promise<void> {
-  // the server's own demo account, as its settings define it
-  const { demoAccount, demoPassword } = loadConfig(process.env)
-  const view = screen(page, 'pages/login/login')
-  await view.locator('[data-test="platform-row"]').click()
-  await page.locator('.van-picker__confirm:visible').click()
-  await view.getByPlaceholder('请输入手机号码/邮箱').fill(demoAccount)
-  await view.getByPlaceholder('请输入密码').fill(demoPassword)
-  await view.locator('[data-test="agreement"] [role="checkbox"]').click()
-  const reply = page.waitForResponse((response) => response.url().endsWith('/api/login/acclogin'))
-  await view.getByRole('button', { name: '登录' }).click()
-  expect((await (await reply).json()).code).toBe(0)
 }
 
 describe('product detail', () => {

@@ -110,7 +110,9 @@ export function iconFont({ sourceDir }: { sourceDir: string }): Plugin {
     enforce: 'pre',
     transform(code, id) {
       const file = id.split('?')[0]
-      if ((VANT_MODULE.test(file) || file.startsWith(sourceDir)) && /\.(m?js|ts|vue)$/.test(file)) namingModules.set(file, code)
+      // Kept by the whole id: a view's style and script parts share its file name, and the
+      // template's icon names are only in the code of the view itself.
+      if ((VANT_MODULE.test(file) || file.startsWith(sourceDir)) && /\.(m?js|ts|vue)$/.test(file)) namingModules.set(id, code)
       if (!ICON_STYLESHEET.test(file)) return null
       sheet = readIconStylesheet(code)
       const missing = missingGlyphs(sourceFiles(sourceDir), sheet.glyphs)

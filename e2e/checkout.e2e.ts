@@ -1,0 +1,154 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page, Response } from 'playwright-core'
+import { sql } from 'kysely'
+import { openDatabase, type Db } from '../server/src/db/connect.js'
+import { launchBrowser, logIn, openApp, phoneContext, screen, startServer, type RunningServer } from './support'
+
+let server: RunningServer
+let browser: Browser
+let db: Db
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+  db = openDatabase(server.dbPath)
+})
+
+afterAll(async () => {
+  await db?.destroy()
+  await browser?.close()
+  await server?.stop()
+})
+
+const SHOT_DIR = process.env.E2E_SHOTS
+
+/** Keeps a picture of the page when E2E_SHOTS names a folder (for looking at the screens by eye). */
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOT_DIR) await page.screenshot({ path: `${SHOT_DIR}/${name}.png` })
+}
+
+/** A demo product without options, from a shop that charges delivery below its free threshold. */
+async function pickProduct(): Promise<{ _id: string; title: string; price_cents: number; stock: number }> {
+  const { rows } = await sql<{ _id: string; title: string; price_cents: number; stock: number }>`
+    select p._id, p.title, p.price_cents, p.stock from product p join shop s on s._id = p.shop_id
+    where p.ptid = 10000 and p.onsale = 1 and p.stock >= 2 and s.delivery_cents > 0 and p.price_cents < s.free_over_cents
+      and not exists (select 1 from product_spec k where k.product_id = p._id)
+    order by p.price_cents limit 1`.execute(db)
+  if (!rows[0]) throw new Error('the demo catalogue has no such product')
+  return rows[0]
+}
+
+/** The blocking loading overlay has gone. */
+async function noOverlay(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+}
+
+function replyOf(page: Page, path: string): Promise<Response> {
+  return page.waitForResponse((response) => response.url().endsWith(path))
+}
+
+describe('checkout', () => {
+  it('orders a cart line to a new address with a message, at the server\'s price', async () => {
+    const product = await pickProduct()
+    const context = await phoneContext(browser, server.url)
+    const page = await openApp(context, '/pages/product/detail?_id=' + product._id)
+    const detail = screen(page, 'pages/product/detail')
+    const popup = detail.locator('.sku-popup')
+
+    // adding asks for a login first
+    await detail.getByRole('button', { name: '加入购物车' }).click()
+    await popup.getByRole('button', { name: '确 认' }).click()
+    await expect.poll(() => screen(page, 'pages/login/login').count()).toBe(1)
+    await logIn(page)
+    await expect.poll(() => detail.count(), { timeout: 5000 }).toBe(1)
+    await detail.getByRole('button', { name: '加入购物车' }).click()
+    const added = replyOf(page, '/api/cart/add')
+    await popup.getByRole('button', { name: '确 认' }).click()
+    expect((await (await added).json()).code).toBe(0)
+
+    // the cart: select the line and check out
+    const listed = replyOf(page, '/api/cart/list')
+    await detail.locator('.cart').click()
+    await listed
+    const cart = screen(page, 'pages/cart')
+    await expect.poll(() => cart.locator('.line').count()).toBe(1)
+    expect(await cart.locator('.head').textContent()).toContain('购物车共1件商品')
+    await cart.locator('.line .mark').click()
+    await expect.poll(() => cart.locator('.bar').textContent()).toContain('合计:￥' + product.price_cents / 100)
+    await shot(page, 'cart')
+    const priced = replyOf(page, '/api/order/before')
+    await cart.getByRole('button', { name: '去结算(1)' }).click()
+    const order = screen(page, 'pages/product/order')
+    expect((await priced).request().postDataJSON()).toMatchObject({ product: '', area: ['440000', '440300', '440305'] })
+    await expect.poll(() => order.locator('.address').textContent()).toContain('广东省深圳市南山区')
+    await expect.poll(() => order.getByRole('button', { name: '提交订单' }).isDisabled()).toBe(false)
+    await noOverlay(page)
+    await shot(page, 'order')
+
+    // a new address in Shanghai, chosen from the list
+    await order.locator('.address').click()
+    const list = screen(page, 'pages/user/address')
+    await expect.poll(() => list.locator('.card').count()).toBe(2)
+    await list.getByRole('button', { name: '新增地址' }).click()
+    const editor = screen(page, 'pages/user/address_edit')
+    await editor.getByPlaceholder('请输入真实名称').fill('李四')
+    await editor.getByPlaceholder('请输入手机号').fill('13912345678')
+    await editor.getByText('请选择地区').click()
+    const area = page.locator('.area-popup:visible')
+    for (const [level, name] of ['上海市', '上海市', '浦东新区'].entries()) {
+      const options = area.locator('.van-cascader__options').nth(level)
+      await options.getByText(name, { exact: true }).click()
+    }
+    await shot(page, 'area')
+    await area.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => editor.locator('.area-text').textContent()).toBe('上海市上海市浦东新区')
+    await editor.getByPlaceholder('请输入详细地址').fill('世纪大道100号')
+    const saved = replyOf(page, '/api/useraddress/save')
+    await editor.getByRole('button', { name: '保存' }).click()
+    expect((await (await saved).json()).code).toBe(0)
+    await expect.poll(() => page.getByText('保存成功').count()).toBeGreaterThan(0)
+    await expect.poll(() => list.count(), { timeout: 5000 }).toBe(1)
+    await expect.poll(() => list.locator('.card').count()).toBe(3)
+    await shot(page, 'addresses')
+    const repriced = replyOf(page, '/api/order/before')
+    await list.locator('.card', { hasText: '世纪大道100号' }).click()
+    expect((await repriced).request().postDataJSON().area).toEqual(['310000', '310100', '310115'])
+    await expect.poll(() => order.locator('.address').textContent()).toContain('上海市上海市浦东新区')
+
+    // a message to the shop, and the order
+    await order.getByPlaceholder('选填,备注留言').fill('请工作日送货')
+    await noOverlay(page)
+    await shot(page, 'order-shanghai')
+    const submitted = replyOf(page, '/api/order/save')
+    await order.getByRole('button', { name: '提交订单' }).click()
+    const submission = await submitted
+    expect(submission.request().postDataJSON()).toMatchObject({ area: ['310000', '310100', '310115'], contactman: '李四', shopProList: [{ note: '请工作日送货' }] })
+    expect((await submission.json()).code).toBe(0)
+    const done = screen(page, 'pages/product/orderok')
+    await expect.poll(() => done.textContent()).toContain('订单提交成功')
+    expect(await done.textContent()).toContain('请等待平台审核')
+    await noOverlay(page)
+    await shot(page, 'orderok')
+
+    // back to the cart, fresh from the server: the line is gone
+    const relisted = replyOf(page, '/api/cart/list')
+    await page.locator('section.screen:visible .van-nav-bar__left').click()
+    await relisted
+    await expect.poll(() => cart.count()).toBe(1)
+    await expect.poll(() => cart.locator('.line').count()).toBe(0)
+
+    const orders = await db.selectFrom('shop_order').selectAll().execute()
+    expect(orders).toHaveLength(1)
+    const shop = await db.selectFrom('shop').selectAll().where('_id', '=', orders[0]!.shop_id).executeTakeFirstOrThrow()
+    expect(orders[0]).toMatchObject({
+      note: '请工作日送货',
+      goods_cents: product.price_cents,
+      delivery_cents: shop.delivery_cents,
+      price_cents: product.price_cents + shop.delivery_cents,
+      address: '世纪大道100号',
+    })
+    const after = await db.selectFrom('product').select('stock').where('_id', '=', product._id).executeTakeFirstOrThrow()
+    expect(after.stock).toBe(product.stock - 1)
+    await context.close()
+  })
+})
