@@ -137,7 +137,8 @@ describe('checkout', () => {
     await expect.poll(() => cart.count()).toBe(1)
     await expect.poll(() => cart.locator('.line').count()).toBe(0)
 
-    const orders = await db.selectFrom('shop_order').selectAll().execute()
+    // the demo user has earlier orders; this one is the only one to Shanghai
+    const orders = await db.selectFrom('shop_order').selectAll().where('address', '=', '世纪大道100号').execute()
     expect(orders).toHaveLength(1)
     const shop = await db.selectFrom('shop').selectAll().where('_id', '=', orders[0]!.shop_id).executeTakeFirstOrThrow()
     expect(orders[0]).toMatchObject({
