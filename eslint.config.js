@@ -3,9 +3,20 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
-// Browser services are reached only through client/src/platform.
-const platformOnlyGlobals = ['localStorage', 'sessionStorage', 'fetch', 'history', 'location', 'document', 'navigator', 'XMLHttpRequest', 'open', 'alert', 'confirm']
-  .map((name) => ({ name, message: 'Use the platform layer (client/src/platform) for browser services.' }))
+// Browser services are reached only through client/src/platform. The global objects are banned
+// whole, so no `window.x`, `self.x` or `globalThis.x` slips past the list of names.
+const platformOnlyGlobals = [
+  'window', 'self', 'globalThis', 'document', 'navigator',
+  'localStorage', 'sessionStorage', 'fetch', 'history', 'location', 'XMLHttpRequest', 'open', 'alert', 'confirm',
+].map((name) => ({ name, message: 'Use the platform layer (client/src/platform) for browser services.' }))
+
+// Screens time things with Screen.later / Screen.every, whose timers end with the screen.
+const screenTimerGlobals = ['setTimeout', 'setInterval'].map((name) => ({ name, message: 'Use this.later / this.every: their timers end with the screen.' }))
+
+// Vant's function-call notices, dialogs and overlays: shown through the platform's ui only.
+const vantFunctionCalls = {
+  patterns: [{ group: ['vant', 'vant/**'], importNamePattern: '^(show|close)', message: 'Use the platform layer (ui).' }],
+}
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'server/data/**', '**/*.d.ts'] },
@@ -37,17 +48,18 @@ export default tseslint.config(
   },
   {
     files: ['client/src/**/*.{ts,vue}'],
-    ignores: ['client/src/platform/**', 'client/src/main.ts'],
+    // tests build the browser they run in
+    ignores: ['client/src/platform/**', 'client/src/main.ts', 'client/src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...platformOnlyGlobals],
-      'no-restricted-properties': [
-        'error',
-        { object: 'window', property: 'localStorage', message: 'Use the platform layer.' },
-        { object: 'window', property: 'location', message: 'Use the platform layer.' },
-        { object: 'window', property: 'history', message: 'Use the platform layer.' },
-        { object: 'window', property: 'fetch', message: 'Use the platform layer.' },
-      ],
-      'no-restricted-imports': ['error', { paths: [{ name: 'vant', importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'closeToast', 'showImagePreview', 'showNotify'], message: 'Use the platform layer (ui).' }] }],
+      'no-restricted-imports': ['error', vantFunctionCalls],
+    },
+  },
+  {
+    files: ['client/src/pages/**/*.{ts,vue}'],
+    ignores: ['client/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...platformOnlyGlobals, ...screenTimerGlobals],
     },
   },
 )

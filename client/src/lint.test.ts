@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import { ESLint } from 'eslint'
+import { fileURLToPath } from 'node:url'
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
+const eslint = new ESLint({ cwd: root })
+
+/** The rules that fire for a piece of code placed at a path of the repository. */
+async function firing(code: string, filePath: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath })
+  return result.messages.map((message) => message.ruleId ?? message.message)
+}
+
+describe('lint bans', () => {
+  it.each([
+    ['window.document.title', 'no-restricted-globals'],
+    ['globalThis.localStorage.getItem("k")', 'no-restricted-globals'],
+    ['window.open("https://x.test")', 'no-restricted-globals'],
+    ['self.fetch("/x")', 'no-restricted-globals'],
+    ['window.sessionStorage.clear()', 'no-restricted-globals'],
+    ['document.body.append("x")', 'no-restricted-globals'],
+    ['navigator.clipboard.writeText("x")', 'no-restricted-globals'],
+    ['import { showSuccessToast } from "vant"\nshowSuccessToast("x")', 'no-restricted-imports'],
+    ['import { showFailToast, closeNotify } from "vant"\nshowFailToast("x")\ncloseNotify()', 'no-restricted-imports'],
+    ['import { showToast } from "vant/es/toast"\nshowToast("x")', 'no-restricted-imports'],
+  ])('keeps %s out of the code outside the platform layer', async (code, rule) => {
+    expect(await firing(code + '\n', 'client/src/common/probe.ts')).toContain(rule)
+    expect(await firing(code + '\n', 'client/src/platform/probe.ts')).not.toContain(rule)
+  })
+
+  it('lets Vant components be imported anywhere', async () => {
+    expect(await firing('import { Button } from "vant"\nexport const b = Button\n', 'client/src/pages/probe.ts')).toEqual([])
+  })
+
+  it('keeps raw timers out of screens, which use later and every', async () => {
+    expect(await firing('setTimeout(() => undefined, 10)\n', 'client/src/pages/probe.ts')).toEqual(['no-restricted-globals'])
+    expect(await firing('setInterval(() => undefined, 10)\n', 'client/src/pages/user/probe.ts')).toEqual(['no-restricted-globals'])
+    expect(await firing('setTimeout(() => undefined, 10)\n', 'client/src/common/probe.ts')).toEqual([])
+  })
+})
