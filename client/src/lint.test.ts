@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
 import { fileURLToPath } from 'node:url'
 
@@ -10,6 +10,9 @@ async function firing(code: string, filePath: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath })
   return result.messages.map((message) => message.ruleId ?? message.message)
 }
+
+// Loading the config and its plugins takes seconds on a busy machine; do it once, unhurried.
+beforeAll(() => eslint.lintText('export {}\n', { filePath: 'client/src/common/probe.ts' }), 60_000)
 
 describe('lint bans', () => {
   it.each([
