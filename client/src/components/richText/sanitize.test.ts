@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { beforeAll, describe, expect, it } from 'vitest'
+import nodeConsole from 'node:console'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 // happy-dom answers "" from Node.prototype.nodeName and overrides it per subclass, while browsers
 // answer from Node itself, which is the getter the sanitiser reads. Give it the browser's answer.
@@ -13,6 +14,16 @@ Object.defineProperty(window.Node.prototype, 'nodeName', {
     }
     return nodeName.get!.call(this)
   },
+})
+
+// happy-dom loads no frames: it reports each frame it is asked to load on the console it was
+// started with (Node's own, not the test's). The sanitiser only parses markup, so that report
+// is expected here; anything else still reaches the console.
+const reportError = nodeConsole.error.bind(nodeConsole)
+beforeEach(() => {
+  vi.spyOn(nodeConsole, 'error').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).includes('Iframe page loading is disabled')) reportError(...args)
+  })
 })
 
 let sanitizeRichText: (markup: unknown) => string
