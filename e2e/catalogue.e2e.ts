@@ -127,14 +127,26 @@ describe('catalogue browsing', () => {
       await screen(page, 'pages/index').getByRole('button', { name: '搜索' }).click()
       const search = screen(page, 'pages/product/search')
       await expect.poll(() => search.count()).toBe(1)
+      // opened from the home screen, the field takes the keyboard at once
       const input = search.getByPlaceholder('请输入商品')
-      await input.fill('蓝牙')
+      await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true)
+      await page.keyboard.type('蓝牙')
       await input.press('Enter')
       const results = screen(page, 'pages/product/search_list')
       await expect.poll(() => results.locator('.card').count()).toBeGreaterThan(0)
       const titles = await results.locator('.card .title').allTextContents()
       expect(titles.every((title) => title.includes('蓝牙'))).toBe(true)
-      // the search was counted: it shows among the hot keywords next time
+
+      // searching again on the results screen: the address follows, so a reload keeps the results
+      const again = results.getByPlaceholder('请输入商品')
+      await again.fill('手表')
+      await again.press('Enter')
+      await expect.poll(() => new URL(page.url()).searchParams.get('keyword')).toBe('手表')
+      await page.reload()
+      await expect.poll(() => results.locator('.card .title').allTextContents()).toEqual([expect.stringContaining('手表')])
+      expect(await again.inputValue()).toBe('手表')
+
+      // the searches were counted: they show among the hot keywords next time
       await page.goBack()
       await page.reload()
       await expect.poll(() => screen(page, 'pages/product/search').getByRole('button', { name: '蓝牙' }).count()).toBeGreaterThan(0)

@@ -53,6 +53,9 @@ describe('product detail', () => {
 
     await detail.getByRole('button', { name: '加入购物车' }).click()
     await expect.poll(() => popup.isVisible()).toBe(true)
+    // the popup's picture sits whole inside it, not cut off at its top edge
+    const pictureOffset = await popup.evaluate((el) => el.querySelector('.head-picture')!.getBoundingClientRect().top - el.getBoundingClientRect().top)
+    expect(pictureOffset).toBeGreaterThanOrEqual(0)
     const stepper = popup.locator('.van-stepper__input')
     expect(await stepper.isDisabled()).toBe(true)
     for (const value of values) await popup.locator(`[data-value="${value}"]`).click()
@@ -91,6 +94,29 @@ describe('product detail', () => {
     await expect.poll(() => comment.locator('.evaluation').count()).toBe(Math.min(hao, 10))
     await comment.getByText(`差评(${cha})`).click()
     await expect.poll(() => comment.locator('.evaluation').count()).toBe(Math.min(cha, 10))
+    await context.close()
+  })
+
+  it('previews the pictures over the whole screen, title bar included', async () => {
+    const { productId } = await pickProduct()
+    const context = await phoneContext(browser, server.url)
+    const page = await openApp(context, '/pages/product/detail?_id=' + productId)
+    const detail = screen(page, DETAIL)
+    await detail.locator('.carousel-picture').first().click()
+    const counter = page.locator('.van-image-preview__index')
+    await expect.poll(() => counter.textContent()).toMatch(/^1\s*\/\s*3$/)
+    // Something opaque of the preview lies between the eye and the title, so the counter stands alone.
+    const titleCovered = () =>
+      detail.locator('.title-bar .van-nav-bar__title').evaluate((title) => {
+        const box = title.getBoundingClientRect()
+        const stack = document.elementsFromPoint(box.left + 4, box.top + box.height / 2)
+        const above = stack.slice(0, stack.findIndex((el) => el === title || el.contains(title)))
+        return above.some((el) => {
+          const style = getComputedStyle(el)
+          return /^rgb\(/.test(style.backgroundColor) && style.opacity === '1'
+        })
+      })
+    await expect.poll(titleCovered).toBe(true)
     await context.close()
   })
 })

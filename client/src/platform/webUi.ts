@@ -42,7 +42,8 @@ export function createWebUi(): Ui {
     },
     previewImages(urls, current = 0) {
       void import('./webImagePreview').then(
-        ({ showImagePreview }) => void showImagePreview({ images: urls, startPosition: current }),
+        // Opaque, as a phone's own viewer: a translucent backdrop let the title bar show through under the counter.
+        ({ showImagePreview }) => void showImagePreview({ images: urls, startPosition: current, overlayStyle: { background: '#000' } }),
         // Without its code (the network is gone) the preview stays shut, as after a failed picture.
         () => undefined,
       )

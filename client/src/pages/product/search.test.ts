@@ -70,51 +70,40 @@ describe('search screen', () => {
 })
 
 describe('search results', () => {
-  it('saves a new keyword confirmed in its bar and lists it from page 1', async () => {
+  it('saves a new keyword confirmed in its bar and shows its results at their own address', async () => {
     const { app, vm } = await openSearch()
     await vm.dosearch('耳机')
     await app.settle()
-    const results = app.top<SearchListScreen>()
-    results.onReachBottom!()
+    const first = app.top<SearchListScreen>()
+    first.onReachBottom!()
     await app.settle()
-    expect(results.list.map((p) => p._id)).toEqual(['耳机1', '耳机2'])
-    results.keyword = '大米'
-    await results.dosearch()
-    expect(app.last('searchsave')!.data).toEqual({ keyword: '大米' })
-    expect(results.list.map((p) => p._id)).toEqual(['大米1'])
-    expect(results.page).toBe(2)
-    // the search screen below learns of the new keyword
+    expect(first.list.map((p) => p._id)).toEqual(['耳机1', '耳机2'])
+    first.keyword = '100% 大米&'
+    await first.dosearch()
+    await app.settle()
+    expect(app.last('searchsave')!.data).toEqual({ keyword: '100% 大米&' })
+    const results = app.top<SearchListScreen>()
+    expect(results.keyword).toBe('100% 大米&')
+    expect(results.list.map((p) => p._id)).toEqual(['100% 大米&1'])
+    expect(app.historyLog.at(-1)).toBe('replace /pages/product/search_list?keyword=' + encodeURIComponent('100% 大米&'))
+    // back leads to the search screen, which has learnt of the new keyword
     expect(app.sent('searchhistory')).toHaveLength(3)
+    await results.goback()
+    expect(app.nav.top!.route.path).toBe('pages/product/search')
   })
 
-  it('keeps the list when the new keyword is refused', async () => {
+  it('keeps the list and the address when the new keyword is refused', async () => {
     const { app, vm } = await openSearch()
     await vm.dosearch('耳机')
     const results = app.top<SearchListScreen>()
     app.replies.searchsave = { code: 1, msg: '太频繁' }
+    const addresses = app.historyLog.length
     results.keyword = '大米'
     await results.dosearch()
     expect(app.ui.toasts).toEqual(['太频繁'])
+    expect(app.top<SearchListScreen>()).toBe(results)
     expect(results.list.map((p) => p._id)).toEqual(['耳机1'])
-  })
-
-  it('drops a page of the old keyword that arrives after the new search started', async () => {
-    const { app, vm } = await openSearch()
-    await vm.dosearch('耳机')
-    await app.settle()
-    const results = app.top<SearchListScreen>()
-    let release: (reply: unknown) => void = () => undefined
-    app.replies.productlist = (data) =>
-      (data.search as { keyword: string }).keyword === '耳机'
-        ? (new Promise((done) => (release = done as (reply: unknown) => void)) as never)
-        : { code: 0, list: [{ _id: 'rice' }] }
-    results.onReachBottom!()
-    results.keyword = '大米'
-    await results.dosearch()
-    release({ code: 0, list: [{ _id: 'old' }] })
-    await app.settle()
-    expect(results.list.map((p) => p._id)).toEqual(['rice'])
-    expect(results.status).toBe('loadmore')
+    expect(app.historyLog).toHaveLength(addresses)
   })
 
   it('shows the empty state for a keyword without products', async () => {

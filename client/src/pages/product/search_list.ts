@@ -1,7 +1,7 @@
 import { Screen, type Query } from '../../app/screen'
-import { loadNextPage, reloadPages, type PageStatus } from '../../components/pagedList/pagedList'
+import { loadNextPage, type PageStatus } from '../../components/pagedList/pagedList'
 import type { ProductCard } from '../../components/prolist/prolist'
-import { SearchScreen, saveKeyword } from './search'
+import { SearchScreen, resultTarget, saveKeyword } from './search'
 
 export class SearchListScreen extends Screen {
   keyword = ''
@@ -22,7 +22,10 @@ export class SearchListScreen extends Screen {
     return loadNextPage(this, (page) => this.fetchPage(page))
   }
 
-  /** a new keyword confirmed in the search bar: saved first, as on the search screen, then listed */
+  /**
+   * A new keyword confirmed in the search bar: saved first, as on the search screen, then its
+   * results replace this screen, so that the address (and a reload) carries the new keyword.
+   */
   async dosearch(keyword: string = this.keyword): Promise<void> {
     const text = keyword.trim()
     if (!text) {
@@ -30,10 +33,9 @@ export class SearchListScreen extends Screen {
       return
     }
     if (!(await saveKeyword(this, text))) return
-    this.keyword = text
     const below = this.nav.prePage()
     if (below instanceof SearchScreen) void below.getKeywords()
-    await reloadPages(this, (page) => this.fetchPage(page))
+    await this.nav.navRd(resultTarget(text))
   }
 
   private fetchPage(page: number) {
