@@ -10,6 +10,7 @@ import { registerClientFiles } from './http/clientFiles.js'
 import { connectionOptions } from './http/connections.js'
 import { registerErrorHandling } from './http/errors.js'
 import { ajvOptions, registerCoercion } from './http/validation.js'
+import { pathOnly, RequestLog } from './http/requestLog.js'
 import { registerPlatformRoutes } from './platform/routes.js'
 import { registerUserRoutes } from './user/routes.js'
 import { registerVersionRoutes } from './version/routes.js'
@@ -59,14 +60,10 @@ export interface BuildOptions {
   db: Db
   config: Config
   delivery?: Delivery
-  /** Request logging (method, path, status, time); off in tests. */
+  /** Logging at the configured level (requests: see http/requestLog.ts); off in tests. */
   logger?: boolean
   /** Where log lines go when logging is on (standard output by default). */
   logStream?: { write(line: string): void }
-}
-
-function pathOnly(url: string | undefined): string {
-  return (url ?? '').split('?')[0] ?? ''
 }
 
 /** The server: API operations, error envelopes and the built client. Not yet listening. */
@@ -77,10 +74,12 @@ export async function buildApp({ db, config, delivery, logger = false, logStream
     // Bodies and headers are never logged: they carry passwords, codes and tokens.
     logger: logger
       ? {
+          level: config.logLevel,
           serializers: { req: (request) => ({ method: request.method, url: pathOnly(request.url) }) },
           ...(logStream ? { stream: logStream } : {}),
         }
       : false,
+    logController: new RequestLog(config.slowRequestMs),
   })
   registerErrorHandling(app)
   registerBodyParsing(app)

@@ -36,4 +36,11 @@ describe('settings', () => {
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message)
   })
+
+  it('logs at info unless told otherwise, and refuses a level it does not know', () => {
+    expect(loadConfig({})).toMatchObject({ logLevel: 'info', slowRequestMs: 1000 })
+    expect(loadConfig({ LOG_LEVEL: 'DEBUG', SLOW_REQUEST_MS: '250' })).toMatchObject({ logLevel: 'debug', slowRequestMs: 250 })
+    expect(() => loadConfig({ LOG_LEVEL: 'verbose' })).toThrow(/LOG_LEVEL must be one of/)
+    expect(() => loadConfig({ SLOW_REQUEST_MS: '1s' })).toThrow(/SLOW_REQUEST_MS/)
+  })
 })

@@ -25,7 +25,14 @@ export interface Config {
   requestTimeoutMs: number
   headersTimeoutMs: number
   keepAliveTimeoutMs: number
+  /** Least level that is logged; each answered request is logged at debug. */
+  logLevel: LogLevel
+  /** A request that takes this long is logged at any level from warn down. */
+  slowRequestMs: number
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
 
 const serverRoot = resolve(import.meta.dirname, '..')
 const repoRoot = resolve(serverRoot, '..')
@@ -44,6 +51,8 @@ export const defaults = {
   requestTimeoutMs: 60_000,
   headersTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
+  logLevel: 'info' as LogLevel,
+  slowRequestMs: 1000,
 } as const
 
 export const DAY_MS = 24 * 3600_000
@@ -68,6 +77,19 @@ function port(value: string | undefined): number {
 function positiveInteger(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined) return fallback
   if (!/^\d+$/.test(value) || Number(value) < 1) throw new Error(`${name} must be a whole number above 0, not "${value}"`)
+  return Number(value)
+}
+
+function logLevel(value: string | undefined): LogLevel {
+  if (value === undefined) return defaults.logLevel
+  const level = LOG_LEVELS.find((name) => name === value.toLowerCase())
+  if (!level) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${value}"`)
+  return level
+}
+
+function milliseconds(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined) return fallback
+  if (!/^\d+$/.test(value)) throw new Error(`${name} must be a number of milliseconds, not "${value}"`)
   return Number(value)
 }
 
@@ -101,5 +123,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestTimeoutMs,
     headersTimeoutMs,
     keepAliveTimeoutMs: seconds('KEEP_ALIVE_TIMEOUT', env, defaults.keepAliveTimeoutMs),
+    logLevel: logLevel(text(env, 'LOG_LEVEL')),
+    slowRequestMs: milliseconds('SLOW_REQUEST_MS', text(env, 'SLOW_REQUEST_MS'), defaults.slowRequestMs),
   }
 }

@@ -1,11 +1,10 @@
 import { pathToFileURL } from 'node:url'
 import { loadConfig } from '../config.js'
-import { openDatabase } from '../db/connect.js'
-import { migrateToLatest } from '../db/migrate.js'
 import { publishVersionCommand } from '../version/operator.js'
 import { orderListCommand, orderRefundCommand, orderReviewCommand, orderShipCommand } from '../order/operator.js'
 import { invoiceIssueCommand } from '../invoice/operator.js'
 import type { OperatorCommand } from './command.js'
+import { CREATE_OPTION, openCommandDatabase, takeCreateOption } from './database.js'
 
 /* Back-office tasks. A resource adds its command with one line at the end. */
 const commands: OperatorCommand[] = [
@@ -18,20 +17,39 @@ const commands: OperatorCommand[] = [
 ]
 
 function usage(): string {
-  return ['usage: npm run operator -- <command> [options]', '', ...commands.map((c) => `  ${c.name} ${c.usage}\n      ${c.summary}`)].join('\n')
+  return [
+    `usage: npm run operator -- [${CREATE_OPTION}] <command> [options]`,
+    '',
+    ...commands.map((c) => `  ${c.name} ${c.usage}\n      ${c.summary}`),
+    '',
+    `It works on the database of DB_PATH, as the server does; ${CREATE_OPTION} starts a new one where none exists.`,
+  ].join('\n')
 }
+
+const HELP = new Set(['help', '--help', '-h'])
 
 /** Runs one command line; returns the exit status. */
 export async function runOperator(argv: string[], config = loadConfig()): Promise<number> {
-  const [name, ...args] = argv
+  const { create, rest } = takeCreateOption(argv)
+  const [name, ...args] = rest
+  // Asking for help, with or without a word for it, is not a mistake.
+  if (name === undefined || HELP.has(name)) {
+    console.log(usage())
+    return 0
+  }
   const command = commands.find((c) => c.name === name)
   if (!command) {
-    console.error(name ? `unknown command: ${name}\n\n${usage()}` : usage())
+    console.error(`unknown command: ${name}\n\n${usage()}`)
     return 2
   }
-  const db = openDatabase(config.dbPath)
+  let db
   try {
-    await migrateToLatest(db)
+    db = await openCommandDatabase(config, create)
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error))
+    return 1
+  }
+  try {
     console.log(await command.run(args, { db, config }))
     return 0
   } catch (error) {

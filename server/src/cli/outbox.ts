@@ -1,11 +1,10 @@
 import { pathToFileURL } from 'node:url'
 import { loadConfig } from '../config.js'
-import { openDatabase } from '../db/connect.js'
-import { migrateToLatest } from '../db/migrate.js'
 import { readOutbox } from '../verify/repository.js'
 import type { OutboxRow } from '../verify/tables.js'
+import { CREATE_OPTION, openCommandDatabase, takeCreateOption } from './database.js'
 
-const USAGE = 'usage: npm run outbox -- [--target <mobile or e-mail>] [--limit <n>]'
+const USAGE = `usage: npm run outbox -- [--target <mobile or e-mail>] [--limit <n>] [${CREATE_OPTION}]`
 
 function localTime(ms: number): string {
   const d = new Date(ms)
@@ -37,16 +36,22 @@ export function parseArgs(argv: string[]): { target?: string; limit: number } {
 
 /** Prints the demo outbox of the configured database; returns the exit status. */
 export async function runOutbox(argv: string[], config = loadConfig()): Promise<number> {
+  const { create, rest } = takeCreateOption(argv)
   let options
   try {
-    options = parseArgs(argv)
+    options = parseArgs(rest)
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error))
     return 2
   }
-  const db = openDatabase(config.dbPath)
+  let db
   try {
-    await migrateToLatest(db)
+    db = await openCommandDatabase(config, create)
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error))
+    return 1
+  }
+  try {
     console.log(formatOutbox(await readOutbox(db, options)))
     return 0
   } finally {

@@ -253,7 +253,7 @@ describe('password recovery', () => {
 
 it('writes neither codes nor passwords to the server log', async () => {
   const lines: string[] = []
-  const app = await buildApp({ db: server.db, config: server.config, logger: true, logStream: { write: (line) => void lines.push(line) } })
+  const app = await buildApp({ db: server.db, config: { ...server.config, logLevel: 'trace' }, logger: true, logStream: { write: (line) => void lines.push(line) } })
   const post = (url: string, payload: object) => app.inject({ method: 'POST', url, headers: { pt: '10000' }, payload }).then((r) => r.json())
   try {
     const { verifycode } = (await post('/api/tools/verifycode', {})).result

@@ -132,7 +132,7 @@ describe('sending codes', () => {
     const lines: string[] = []
     const app = await buildApp({
       db: server.db,
-      config: server.config,
+      config: { ...server.config, logLevel: 'trace' },
       logger: true,
       logStream: { write: (line) => void lines.push(line) },
       delivery: { send: () => Promise.reject(new Error('gateway down')) },

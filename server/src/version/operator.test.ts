@@ -9,9 +9,11 @@ import { openDatabase } from '../db/connect.js'
 let dir: string
 let config: Config
 
-beforeEach(() => {
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vornix-operator-'))
   config = { ...defaults, demo: false, dbPath: join(dir, 'vornix.db') }
+  // the operator works on a database the server has made
+  await openDatabase(config.dbPath).destroy()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })

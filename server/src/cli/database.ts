@@ -1,0 +1,28 @@
+import { existsSync } from 'node:fs'
+import type { Config } from '../config.js'
+import { openDatabase, type Db } from '../db/connect.js'
+import { migrateToLatest } from '../db/migrate.js'
+
+/** The option that lets a command start a database of its own where none exists yet. */
+export const CREATE_OPTION = '--create'
+
+/** Takes the create option out of a command line. */
+export function takeCreateOption(argv: string[]): { create: boolean; rest: string[] } {
+  return { create: argv.includes(CREATE_OPTION), rest: argv.filter((arg) => arg !== CREATE_OPTION) }
+}
+
+/**
+ * Opens the server's database for a command and says which file it is. A path that names no
+ * file is refused unless `create` is set: a DB_PATH that differs from the server's would
+ * otherwise give a fresh, empty database and an answer about nothing.
+ */
+export async function openCommandDatabase(config: Pick<Config, 'dbPath'>, create: boolean): Promise<Db> {
+  const { dbPath } = config
+  if (dbPath !== ':memory:' && !existsSync(dbPath) && !create) {
+    throw new Error(`no database at ${dbPath}: set DB_PATH to the server's database, or add ${CREATE_OPTION} to start a new one`)
+  }
+  console.error(`database: ${dbPath}`)
+  const db = openDatabase(dbPath)
+  await migrateToLatest(db)
+  return db
+}
