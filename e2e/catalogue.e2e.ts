@@ -147,8 +147,7 @@ describe('catalogue browsing', () => {
       expect(await again.inputValue()).toBe('手表')
 
       // the searches were counted: they show among the hot keywords next time
-      await page.goBack()
-      await page.reload()
+      await page.goto('/pages/product/search')
       await expect.poll(() => screen(page, 'pages/product/search').getByRole('button', { name: '蓝牙' }).count()).toBeGreaterThan(0)
     })
   })
