@@ -9,6 +9,7 @@ import { registerReplyCaching } from './http/caching.js'
 import { registerClientFiles } from './http/clientFiles.js'
 import { connectionOptions } from './http/connections.js'
 import { registerErrorHandling } from './http/errors.js'
+import { registerSecurityHeaders } from './http/securityHeaders.js'
 import { ajvOptions, registerCoercion } from './http/validation.js'
 import { pathOnly, RequestLog } from './http/requestLog.js'
 import { registerPlatformRoutes } from './platform/routes.js'
@@ -84,6 +85,7 @@ export async function buildApp({ db, config, delivery, logger = false, logStream
   registerErrorHandling(app)
   registerBodyParsing(app)
   registerCoercion(app)
+  registerSecurityHeaders(app)
   // Awaited: a route added before the plugin has loaded is never compressed.
   await app.register(fastifyCompress, { global: true, threshold: 1024 })
   registerReplyCaching(app)
