@@ -77,8 +77,30 @@ describe('registration', () => {
     expect((await register(10001)).body.code).toBe(0)
     vi.advanceTimersByTime(60_000)
     expect((await register(10002)).body.code).toBe(0)
-    const again = await server.post('/api/login/doreg', regForm({ mobilecode: '123456' }), { pt: 10001 })
-    expect(again.body).toEqual({ code: 1, msg: '该手机号已注册' })
+    vi.advanceTimersByTime(60_000)
+    expect((await askForCode(server, { pt: 10001, flag: 'reg', mobile: MOBILE })).body).toEqual({ code: 1, msg: '该手机号已注册' })
+  })
+
+  it('tells whether a number is taken only to the holder of its code', async () => {
+    await server.createUser({ ptid: 10000, mobile: MOBILE })
+    const guess = (mobile: string) => server.post('/api/login/doreg', regForm({ mobile, mobilecode: '123456' }), { pt: 10000 })
+    expect((await guess(MOBILE)).body).toEqual((await guess('13900139000')).body)
+    // a code asked for while the number was free, and the number taken since
+    await askForCode(server, { pt: 10001, flag: 'reg', mobile: MOBILE })
+    const code = await outboxCode(server, MOBILE)
+    await server.createUser({ ptid: 10001, mobile: MOBILE })
+    expect((await server.post('/api/login/doreg', regForm({ mobilecode: code }), { pt: 10001 })).body).toEqual({ code: 1, msg: '该手机号已注册' })
+  })
+
+  it('takes 20 registrations an hour from one address', async () => {
+    const tries = await Promise.all(
+      Array.from({ length: 25 }, (_, i) => server.post('/api/login/doreg', regForm({ mobile: `1390000${String(i).padStart(4, '0')}`, mobilecode: '123456' }), { pt: 10000 })),
+    )
+    expect(tries.filter((reply) => reply.body.msg === '请先获取验证码')).toHaveLength(20)
+    expect(tries.filter((reply) => reply.body.msg === '操作过于频繁，请稍后再试')).toHaveLength(5)
+    expect((await register(10000, { mobile: MOBILE })).body.msg).toBe('操作过于频繁，请稍后再试')
+    vi.advanceTimersByTime(3600_000)
+    expect((await register(10000)).body.code).toBe(0)
   })
 
   it('links the inviter named by the invitation code and refuses an unknown code', async () => {

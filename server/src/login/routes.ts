@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/connect.js'
-import { attemptPassed, beginAttempt, clearAttempts, type AttemptLimit } from '../attempts/counter.js'
+import { attemptPassed, beginAttempt, clearAttempts, withinRate, type AttemptLimit, type RateLimit } from '../attempts/counter.js'
 import { tokenLifetimeMs } from '../config.js'
 import type { AppDeps } from '../deps.js'
 import { ok, refuse } from '../http/envelope.js'
@@ -16,6 +16,8 @@ import { findAccount, findByUsercode, setPasswordHash, type AccountChannel } fro
 
 /** Password logins: 10 failures on a name, or 30 from one address, lock for 15 minutes. */
 export const LOGIN_ATTEMPTS: AttemptLimit = { scope: 'login', windowMs: 15 * 60_000, perName: 10, perAddress: 30 }
+/** Registrations one address may try in an hour. */
+export const REGISTRATION_RATE: RateLimit = { scope: 'doreg', windowMs: 3600_000, perAddress: 20 }
 
 const text = (maxLength: number) => Type.String({ default: '', maxLength })
 
@@ -118,14 +120,16 @@ export function registerLoginRoutes(app: FastifyInstance, { db, auth, config }: 
     const checked = checkAccountForm(request.body)
     if (!checked.ok) return refuse(checked.msg)
     const { account } = checked
-    if (await findAccount(db, ptid, account.channel, account.target)) {
-      return refuse(account.channel === 'sms' ? '该手机号已注册' : '该邮箱已注册')
-    }
+    if (!(await withinRate(db, REGISTRATION_RATE, request.ip))) return refuse('操作过于频繁，请稍后再试')
     const usercode = request.body.usercode.trim().toUpperCase()
     const inviter = usercode ? await findByUsercode(db, ptid, usercode) : undefined
     if (usercode && !inviter) return refuse('邀请码不存在，请核对后再试')
+    // The code first: only the owner of the number or address has it, so only he learns that it is taken.
     const codeProblem = await useCode(db, { ptid, ...account, purpose: 'reg' }, request.body.mobilecode.trim())
     if (codeProblem) return refuse(codeProblem)
+    if (await findAccount(db, ptid, account.channel, account.target)) {
+      return refuse(account.channel === 'sms' ? '该手机号已注册' : '该邮箱已注册')
+    }
     let user: UserRow
     try {
       user = await createUser(db, {

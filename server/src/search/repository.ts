@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { DAY_MS } from '../config.js'
 import type { Db } from '../db/connect.js'
 import { newId } from '../db/ids.js'
 
@@ -10,14 +11,37 @@ export interface SearchOwner {
 /** Past searches kept per user; older ones beyond this are forgotten. */
 export const HISTORY_KEPT = 50
 
-/** Counts the keyword for the tenant's hot list and, for a user, keeps it at the top of the history. */
-export async function recordSearch(db: Db, ptid: number, owner: SearchOwner | null, keyword: string, now = Date.now()): Promise<void> {
+/** A hot keyword nobody has searched for this long is forgotten. */
+export const KEYWORD_KEPT_MS = 90 * DAY_MS
+
+/**
+ * Counts the keyword for the tenant's hot list, once a day per `counter` (a user or a guest's
+ * address), and for a user keeps it at the top of the history.
+ */
+export async function recordSearch(
+  db: Db,
+  ptid: number,
+  owner: SearchOwner | null,
+  counter: string,
+  keyword: string,
+  now = Date.now(),
+): Promise<void> {
+  const day = Math.floor(now / DAY_MS)
   await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('search_keyword')
-      .values({ ptid, keyword, count: 1, updated_at: now })
-      .onConflict((conflict) => conflict.columns(['ptid', 'keyword']).doUpdateSet({ count: sql`count + 1`, updated_at: now }))
-      .execute()
+    await trx.deleteFrom('search_count').where('day', '<', day).execute()
+    await trx.deleteFrom('search_keyword').where('updated_at', '<', now - KEYWORD_KEPT_MS).execute()
+    const first = await trx
+      .insertInto('search_count')
+      .values({ ptid, keyword, counter, day })
+      .onConflict((conflict) => conflict.doNothing())
+      .executeTakeFirst()
+    if (first.numInsertedOrUpdatedRows === 1n) {
+      await trx
+        .insertInto('search_keyword')
+        .values({ ptid, keyword, count: 1, updated_at: now })
+        .onConflict((conflict) => conflict.columns(['ptid', 'keyword']).doUpdateSet({ count: sql`count + 1`, updated_at: now }))
+        .execute()
+    }
     if (!owner) return
     await trx
       .insertInto('search_history')

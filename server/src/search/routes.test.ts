@@ -1,12 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestServer, type TestServer } from '../testing/testServer.js'
 
 let server: TestServer
 
+const DAY = 24 * 3600_000
+
 beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date('2026-03-01T08:00:00Z'))
   server = await createTestServer()
 })
-afterEach(() => server.close())
+afterEach(async () => {
+  vi.useRealTimers()
+  await server.close()
+})
 
 async function userToken(ptid: number, mobile: string): Promise<string> {
   const user = await server.createUser({ ptid, mobile })
@@ -31,13 +38,50 @@ describe('search keywords', () => {
   it('ranks hot keywords by how often the tenant searched them, guests included', async () => {
     const token = await userToken(10000, '13900000001')
     const other = await userToken(10001, '13900000003')
-    for (const keyword of ['耳机', '手机', '耳机']) await server.post('/api/search/save', { keyword }, { token })
-    await server.post('/api/search/save', { keyword: '手机' })
-    await server.post('/api/search/save', { keyword: '手机' })
+    for (const keyword of ['耳机', '手机']) await server.post('/api/search/save', { keyword }, { token })
+    await server.post('/api/search/save', { keyword: '手机' }, { remoteAddress: '198.51.100.7' })
+    await server.post('/api/search/save', { keyword: '手机' }, { remoteAddress: '203.0.113.9' })
     await server.post('/api/search/save', { keyword: '别家' }, { token: other })
     expect(words((await server.post('/api/search/hot', { pagesize: 20 })).body.list)).toEqual(['手机', '耳机'])
     expect(words((await server.post('/api/search/hot', { pagesize: 1 })).body.list)).toEqual(['手机'])
     expect(words((await server.post('/api/search/hot', {}, { token: other })).body.list)).toEqual(['别家'])
+  })
+
+  it('counts a keyword towards the hot list once a day per user or guest address', async () => {
+    const token = await userToken(10000, '13900000001')
+    for (let i = 0; i < 20; i++) await server.post('/api/search/save', { keyword: '刷榜' }, { token })
+    for (let i = 0; i < 20; i++) await server.post('/api/search/save', { keyword: '刷榜' }, { remoteAddress: '198.51.100.7' })
+    for (const remoteAddress of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) await server.post('/api/search/save', { keyword: '耳机' }, { remoteAddress })
+    expect(words((await server.post('/api/search/hot', { pagesize: 20 })).body.list)).toEqual(['耳机', '刷榜'])
+    vi.advanceTimersByTime(DAY)
+    await server.post('/api/search/save', { keyword: '刷榜' }, { token })
+    await server.post('/api/search/save', { keyword: '刷榜' }, { remoteAddress: '198.51.100.7' })
+    expect(words((await server.post('/api/search/hot', { pagesize: 20 })).body.list)).toEqual(['刷榜', '耳机'])
+    // yesterday's marks are forgotten
+    expect(await server.db.selectFrom('search_count').select('day').distinct().execute()).toHaveLength(1)
+  })
+
+  it('forgets hot keywords nobody searched for 90 days', async () => {
+    await server.post('/api/search/save', { keyword: '旧词' })
+    vi.advanceTimersByTime(91 * DAY)
+    await server.post('/api/search/save', { keyword: '新词' })
+    expect(words((await server.post('/api/search/hot', { pagesize: 20 })).body.list)).toEqual(['新词'])
+  })
+
+  it('takes 30 searches a minute from one address', async () => {
+    const replies = await Promise.all(Array.from({ length: 35 }, (_, i) => server.post('/api/search/save', { keyword: '词' + i })))
+    expect(replies.filter((reply) => reply.body.code === 0)).toHaveLength(30)
+    expect(replies.filter((reply) => reply.body.msg === '操作过于频繁，请稍后再试')).toHaveLength(5)
+    vi.advanceTimersByTime(60_000)
+    expect((await server.post('/api/search/save', { keyword: '手机' })).body.code).toBe(0)
+  })
+
+  it('keeps control and direction-override characters out of keywords', async () => {
+    const token = await userToken(10000, '13900000001')
+    await server.post('/api/search/save', { keyword: '\u202e机手\u0000\u200f 耳\u2066机\u0007' }, { token })
+    expect(words((await server.post('/api/search/history', {}, { token })).body.list)).toEqual(['机手 耳机'])
+    expect(words((await server.post('/api/search/hot', {})).body.list)).toEqual(['机手 耳机'])
+    expect((await server.post('/api/search/save', { keyword: '\u202e\u0000' })).body).toEqual({ code: 1, msg: '请输入搜索关键词' })
   })
 
   it('lets a guest search without keeping a history for him', async () => {

@@ -1,13 +1,17 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
+import { withinRate, type RateLimit } from '../attempts/counter.js'
 import type { AppDeps } from '../deps.js'
 import { ok, okList, refuse } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
 import { PagingFields, pageWindow } from '../product/paging.js'
 import { catalogueTenant } from '../product/tenant.js'
+import { withoutControls } from '../shared/text.js'
 import { clearHistory, listHistory, listHot, recordSearch } from './repository.js'
 
 const KEYWORD_MAX = 50
+/** Searches one address may record: far more than anyone types. */
+const SAVE_RATE: RateLimit = { scope: 'searchsave', windowMs: 60_000, perAddress: 30 }
 
 const ListBody = Type.Object({ pagesize: PagingFields.pagesize })
 const SaveBody = Type.Object({ keyword: Type.String({ default: '', maxLength: 200 }) })
@@ -31,12 +35,14 @@ export function registerSearchRoutes(app: FastifyInstance, { db, auth }: AppDeps
 
   // Guests may search too: their keyword counts for the hot list but keeps no history.
   operation(app, '/api/search/save', SaveBody, async (request) => {
-    const keyword = request.body.keyword.trim()
+    const keyword = withoutControls(request.body.keyword).trim()
     if (!keyword) return refuse('请输入搜索关键词')
     if ([...keyword].length > KEYWORD_MAX) return refuse('搜索关键词太长')
+    if (!(await withinRate(db, SAVE_RATE, request.ip))) return refuse('操作过于频繁，请稍后再试')
     const session = await auth.optionalUser(request)
     const ptid = await catalogueTenant(auth, request)
-    await recordSearch(db, ptid, session ? { ptid: session.ptid, userId: session.user._id } : null, keyword)
+    const owner = session ? { ptid: session.ptid, userId: session.user._id } : null
+    await recordSearch(db, ptid, owner, owner ? 'user:' + owner.userId : 'address:' + request.ip, keyword)
     return ok()
   })
 

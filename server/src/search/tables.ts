@@ -17,9 +17,20 @@ export interface SearchKeywordTable {
   updated_at: number
 }
 
+/** A keyword counted towards the hot list by a user (or a guest's address) on a day: once a day each. */
+export interface SearchCountTable {
+  ptid: number
+  keyword: string
+  /** "user:<id>" or "address:<ip>" */
+  counter: string
+  /** days since 1970 (UTC) */
+  day: number
+}
+
 export interface SearchTables {
   search_history: SearchHistoryTable
   search_keyword: SearchKeywordTable
+  search_count: SearchCountTable
 }
 
 export type SearchHistoryRow = Selectable<SearchHistoryTable>

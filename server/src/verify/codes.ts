@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import type { RateLimit } from '../attempts/counter.js'
 import type { Db } from '../db/connect.js'
 import {
   codeMatches,
@@ -11,6 +12,8 @@ import {
 } from './repository.js'
 
 export const TICKET_TTL_MS = 5 * 60_000
+/** Captchas one address may open: plenty for a person, nothing for a script. */
+export const TICKET_RATE: RateLimit = { scope: 'ticket', windowMs: 10 * 60_000, perAddress: 20 }
 export const CODE_TTL_MS = 10 * 60_000
 export const MAX_TRIES = 5
 export const TARGET_GAP_MS = 60_000

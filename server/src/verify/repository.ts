@@ -13,8 +13,11 @@ function sha256(text: string): string {
 /** Stores a new ticket for the tenant; returns the ticket text (kept only hashed). */
 export async function issueTicket(db: Db, ptid: number, now: number, ttlMs: number): Promise<string> {
   const ticket = randomBytes(24).toString('base64url')
-  // Spent and stale tickets are of no further use.
-  await db.deleteFrom('captcha_ticket').where('expires_at', '<', now - 24 * 3600_000).execute()
+  // Spent and expired tickets are of no further use.
+  await db
+    .deleteFrom('captcha_ticket')
+    .where((eb) => eb.or([eb('expires_at', '<=', now), eb('used_at', 'is not', null)]))
+    .execute()
   await db
     .insertInto('captcha_ticket')
     .values({ _id: newId(), ticket_hash: sha256(ticket), ptid, created_at: now, expires_at: now + ttlMs, used_at: null })

@@ -48,6 +48,16 @@ describe('captcha tickets', () => {
     expect((await server.post('/api/tools/sendsms', sms(fresh), { pt: 10000 })).body.code).toBe(0)
   })
 
+  it('hands one address 20 tickets in 10 minutes, and forgets spent and expired ones', async () => {
+    const tickets = await Promise.all(Array.from({ length: 25 }, () => server.post('/api/tools/verifycode', undefined, { pt: 10000 })))
+    expect(tickets.filter((reply) => reply.body.code === 0)).toHaveLength(20)
+    expect(tickets.filter((reply) => reply.body.msg === '操作过于频繁，请稍后再试')).toHaveLength(5)
+    expect((await server.post('/api/tools/verifycode', undefined, { pt: 10000, remoteAddress: '198.51.100.7' })).body.code).toBe(0)
+    vi.advanceTimersByTime(10 * 60_000)
+    expect((await server.post('/api/tools/verifycode', undefined, { pt: 10000 })).body.code).toBe(0)
+    expect(await server.db.selectFrom('captcha_ticket').select('_id').execute()).toHaveLength(1)
+  })
+
   it('needs a platform and is random', async () => {
     expect((await server.post('/api/tools/verifycode')).body).toEqual({ code: 1, msg: '请先选择平台' })
     const [a, b] = [await ticket(10000), await ticket(10000)]

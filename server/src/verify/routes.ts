@@ -1,10 +1,11 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { withinRate } from '../attempts/counter.js'
 import type { AppDeps } from '../deps.js'
 import { ok, refuse, type Envelope } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
 import { findAccount } from '../login/repository.js'
-import { requestCode, TICKET_TTL_MS } from './codes.js'
+import { requestCode, TICKET_RATE, TICKET_TTL_MS } from './codes.js'
 import { createDelivery } from './delivery.js'
 import { issueTicket, spendTicket, voidCode } from './repository.js'
 import type { CodeChannel, CodePurpose } from './tables.js'
@@ -39,6 +40,7 @@ export function registerVerifyRoutes(app: FastifyInstance, deps: AppDeps): void 
   operation(app, '/api/tools/verifycode', TicketBody, async (request) => {
     const ptid = await auth.tenant(request)
     if (ptid === null) return refuse('请先选择平台')
+    if (!(await withinRate(db, TICKET_RATE, request.ip))) return refuse('操作过于频繁，请稍后再试')
     return ok({ verifycode: await issueTicket(db, ptid, Date.now(), TICKET_TTL_MS) })
   })
 

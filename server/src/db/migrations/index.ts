@@ -22,6 +22,7 @@ import * as invoiceinfo from '../../invoiceinfo/migration.js'
 import * as tokenUse from '../../user/tokenUseMigration.js'
 import * as orderAfter from '../../order/afterMigration.js'
 import * as invoice from '../../invoice/migration.js'
+import * as searchCount from '../../search/countMigration.js'
 
 /*
  * Every schema step, in order. A resource adds its `migration.ts` and one line here (next free number);
@@ -51,4 +52,5 @@ export const migrations: Record<string, Migration> = {
   '020_token_use': tokenUse,
   '021_order_after': orderAfter,
   '022_invoice': invoice,
+  '023_search_count': searchCount,
 }
