@@ -42,6 +42,15 @@ describe('rich text sanitising', () => {
     ['<style>body{display:none}</style><p>x</p>', '<style'],
     ['<form action="https://evil.example"><p>登录</p></form>', '<form'],
     ['<p>密码<input name="pwd"></p>', '<input'],
+    ['<div style="position:fixed;inset:0;z-index:2147483647;background:#fff">重新登录</div>', 'style'],
+    ['<div class="van-overlay van-popup">重新登录</div>', 'class'],
+    ['<img src="javascript:alert(1)">', 'javascript:'],
+    ['<img src="data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=">', 'data:'],
+    ['<img src="blob:https://example.com/1">', 'blob:'],
+    ['<img src=" DATA:image/png;base64,AAAA">', 'data:'],
+    ['<img src="da&#9;ta:image/png;base64,AAAA">', 'base64'],
+    ['<img srcset="data:image/png;base64,AAAA 1x" src="/a.png">', 'srcset'],
+    ['<video poster="data:image/png;base64,AAAA" src="javascript:alert(1)"></video>', 'data:'],
   ])('removes what could run or hijack: %s', (markup, forbidden) => {
     const safe = sanitizeRichText(markup)
     expect(safe.toLowerCase()).not.toContain(forbidden)
@@ -57,6 +66,14 @@ describe('rich text sanitising', () => {
     expect(safe).toMatch(/<video[^>]*controls[^>]*>/)
     expect(safe).toContain('src="/v.mp4"')
     expect(safe).toContain('<source src="/a.mp3">')
+    expect(safe).toContain('<p>新品')
+  })
+
+  it('keeps pictures from the web and the app itself, and the text of a restyled overlay', () => {
+    expect(sanitizeRichText('<img src="https://cdn.example.com/a.png"><img src="http://example.com/b.png">')).toBe(
+      '<img src="https://cdn.example.com/a.png"><img src="http://example.com/b.png">',
+    )
+    expect(sanitizeRichText('<div style="position:fixed" class="x">重新登录</div>')).toBe('<div>重新登录</div>')
   })
 
   it('opens links beside the app and treats missing content as empty', () => {
