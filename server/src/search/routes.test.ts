@@ -26,7 +26,10 @@ describe('search keywords', () => {
   it('keeps each user his own history, newest first and without repeats', async () => {
     const mine = await userToken(10000, '13900000001')
     const theirs = await userToken(10000, '13900000002')
-    for (const keyword of ['手机', ' 耳机 ', '手机']) expect((await server.post('/api/search/save', { keyword }, { token: mine })).body.code).toBe(0)
+    for (const keyword of ['手机', ' 耳机 ', '手机']) {
+      vi.advanceTimersByTime(1000)
+      expect((await server.post('/api/search/save', { keyword }, { token: mine })).body.code).toBe(0)
+    }
     await server.post('/api/search/save', { keyword: '大米' }, { token: theirs })
     expect(words((await server.post('/api/search/history', { pagesize: 20 }, { token: mine })).body.list)).toEqual(['手机', '耳机'])
     expect(words((await server.post('/api/search/history', { pagesize: 20 }, { token: theirs })).body.list)).toEqual(['大米'])
