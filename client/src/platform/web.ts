@@ -1,6 +1,7 @@
 import { createEvents } from './events'
 import type { DeviceInfo, Http, KeyValueStorage, Platform, Transfer } from './types'
 import { createWebUi } from './webUi'
+import { createWebClipboard } from './webClipboard'
 import { APP_VERSION_NAME } from '../app/identity'
 
 function createWebStorage(): KeyValueStorage {
@@ -123,7 +124,7 @@ export function createWebPlatform(): Platform {
       debug: (line) => console.debug(line),
       error: (line, error) => console.error(line, error),
     },
-    clipboard: { setText: (text) => navigator.clipboard.writeText(text) },
+    clipboard: createWebClipboard(),
     transfer: createWebTransfer(),
     opener: {
       openUrl: (url) => {
