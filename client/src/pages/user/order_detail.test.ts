@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { createTestApp } from '../../testing/testApp'
 import type { OrderListScreen } from './order_list'
 import type { OrderDetailScreen } from './order_detail'
@@ -135,10 +136,13 @@ describe('order detail: windows and changes', () => {
     const { app, vm } = await openDetail(order('1', 'received'), '&isrefund=1')
     await app.advance(400)
     vm.showRefund = false
+    // what the view sees: the change must reach the reactive screen
+    const seen: unknown[] = []
+    watch(() => vm.detail?.evaluationstatus, (value) => seen.push(value), { flush: 'sync' })
     app.replies.orderdetail = { code: 0, result: order('1', 'evaluated') }
     app.platform.events.emit('re_shoporder_detail')
     await app.advance(1000)
-    expect([vm.detail?.evaluationstatus, vm.showRefund]).toEqual([1, false])
+    expect([vm.detail?.evaluationstatus, vm.showRefund, seen]).toEqual([1, false, [1]])
   })
 
   it('copies the order number, or says the clipboard failed', async () => {

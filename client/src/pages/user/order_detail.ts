@@ -48,18 +48,20 @@ export class OrderDetailScreen extends Screen {
   showInvoice = false
   refunding = false
   invoicing = false
-  private readonly onChanged: EventListener = () => void this.getdetail(false)
+  private onChanged: EventListener | null = null
 
   onLoad(query: Query): Promise<void> {
     this.orderid = query.orderid ?? ''
     this.isrefund = query.isrefund !== undefined ? 1 : 0
     this.isinvoice = query.isinvoice !== undefined ? 1 : 0
+    // made here, so that it acts on the reactive screen the view shows
+    this.onChanged = () => void this.getdetail(false)
     this.ctx.events.on('re_shoporder_detail', this.onChanged)
     return this.getdetail(true)
   }
 
   onUnload(): void {
-    this.ctx.events.off('re_shoporder_detail', this.onChanged)
+    if (this.onChanged) this.ctx.events.off('re_shoporder_detail', this.onChanged)
   }
 
   /** Loads the order; after the load (not after the event) the query's window opens 400 ms later. */

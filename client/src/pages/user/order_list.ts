@@ -20,16 +20,18 @@ export class OrderListScreen extends Screen {
   curr = 0
   tablist: OrderTab[] = ORDER_TABS.map(() => ({ list: [], page: 1, status: '' }))
   refresh = false
-  private readonly onReshop: EventListener = () => void this.refreshList()
+  private onReshop: EventListener | null = null
 
   onLoad(query: Query): Promise<void> {
     this.curr = tabOf(query.curr)
+    // made here, so that it acts on the reactive screen the view shows
+    this.onReshop = () => void this.refreshList()
     this.ctx.events.on('re_shoporder', this.onReshop)
     return this.getlist()
   }
 
   onUnload(): void {
-    this.ctx.events.off('re_shoporder', this.onReshop)
+    if (this.onReshop) this.ctx.events.off('re_shoporder', this.onReshop)
   }
 
   onReachBottom(): Promise<void> {

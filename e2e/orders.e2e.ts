@@ -1,0 +1,176 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { runOperator } from '../server/src/cli/operator.js'
+import { loadConfig, type Config } from '../server/src/config.js'
+import { openDatabase, type Db } from '../server/src/db/connect.js'
+import { makePng } from '../server/src/upload/testPicture.js'
+import { launchBrowser, openApp, phoneContext, screen, startServer, type RunningServer } from './support'
+
+let server: RunningServer
+let browser: Browser
+// The test picks demo orders from the server's database file and drives the operator on it.
+let db: Db
+let operatorConfig: Config
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+  db = openDatabase(server.dbPath)
+  operatorConfig = { ...loadConfig(process.env), dbPath: server.dbPath }
+})
+
+afterAll(async () => {
+  await db?.destroy()
+  await browser?.close()
+  await server?.stop()
+})
+
+const LIST = 'pages/user/order_list'
+const DETAIL = 'pages/user/order_detail'
+const POST = 'pages/product/comment_post'
+
+async function operator(...args: string[]): Promise<void> {
+  expect(await runOperator(args, operatorConfig)).toBe(0)
+}
+
+/** The newest demo order of the demo user that is paid and not shipped, without after-sales. */
+async function paidUnshipped(skip = 0) {
+  const { demoAccount } = loadConfig(process.env)
+  const rows = await db
+    .selectFrom('shop_order')
+    .innerJoin('user', 'user._id', 'shop_order.user_id')
+    .innerJoin('order_item', 'order_item.order_id', 'shop_order._id')
+    .select(['shop_order.orderid', 'order_item.product_id'])
+    .where('user.mobile', '=', demoAccount)
+    .where('shop_order.paystatus', '=', 1)
+    .where('shop_order.expstatus', '=', 0)
+    .where('shop_order.refundstatus', '=', 0)
+    .orderBy('shop_order.created_at', 'desc')
+    .execute()
+  const row = rows[skip]
+  if (!row) throw new Error('the demo account has no paid, unshipped order')
+  return row
+}
+
+async function logIn(page: Page): Promise<void> {
+  const { demoAccount, demoPassword } = loadConfig(process.env)
+  const view = screen(page, 'pages/login/login')
+  await view.locator('[data-test="platform-row"]').click()
+  await page.locator('.van-picker__confirm:visible').click()
+  await view.getByPlaceholder('请输入手机号码/邮箱').fill(demoAccount)
+  await view.getByPlaceholder('请输入密码').fill(demoPassword)
+  await view.locator('[data-test="agreement"] [role="checkbox"]').click()
+  const reply = page.waitForResponse((response) => response.url().endsWith('/api/login/acclogin'))
+  await view.getByRole('button', { name: '登录' }).click()
+  expect((await (await reply).json()).code).toBe(0)
+}
+
+async function loggedInPage(path: string): Promise<Page> {
+  const context = await phoneContext(browser, server.url)
+  const page = await openApp(context, '/pages/login/login')
+  await logIn(page)
+  // the login is kept on the device; the next address opens logged in
+  await expect.poll(() => page.evaluate(() => Boolean(localStorage.getItem('userInfo')))).toBe(true)
+  await page.goto(path)
+  await page.waitForSelector('section.screen')
+  return page
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await expect.poll(() => page.locator('.van-toast__text').allTextContents(), { timeout: 5000 }).toContain(text)
+}
+
+/** Taps a button and answers the request it sends: its body and the reply. */
+async function tapSending(page: Page, path: string, tap: () => Promise<unknown>) {
+  const sent = page.waitForResponse((response) => response.url().endsWith(path))
+  await tap()
+  const response = await sent
+  return { body: response.request().postDataJSON() as Record<string, unknown>, reply: (await response.json()) as { code: number; msg: string } }
+}
+
+describe('orders after submission', () => {
+  it('ships a paid order, confirms its receipt and evaluates it with a picture the product then shows', async () => {
+    const { orderid, product_id: productId } = await paidUnshipped()
+    await operator('order-ship', '--orderid', orderid, '--company', '云途快运', '--code', 'YT2026000001')
+    const page = await loggedInPage('/pages/user/order_list')
+    const list = screen(page, LIST)
+    await list.getByRole('tab', { name: '待收货' }).click()
+    const card = list.locator('[data-test="order-card"]:visible', { hasText: orderid })
+    await expect.poll(() => card.count()).toBe(1)
+    await page.screenshot({ path: '/tmp/w12-list.png' })
+    await card.locator('.head').click()
+
+    const detail = screen(page, DETAIL)
+    await expect.poll(() => detail.textContent()).toContain('快递公司：云途快运')
+    const sign = await tapSending(page, '/api/order/sign', async () => {
+      await detail.getByRole('button', { name: '确认收货' }).click()
+      await page.locator('.van-dialog__confirm').click()
+    })
+    expect(sign.reply.code).toBe(0)
+    expect(Object.keys(sign.body)).toEqual(['_id'])
+    await toast(page, '订单签收成功')
+    await detail.getByRole('button', { name: '去评价' }).click()
+
+    const post = screen(page, POST)
+    const line = post.locator('[data-test="post-line"]').first()
+    await expect.poll(() => line.count()).toBe(1)
+    await line.locator('.van-rate__item').nth(3).click()
+    await line.getByPlaceholder('请输入评价内容').fill('音质清楚，续航也够用')
+    const upload = page.waitForResponse((response) => response.url().endsWith('/plus/upload/file'))
+    await line.locator('input[type="file"]').setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: makePng(64, 64) })
+    expect((await (await upload).json()).code).toBe(0)
+    const thumb = line.locator('.picture img')
+    await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(64)
+    await page.screenshot({ path: '/tmp/w12-post.png' })
+    const saved = await tapSending(page, '/api/evaluation/save', () => post.getByRole('button', { name: '立即发表' }).click())
+    expect(saved.reply).toMatchObject({ code: 0, msg: '评价成功' })
+    const pjform = saved.body.pjform as { fen: number; intro: string; picurls: string[] }[]
+    expect(pjform[0]).toMatchObject({ fen: 4, intro: '音质清楚，续航也够用', picurls: [expect.stringMatching(/^\/uploads\/\d{6}\/[0-9a-f]{32}\.png$/)] })
+    await toast(page, '评价成功')
+    await expect.poll(() => screen(page, DETAIL).count(), { timeout: 5000 }).toBe(1)
+    await expect.poll(() => detail.getByRole('button', { name: '去评价' }).count()).toBe(0)
+    await expect.poll(() => detail.textContent()).toContain('已评价')
+
+    await page.goto('/pages/product/detail?_id=' + productId)
+    const product = screen(page, 'pages/product/detail')
+    await expect.poll(() => product.textContent(), { timeout: 5000 }).toContain('音质清楚，续航也够用')
+    const picture = product.locator(`img[src="${pjform[0]!.picurls[0]}"]`)
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(64)
+    await page.context().close()
+  })
+
+  it('asks for a refund from a card to ship and shows the decision with the platform note', async () => {
+    const { orderid } = await paidUnshipped()
+    const page = await loggedInPage('/pages/user/order_list?curr=2')
+    const list = screen(page, LIST)
+    const card = list.locator('[data-test="order-card"]:visible', { hasText: orderid })
+    await expect.poll(() => card.count()).toBe(1)
+    await card.getByRole('button', { name: '申请售后' }).click()
+
+    const detail = screen(page, DETAIL)
+    const window = page.locator('[data-test="refund-window"]')
+    await expect.poll(() => window.isVisible(), { timeout: 5000 }).toBe(true)
+    expect(await window.textContent()).toContain('申请售后')
+    await window.getByText('仅退款').click()
+    await window.getByPlaceholder('请输入原因').fill('买多了')
+    await page.screenshot({ path: '/tmp/w12-refund.png' })
+    const refund = await tapSending(page, '/api/order/refund', () => window.getByRole('button', { name: '确认提交' }).click())
+    expect(refund.body).toEqual({ orderid, refundform: { type: '仅退款', mark: '买多了' } })
+    await toast(page, '申请已提交，请等待平台处理')
+    await expect.poll(() => window.isVisible()).toBe(false)
+    await expect.poll(() => detail.textContent()).toContain('已提交售后申请')
+
+    await operator('order-refund', '--orderid', orderid, '--decision', 'approve')
+    await operator('order-refund', '--orderid', orderid, '--decision', 'done', '--note', '款项已原路退回')
+    await page.reload()
+    await page.waitForSelector('section.screen')
+    const reloaded = screen(page, DETAIL)
+    await reloaded.getByRole('button', { name: '售后服务' }).click()
+    await expect.poll(() => window.textContent()).toContain('结果：已向买家退款，订单完成')
+    expect(await window.textContent()).toContain('理由/说明：款项已原路退回')
+    expect(await window.getByRole('button', { name: '确认提交' }).count()).toBe(0)
+    expect(await window.getByPlaceholder('请输入原因').isDisabled()).toBe(true)
+    await page.screenshot({ path: '/tmp/w12-refunded.png' })
+    await page.context().close()
+  })
+})
