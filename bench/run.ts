@@ -9,6 +9,7 @@ async function main(): Promise<void> {
   for (const [name, file, fn] of [
     ['first screen', './firstScreen.ts', 'benchFirstScreen'],
     ['server throughput', './server.ts', 'benchServer'],
+    ['orders under a crowd', './order.ts', 'benchOrder'],
   ] as const) {
     if (!existsSync(resolve(import.meta.dirname, file))) continue
     console.log('== ' + name)
