@@ -7,7 +7,7 @@ export interface OrderOwner {
   userId: string
 }
 
-/** Units of the product in all of the user's earlier orders. */
+/** Units of the product in the user's earlier orders; a deleted order was cancelled and its stock given back. */
 export async function orderedAmount(db: Db, owner: OrderOwner, productId: string): Promise<number> {
   const row = await db
     .selectFrom('order_item')
@@ -15,6 +15,7 @@ export async function orderedAmount(db: Db, owner: OrderOwner, productId: string
     .select((eb) => eb.fn.sum<number>('order_item.amount').as('amount'))
     .where('shop_order.ptid', '=', owner.ptid)
     .where('shop_order.user_id', '=', owner.userId)
+    .where('shop_order.deleted', '=', 0)
     .where('order_item.product_id', '=', productId)
     .executeTakeFirst()
   return Number(row?.amount) || 0

@@ -120,13 +120,16 @@ describe('orderbefore', () => {
     expect((await before({ cartid: '', product: '' })).body).toMatchObject({ code: 1, msg: '请选择商品' })
   })
 
-  it('counts the user\'s earlier orders against the purchase limit', async () => {
+  it('counts the user\'s earlier orders, not deleted ones, against the purchase limit', async () => {
     const mug = await product({ stock: 50, quota: 3 })
     const buy = (amount: number) => ({ cartid: '', product: { productid: mug._id, amount } })
     const pricing = (await before(buy(2))).body.result!
     expect((await save({ cartid: '', shopProList: pricing.shopProList })).body.code).toBe(0)
     expect((await before(buy(2))).body).toMatchObject({ code: 1, msg: '每人最多购买3件' })
     expect((await before(buy(1))).body.code).toBe(0)
+    // a deleted (cancelled) order no longer counts
+    await server.db.updateTable('shop_order').set({ deleted: 1 }).execute()
+    expect((await before(buy(3))).body.code).toBe(0)
   })
 })
 
