@@ -1,12 +1,16 @@
 // Draws every picture under client/static that the app refers to.
 // Each picture is an SVG written here by hand, rendered to PNG with resvg. The two JPEG
 // pictures are rendered to PNG first and then encoded by Chromium (no JPEG encoder in Node).
+// The demo catalogue's pictures (static/demo) stay SVG and are drawn from the server's demo
+// catalogue, one drawing per product (draw-static/demo.mjs).
 // The output is committed; run `npm run draw-static -w client` only after changing a drawing.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 import { RED, RED_BRIGHT, GREY, svg, wordmark, bagMark } from './draw-static/shapes.mjs'
+import { adBanner, newsPicture, productPicture } from './draw-static/demo.mjs'
+import { DEMO_CATEGORIES, productPictureFiles } from '../../server/src/product/demo/catalogue.ts'
 
 const staticDir = resolve(dirname(fileURLToPath(import.meta.url)), '../static')
 
@@ -357,6 +361,17 @@ function write(file, data) {
 }
 
 for (const p of pictures) write(p.file, renderPng(p.w, p.h, p.body, p.viewBox))
+
+// The demo catalogue, at the addresses the server's demo data gives (/static/demo/...).
+for (const [classIndex, category] of DEMO_CATEGORIES.entries()) {
+  for (const [productIndex, product] of category.products.entries()) {
+    productPictureFiles(classIndex, productIndex).forEach((address, n) =>
+      write(address.replace(/^\/static\//, ''), productPicture(product, category.hue, n + 1)),
+    )
+  }
+}
+for (let i = 0; i < 4; i++) write(`demo/ad/${i + 1}.svg`, adBanner(i))
+for (let i = 0; i < 5; i++) write(`demo/news/${i + 1}.svg`, newsPicture(i))
 
 if (jpegs.length) {
   const { chromium } = await import('playwright-core')

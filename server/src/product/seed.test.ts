@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestServer, type TestServer } from '../testing/testServer.js'
-import { existsSync } from 'node:fs'
+import { DEMO_CATEGORIES } from './demo/catalogue.js'
+import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 
 let server: TestServer
@@ -32,11 +33,25 @@ describe('demo catalogue', () => {
       const skus = await server.db.selectFrom('product_sku').selectAll().where('product_id', '=', product._id).execute()
       const specs = await server.db.selectFrom('product_spec').selectAll().where('product_id', '=', product._id).execute()
       if (specs.length === 2) withTwoDimensions++
+      // the struck-through former price sits above every price the product is sold at
+      expect(product.origin_price_cents, product.title).toBeGreaterThan(Math.max(product.price_cents, ...skus.map((sku) => sku.price_cents)))
       if (skus.length === 0) continue
       expect(product.stock).toBe(skus.reduce((sum, sku) => sum + sku.stock, 0))
       expect(product.price_cents).toBe(Math.min(...skus.map((sku) => sku.price_cents)))
     }
     expect(withTwoDimensions).toBeGreaterThanOrEqual(5)
+  })
+
+  it('draws every product as itself: a look of its own and its first words on its pictures', async () => {
+    const looks = DEMO_CATEGORIES.flatMap((category) => category.products.map((product) => `${product.look.shape} ${product.look.hue}`))
+    expect(new Set(looks).size).toBe(looks.length)
+    const products = await server.db.selectFrom('product').select(['title', 'pictures']).where('ptid', '=', 10000).execute()
+    for (const product of products) {
+      const firstWord = product.title.split(' ')[0]!.replace(/&/g, '&amp;')
+      for (const address of JSON.parse(product.pictures) as string[]) {
+        expect(readFileSync(resolve(clientDir, '.' + address), 'utf8'), address).toContain(`>${firstWord}`)
+      }
+    }
   })
 
   it('gives the other demo tenants a smaller catalogue of their own', async () => {
