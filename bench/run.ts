@@ -10,6 +10,7 @@ async function main(): Promise<void> {
     ['first screen', './firstScreen.ts', 'benchFirstScreen'],
     ['server throughput', './server.ts', 'benchServer'],
     ['orders under a crowd', './order.ts', 'benchOrder'],
+    ['order list', './orderList.ts', 'benchOrderList'],
   ] as const) {
     if (!existsSync(resolve(import.meta.dirname, file))) continue
     console.log('== ' + name)
