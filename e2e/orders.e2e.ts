@@ -173,4 +173,30 @@ describe('orders after submission', () => {
     await page.screenshot({ path: '/tmp/w12-refunded.png' })
     await page.context().close()
   })
+
+  it('pages the list when its own scroll reaches the end, and reloads it on a pull-down', async () => {
+    const page = await loggedInPage('/pages/user/order_list')
+    const list = page.locator('.tab-list:visible')
+    const cards = page.locator('[data-test="order-card"]:visible')
+    await expect.poll(() => cards.count()).toBe(10)
+    const asked: unknown[] = []
+    page.on('request', (request) => void (request.url().endsWith('/api/order/list') && asked.push(request.postDataJSON())))
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await expect.poll(() => cards.count()).toBeGreaterThan(10)
+    expect(asked).toEqual([{ pagesize: 10, page: 2, search: { status: 0, orderid: '' } }])
+
+    // Vant's pull-down follows touches only
+    await list.evaluate((el) => (el.scrollTop = 0))
+    const box = (await list.boundingBox())!
+    const touch = await page.context().newCDPSession(page)
+    const x = box.x + 100
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 20 }] })
+    for (let y = 30; y <= 260; y += 20) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + y }] })
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => asked.length).toBe(2)
+    expect(asked[1]).toEqual({ pagesize: 10, page: 1, search: { status: 0, orderid: '' } })
+    await expect.poll(() => cards.count()).toBe(10)
+    await expect.poll(() => page.locator('.tab-list:visible .van-pull-refresh__head').textContent(), { timeout: 4000 }).not.toContain('加载中')
+    await page.context().close()
+  })
 })
