@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyServerOptions } from 'fastify'
+import type { FastifyInstance, FastifyServerOptions, preValidationHookHandler } from 'fastify'
 
 /**
  * Request schemas are checked without the validator's own coercion, which turns "0x10" into 16,
@@ -61,11 +61,22 @@ export function coerceToSchema(schema: SchemaNode, value: unknown): unknown {
   return value
 }
 
-/** Converts the body and query of every request to its route's schemas before they are checked. */
+/**
+ * Converts the body and query of every request to its route's schemas before they are checked.
+ * Each route gets its own step, bound to its schemas when it is declared: looking the schema up
+ * per request cost a tenth of the throughput. Register it before the routes.
+ */
 export function registerCoercion(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
-    const schema = request.routeOptions.schema
-    if (schema?.body) request.body = coerceToSchema(schema.body as SchemaNode, request.body)
-    if (schema?.querystring) request.query = coerceToSchema(schema.querystring as SchemaNode, request.query)
+  app.addHook('onRoute', (route) => {
+    const body = route.schema?.body as SchemaNode | undefined
+    const query = route.schema?.querystring as SchemaNode | undefined
+    if (!body && !query) return
+    const coerce: preValidationHookHandler = (request, _reply, done) => {
+      if (body) request.body = coerceToSchema(body, request.body)
+      if (query) request.query = coerceToSchema(query, request.query)
+      done()
+    }
+    const own = route.preValidation
+    route.preValidation = own === undefined ? [coerce] : [coerce, ...(Array.isArray(own) ? own : [own])]
   })
 }
