@@ -162,6 +162,9 @@ describe('catalogue browsing', () => {
       await expect.poll(() => link.locator('iframe').getAttribute('src')).toBe('https://www.example.com/')
       const frame = page.frameLocator('section.screen[data-route="pages/plus/link"] iframe')
       await expect.poll(() => frame.locator('h1').textContent()).toBe('Example page')
+      // all of it under the page's security policy, which admits outside pages in frames only
+      const policy = await page.evaluate(async () => (await fetch('/')).headers.get('content-security-policy'))
+      expect(policy).toContain('frame-src https: http:')
     })
   })
 })
