@@ -62,4 +62,15 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...platformOnlyGlobals, ...screenTimerGlobals],
     },
   },
+  {
+    // A transaction opened any other way lets a refusal commit half the work, or a query on db deadlock.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/db/transaction.ts', 'server/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.property.name='transaction'][arguments.length=0]", message: 'Use transaction(db, work) from db/transaction.ts.' },
+      ],
+    },
+  },
 )

@@ -12,50 +12,7 @@ import { registerErrorHandling } from './http/errors.js'
 import { registerSecurityHeaders } from './http/securityHeaders.js'
 import { ajvOptions, registerCoercion } from './http/validation.js'
 import { pathOnly, RequestLog } from './http/requestLog.js'
-import { registerPlatformRoutes } from './platform/routes.js'
-import { registerUserRoutes } from './user/routes.js'
-import { registerVersionRoutes } from './version/routes.js'
-import { registerVerifyRoutes } from './verify/routes.js'
-import { registerLoginRoutes } from './login/routes.js'
-import { registerProductDetailRoutes } from './productdetail/routes.js'
-import { registerEvaluationRoutes } from './evaluation/routes.js'
-import { registerFavoriteRoutes } from './favorite/routes.js'
-import { registerCartRoutes } from './cart/routes.js'
-import { registerProductRoutes } from './product/routes.js'
-import { registerAdRoutes } from './ad/routes.js'
-import { registerArticleRoutes } from './article/routes.js'
-import { registerSearchRoutes } from './search/routes.js'
-import { registerAreaRoutes } from './area/routes.js'
-import { registerAddressRoutes } from './address/routes.js'
-import { registerOrderRoutes } from './order/routes.js'
-import { registerUploadRoutes } from './upload/routes.js'
-import { registerInvoiceinfoRoutes } from './invoiceinfo/routes.js'
-import { registerOrderAfterRoutes } from './order/afterRoutes.js'
-import { registerInvoiceRoutes } from './invoice/routes.js'
-
-/* The operations of each resource. A resource adds one line at the end. */
-const routeModules: Array<(app: FastifyInstance, deps: AppDeps) => void> = [
-  registerPlatformRoutes,
-  registerUserRoutes,
-  registerVersionRoutes,
-  registerVerifyRoutes,
-  registerLoginRoutes,
-  registerProductDetailRoutes,
-  registerEvaluationRoutes,
-  registerFavoriteRoutes,
-  registerCartRoutes,
-  registerProductRoutes,
-  registerAdRoutes,
-  registerArticleRoutes,
-  registerSearchRoutes,
-  registerAreaRoutes,
-  registerAddressRoutes,
-  registerOrderRoutes,
-  registerUploadRoutes,
-  registerInvoiceinfoRoutes,
-  registerOrderAfterRoutes,
-  registerInvoiceRoutes,
-]
+import { resources } from './resources.js'
 
 export interface BuildOptions {
   db: Db
@@ -91,7 +48,7 @@ export async function buildApp({ db, config, delivery, logger = false, logStream
   registerReplyCaching(app)
 
   const deps: AppDeps = { db, config, auth: createAuth(db, tokenLifetimeMs(config)), ...(delivery ? { delivery } : {}) }
-  for (const register of routeModules) register(app, deps)
+  for (const resource of resources) resource.routes?.(app, deps)
 
   registerClientFiles(app, config)
   return app

@@ -1,5 +1,5 @@
 import type { Api } from '../config/api'
-import type { AppStore, UserInfo } from '../store'
+import type { AppStore } from '../store'
 import { readStoredLogin } from '../store'
 import type { KeyValueStorage, Log, System } from '../platform/types'
 import type { AppState } from './appState'
@@ -30,7 +30,7 @@ export function launch({ api, store, storage, system, log, app, onError }: Launc
     const pt = stored.pt
     log.debug(String(pt))
     api
-      .tokenlogin<UserInfo>(
+      .tokenlogin(
         { token: stored.token, os: device.platform, osv: device.system, version: device.appVersion, model: device.model },
         { header: { pt } },
       )
@@ -41,7 +41,7 @@ export function launch({ api, store, storage, system, log, app, onError }: Launc
       .catch(onError)
   }
   api
-    .versiondetail<{ status?: number }>({ version: device.appVersion, osName: device.osName })
+    .versiondetail({ version: device.appVersion, osName: device.osName })
     .then((res) => {
       if (res.code === 0 && res.result && typeof res.result.status === 'number') app.appstatus = res.result.status
     })

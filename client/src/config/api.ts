@@ -1,14 +1,18 @@
+import type { BodyOf, Contract, ReplyOf } from '@vornix/contract'
 import type { Envelope, RequestFunction, RequestOptions } from './request'
 
 /** One operation of the catalogue: its path and whether the platform header is left out. */
-export interface Operation {
-  path: string
+export interface Operation<P extends string = string> {
+  path: P
   omitPlatform: boolean
 }
 
-function op(path: string, omitPlatform: boolean): Operation {
+function op<P extends string>(path: P, omitPlatform: boolean): Operation<P> {
   return { path, omitPlatform }
 }
+
+/** The contract's path of each key it defines, so the two cannot drift apart. */
+type ContractPaths = { [K in keyof Contract]: { path: Contract[K]['path'] } }
 
 /** Every operation of the server, by key. */
 export const CATALOGUE = {
@@ -88,32 +92,37 @@ export const CATALOGUE = {
   // account binding to WeChat, used by the account settings screen
   wxbind: op('/api/user/wxbind', false),
   wxunbind: op('/api/user/wxunbind', false),
-} satisfies Record<string, Operation>
+} satisfies Record<string, Operation> & ContractPaths
 
 export type OperationKey = keyof typeof CATALOGUE
 
 /**
  * A call resolves with the envelope of an HTTP 200 reply and rejects (RequestFailed) otherwise.
- * The caller names the record types it reads: `api.productlist<never, ProductCard>({ page: 1 })`.
+ * An operation of the contract (`@vornix/contract`) is typed by it, in and out; the data may
+ * be left out when every field of its body may be.
  */
+export type ContractCall<K extends keyof Contract> = Record<never, never> extends BodyOf<Contract[K]>
+  ? (data?: BodyOf<Contract[K]>, options?: RequestOptions) => Promise<ReplyOf<Contract[K]>>
+  : (data: BodyOf<Contract[K]>, options?: RequestOptions) => Promise<ReplyOf<Contract[K]>>
+
+/** A call of an operation the contract does not define yet. */
 export type ApiCall = <R = Record<string, unknown>, L = Record<string, unknown>>(
   data?: object,
   options?: RequestOptions,
 ) => Promise<Envelope<R, L>>
 
-export type Api = { [K in OperationKey]: ApiCall }
+export type Api = { [K in OperationKey]: K extends keyof Contract ? ContractCall<K> : ApiCall }
 
 /** Keys whose data record defaults to an empty record when left out. */
 const DATA_DEFAULTS_TO_EMPTY = new Set<OperationKey>(['feedbacklist', 'feedbacksave', 'teamlist'])
 
 export function createApi(request: RequestFunction): Api {
-  const api = {} as Record<OperationKey, ApiCall>
+  const api = {} as Record<OperationKey, (data?: object, options?: RequestOptions) => Promise<unknown>>
   for (const key of Object.keys(CATALOGUE) as OperationKey[]) {
     const { path, omitPlatform } = CATALOGUE[key]
-    api[key] = (data, options = {}) =>
-      request(path, data ?? (DATA_DEFAULTS_TO_EMPTY.has(key) ? {} : undefined), options, omitPlatform) as never
+    api[key] = (data, options = {}) => request(path, data ?? (DATA_DEFAULTS_TO_EMPTY.has(key) ? {} : undefined), options, omitPlatform)
   }
-  return api
+  return api as Api
 }
 
 export function operationKeyOf(path: string): OperationKey | undefined {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../testing/testApp'
-import { CATALOGUE } from './api'
+import { CATALOGUE, type ApiCall } from './api'
 import { REQUEST_TIMEOUT_MS } from './request'
 
 afterEach(() => {
@@ -19,7 +19,8 @@ describe('request headers', () => {
     ['logged in, the login record beats the caller', LOGGED_IN(10000), 'verifycode', { pt: 7 }, { Authorization: 'Bearer tk', pt: '10000' }],
   ] as const)('%s', async (_name, storage, key, header, expected) => {
     const app = await createTestApp({ storage, replies: { [key]: { code: 0 } } })
-    await app.api[key]({}, { header })
+    // every key of the table, whatever its body
+    await (app.api[key] as ApiCall)({}, { header })
     expect(app.last(key)!.headers).toEqual(expected)
   })
 
@@ -33,9 +34,9 @@ describe('request headers', () => {
 
   it('sends every operation as a POST to the API address plus its path', async () => {
     const app = await createTestApp({ replies: { cartadd: { code: 0 } } })
-    await app.api.cartadd({ num: 1 })
+    await app.api.cartadd({ amount: 1 })
     const sent = app.platform.requests.at(-1)!
-    expect(sent).toMatchObject({ url: 'http://app.test' + CATALOGUE.cartadd.path, method: 'POST', body: { num: 1 }, timeoutMs: 60000 })
+    expect(sent).toMatchObject({ url: 'http://app.test' + CATALOGUE.cartadd.path, method: 'POST', body: { amount: 1 }, timeoutMs: 60000 })
   })
 
   it('has all operations with their platform-header flags', () => {

@@ -1,13 +1,8 @@
+import type { Category } from '@vornix/contract'
 import { markRaw } from 'vue'
 import { Screen } from '../app/screen'
 import type { ProductCard } from '../components/prolist/prolist'
 import type { UserInfo } from '../store'
-
-export interface CategoryRecord {
-  _id: string
-  title?: string
-  children?: ProductCard[]
-}
 
 /** What the view measures: each block's top relative to the first block, and the pane's height. */
 export interface PaneLayout {
@@ -32,7 +27,7 @@ export function highlightFor(offset: number, itemTop: readonly number[], rightMi
 }
 
 export class ClassScreen extends Screen {
-  classlist: CategoryRecord[] = []
+  classlist: Category[] = []
   curr = 0
   scrollRightTop = 0
   itemTop: number[] = []
@@ -56,7 +51,7 @@ export class ClassScreen extends Screen {
   }
 
   async getlist(): Promise<void> {
-    const res = await this.api.classproduct<never, CategoryRecord>()
+    const res = await this.api.classproduct()
     if (res.code !== 0 || !res.list?.length) return
     this.classlist = res.list
     this.later(500, () => this.measure())
@@ -95,14 +90,14 @@ export class ClassScreen extends Screen {
   }
 
   async refreshAuth(): Promise<void> {
-    const res = await this.api.userdetail<{ authstatus?: number }>()
+    const res = await this.api.userdetail()
     if (res.code !== 0 || !res.result) return
     const record: UserInfo = { ...this.store.userInfo, authstatus: res.result.authstatus }
     this.store.commit('login', record)
   }
 
 
-  tolist(category: CategoryRecord): void {
+  tolist(category: Category): void {
     void this.nav.navTo('/pages/product/list?classid=' + category._id)
   }
 

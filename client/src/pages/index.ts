@@ -1,3 +1,4 @@
+import type { Article } from '@vornix/contract'
 import { Screen } from '../app/screen'
 import { goad, type Advertisement } from '../common/goad'
 import type { ProductCard } from '../components/prolist/prolist'
@@ -9,17 +10,6 @@ export const RECOMMEND_KEY = 'recommendDIY'
 /** the notice strip turns to the next notice this often */
 export const NOTICE_INTERVAL = 3000
 
-export interface NoticeRecord {
-  _id: string
-  title?: string
-}
-
-export interface NewsRecord extends NoticeRecord {
-  photourl?: string
-  intro?: string
-  adddate?: string
-}
-
 /** Stored false or 0 turns the preference off; anything else, or nothing, leaves it on. */
 export function readRecommend(stored: string | null): boolean {
   if (stored === null) return true
@@ -29,8 +19,8 @@ export function readRecommend(stored: string | null): boolean {
 
 export class IndexScreen extends Screen {
   adlist: Advertisement[] = []
-  gglist: NoticeRecord[] = []
-  newslist: NewsRecord[] = []
+  gglist: Article[] = []
+  newslist: Article[] = []
   prolist: ProductCard[] = []
   recommendDIY = true
 
@@ -55,29 +45,29 @@ export class IndexScreen extends Screen {
   }
 
   async getadlist(): Promise<void> {
-    const res = await this.api.adlist<never, Advertisement>({ adv: HOME_AD_POSITION })
+    const res = await this.api.adlist({ adv: HOME_AD_POSITION })
     if (res.code === 0 && res.list?.length) this.adlist = res.list
   }
 
   async getarticles(classid: string): Promise<void> {
-    const res = await this.api.articlelist<never, NewsRecord>({ pagesize: 10, page: 1, search: { classid } })
+    const res = await this.api.articlelist({ pagesize: 10, page: 1, search: { classid } })
     if (res.code !== 0 || !res.list?.length) return
     if (classid === NOTICE_CLASS) this.gglist = res.list
     else this.newslist = res.list
   }
 
   async getprolist(): Promise<void> {
-    const res = await this.api.productlist<never, ProductCard>({ pagesize: 10 })
+    const res = await this.api.productlist({ pagesize: 10 })
     if (res.code === 0 && res.list?.length) this.prolist = res.list
   }
 
   async checkUpdate(): Promise<void> {
     const { appVersion, osName } = this.ctx.system.deviceInfo()
-    const res = await this.api.versionupdate<{ code?: unknown; must?: unknown }>({ version: appVersion, osName })
+    const res = await this.api.versionupdate({ version: appVersion, osName })
     if (res.code !== 0) return
-    const result = res.result ?? {}
+    const result = res.result
     await this.nav.navTo(
-      '/pages/plus/update?code=' + String(result.code ?? '') + '&must=' + String(result.must ?? '') + '&version=' + appVersion + '&osName=' + osName,
+      '/pages/plus/update?code=' + String(result?.code ?? '') + '&must=' + String(result?.must ?? '') + '&version=' + appVersion + '&osName=' + osName,
     )
   }
 
@@ -89,7 +79,7 @@ export class IndexScreen extends Screen {
     void this.nav.navTo('/pages/index/news_list?classid=' + NOTICE_CLASS + '&classname=通知公告')
   }
 
-  tonews(record: NoticeRecord): void {
+  tonews(record: Article): void {
     void this.nav.navTo('/pages/index/news_detail?_id=' + record._id)
   }
 }

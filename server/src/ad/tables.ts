@@ -16,8 +16,4 @@ export interface AdTable {
   created_at: number
 }
 
-export interface AdTables {
-  ad: AdTable
-}
-
 export type AdRow = Selectable<AdTable>

@@ -5,6 +5,7 @@ import { ok, okList, refuse } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
 import { checkAddress } from './checks.js'
 import { findDefaultAddress, listAddresses, toAddressRecord, writeAddress } from './repository.js'
+import { transaction } from '../db/transaction.js'
 
 export const ADDRESS_PAGE_SIZE = 10
 
@@ -43,7 +44,7 @@ export function registerAddressRoutes(app: FastifyInstance, { db, auth }: AppDep
     const { _id, moren } = request.body
     const checked = await checkAddress(db, request.body)
     if ('refusal' in checked) return refuse(checked.refusal)
-    return db.transaction().execute(async (trx) => {
+    return transaction(db, async (trx) => {
       const id = await writeAddress(trx, owner, { ...checked, moren }, _id || undefined)
       return id ? ok({ _id: id }, '保存成功') : refuse('地址不存在')
     })

@@ -21,8 +21,4 @@ export interface UserAddressTable {
   updated_at: number
 }
 
-export interface AddressTables {
-  user_address: UserAddressTable
-}
-
 export type UserAddressRow = Selectable<UserAddressTable>

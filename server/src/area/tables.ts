@@ -11,8 +11,4 @@ export interface AreaTable {
   title: string
 }
 
-export interface AreaTables {
-  area: AreaTable
-}
-
 export type AreaRow = Selectable<AreaTable>

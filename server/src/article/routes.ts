@@ -1,21 +1,15 @@
-import { Type } from '@sinclair/typebox'
+import { operations } from '@vornix/contract'
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.js'
 import { ok, okList, refuse } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
-import { PagingFields, pageWindow } from '../product/paging.js'
+import { pageWindow } from '../product/paging.js'
 import { catalogueTenant } from '../product/tenant.js'
 import { toArticleRecord } from './record.js'
 import { findArticle, listArticles } from './repository.js'
 
-const ListBody = Type.Object({
-  ...PagingFields,
-  search: Type.Optional(Type.Object({ classid: Type.Optional(Type.String({ maxLength: 64 })) })),
-})
-const DetailBody = Type.Object({ _id: Type.String({ default: '', maxLength: 64 }) })
-
 export function registerArticleRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
-  operation(app, '/api/article/list', ListBody, async (request) => {
+  operation(app, operations.articlelist, async (request) => {
     const ptid = await catalogueTenant(auth, request)
     const { page, pagesize, search = {} } = request.body
     const classId = (search.classid ?? '').trim()
@@ -26,7 +20,7 @@ export function registerArticleRoutes(app: FastifyInstance, { db, auth }: AppDep
     return okList(rows.map(toArticleRecord))
   })
 
-  operation(app, '/api/article/detail', DetailBody, async (request) => {
+  operation(app, operations.articledetail, async (request) => {
     const ptid = await catalogueTenant(auth, request)
     const row = await findArticle(db, ptid, request.body._id.trim())
     return row ? ok(toArticleRecord(row)) : refuse('文章不存在')

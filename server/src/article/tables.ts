@@ -27,9 +27,4 @@ export interface ArticleTable {
   added_at: number
 }
 
-export interface ArticleTables {
-  article_class: ArticleClassTable
-  article: ArticleTable
-}
-
 export type ArticleRow = Selectable<ArticleTable>

@@ -13,7 +13,3 @@ export interface AttemptTable {
   address: string
   created_at: number
 }
-
-export interface AttemptTables {
-  attempt: AttemptTable
-}

@@ -18,8 +18,4 @@ export interface CartTable {
   updated_at: number
 }
 
-export interface CartTables {
-  cart: CartTable
-}
-
 export type CartRow = Selectable<CartTable>

@@ -1,6 +1,7 @@
 import { Migrator, type Migration, type MigrationProvider } from 'kysely'
 import type { Db } from './connect.js'
-import { migrations } from './migrations/index.js'
+import { collectMigrations } from '../resource.js'
+import { resources } from '../resources.js'
 
 class StaticMigrationProvider implements MigrationProvider {
   constructor(private readonly list: Record<string, Migration>) {}
@@ -9,11 +10,11 @@ class StaticMigrationProvider implements MigrationProvider {
   }
 }
 
-/** Brings the schema up to date; throws (leaving the failed step undone) when a step fails. */
+/** Brings the schema up to date with the steps of every resource; throws (leaving the failed step undone) when a step fails. */
 export async function migrateToLatest(db: Db): Promise<void> {
   const migrator = new Migrator({
     db,
-    provider: new StaticMigrationProvider(migrations),
+    provider: new StaticMigrationProvider(collectMigrations(resources)),
     // Steps are written side by side; a step merged after a later-numbered one still applies.
     allowUnorderedMigrations: true,
   })

@@ -1,31 +1,17 @@
 import { Type } from '@sinclair/typebox'
+import { operations } from '@vornix/contract'
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.js'
 import { ok, okList, refuse } from '../http/envelope.js'
 import { refusal } from '../http/errors.js'
 import { operation } from '../http/operation.js'
-import { MAX_PAGE } from '../product/paging.js'
 import { findOwnOrder, linesOf, markEvaluated } from '../order/afterRepository.js'
 import { NO_ORDER } from '../order/afterRoutes.js'
 import { catalogueTenant } from '../product/tenant.js'
 import { ownUploadKeys } from '../upload/repository.js'
 import { uploadKeyOf } from '../upload/files.js'
 import { countEvaluations, insertEvaluations, listEvaluations, type EvaluationTab } from './repository.js'
-
-const ListBody = Type.Object({
-  page: Type.Integer({ minimum: 1, maximum: MAX_PAGE, default: 1 }),
-  pagesize: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
-  /** "list": page 1 also answers count, hao and cha; "total": every page answers count */
-  count: Type.String({ default: '' }),
-  search: Type.Object(
-    {
-      curr: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)], { default: 0 }),
-      type: Type.String({ default: 'product' }),
-      productid: Type.String({ default: '', maxLength: 64 }),
-    },
-    { default: {} },
-  ),
-})
+import { transaction } from '../db/transaction.js'
 
 const MAX_PICTURES = 8
 const INTRO_MAX_LENGTH = 500
@@ -47,7 +33,7 @@ const SaveBody = Type.Object({
 
 export function registerEvaluationRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
   // A product's evaluations, newest first, in the tenant whose catalogue the request sees.
-  operation(app, '/api/evaluation/list', ListBody, async (request) => {
+  operation(app, operations.evaluationlist, async (request) => {
     const { page, pagesize, count, search } = request.body
     if (search.type !== 'product' || !search.productid) return okList([])
     const ptid = await catalogueTenant(auth, request)
@@ -86,7 +72,7 @@ export function registerEvaluationRoutes(app: FastifyInstance, { db, auth }: App
     }
     const own = await ownUploadKeys(db, owner, keys)
     if (keys.some((key) => !own.has(key))) return refuse('图片无效')
-    await db.transaction().execute(async (trx) => {
+    await transaction(db, async (trx) => {
       // Checked by the update itself, so a second tap or a parallel post stores nothing.
       if (!(await markEvaluated(trx, owner, order._id))) throw refusal(EVALUATED)
       await insertEvaluations(

@@ -16,8 +16,4 @@ export interface EvaluationTable {
   created_at: number
 }
 
-export interface EvaluationTables {
-  evaluation: EvaluationTable
-}
-
 export type EvaluationRow = Selectable<EvaluationTable>

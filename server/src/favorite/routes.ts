@@ -1,22 +1,15 @@
-import { Type } from '@sinclair/typebox'
+import { operations } from '@vornix/contract'
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.js'
 import { ok, okList, refuse } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
-import { PagingFields, pageWindow } from '../product/paging.js'
+import { pageWindow } from '../product/paging.js'
 import { findProduct, findProducts, toProductCard } from '../product/repository.js'
 import { listFavorites, markFavorite } from './repository.js'
 
-const DoFavoriteBody = Type.Object({
-  _id: Type.String({ default: '', maxLength: 64 }),
-  types: Type.String({ default: 'product' }),
-})
-
-const ListBody = Type.Object({ ...PagingFields, types: Type.String({ default: 'product' }) })
-
 export function registerFavoriteRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
   // Marks a product of the user's own tenant; a second call keeps the mark.
-  operation(app, '/api/favorite/dofavorite', DoFavoriteBody, async (request) => {
+  operation(app, operations.dofavorite, async (request) => {
     const session = await auth.requireUser(request)
     const { _id, types } = request.body
     if (types !== 'product') return refuse('参数错误')
@@ -27,7 +20,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, { db, auth }: AppDe
   })
 
   // The user's favourites, newest first; `productid` is null once the product is gone.
-  operation(app, '/api/favorite/list', ListBody, async (request) => {
+  operation(app, operations.favoritelist, async (request) => {
     const session = await auth.requireUser(request)
     const { page, pagesize, types } = request.body
     if (types !== 'product') return okList([])

@@ -8,7 +8,3 @@ export interface FavoriteTable {
   product_id: string
   created_at: number
 }
-
-export interface FavoriteTables {
-  favorite: FavoriteTable
-}

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox'
+import { defineOperation, Reply } from '@vornix/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestServer, type TestServer } from '../testing/testServer.js'
 import { revokeToken } from '../user/repository.js'
@@ -11,7 +12,8 @@ let server: TestServer
 beforeEach(async () => {
   server = await createTestServer()
   const auth = createAuth(server.db)
-  operation(server.app, '/api/test/tenant', Type.Object({}), async (request) => ok({ tenant: await auth.tenant(request) }))
+  const tenantOf = defineOperation({ path: '/api/test/tenant', body: Type.Object({}), reply: Reply(Type.Object({ tenant: Type.Union([Type.Integer(), Type.Null()]) })) })
+  operation(server.app, tenantOf, async (request) => ok({ tenant: await auth.tenant(request) }))
 })
 afterEach(() => server.close())
 

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox'
+import { defineOperation, Done, Reply } from '@vornix/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestServer, type TestServer } from '../testing/testServer.js'
 import { ok } from './envelope.js'
@@ -9,17 +10,16 @@ let server: TestServer
 beforeEach(async () => {
   server = await createTestServer()
   // Operations that exist only here, to drive the shared request handling.
-  operation(server.app, '/api/test/echo', Type.Object({ page: Type.Integer(), keyword: Type.Optional(Type.String()) }), async (request) =>
-    ok(request.body),
-  )
+  const Echoed = Type.Object({ page: Type.Integer(), keyword: Type.Optional(Type.String()) })
+  operation(server.app, defineOperation({ path: '/api/test/echo', body: Echoed, reply: Reply(Echoed) }), async (request) => ok(request.body))
   const Coerced = Type.Object({
     page: Type.Integer({ default: 1 }),
     amount: Type.Optional(Type.Number()),
     id: Type.Optional(Type.String()),
     search: Type.Optional(Type.Object({ curr: Type.Union([Type.Literal(0), Type.Literal(2)]), ids: Type.Optional(Type.Array(Type.Integer())) })),
   })
-  operation(server.app, '/api/test/coerce', Coerced, async (request) => ok(request.body))
-  operation(server.app, '/api/test/fail', Type.Object({}), async () => {
+  operation(server.app, defineOperation({ path: '/api/test/coerce', body: Coerced, reply: Reply(Coerced) }), async (request) => ok(request.body))
+  operation(server.app, defineOperation({ path: '/api/test/fail', body: Type.Object({}), reply: Done }), async () => {
     throw new Error('SQLITE_CONSTRAINT: secret detail')
   })
 })

@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util'
 import type { OperatorCommand } from '../cli/command.js'
 import { orderByNumber } from '../order/operator.js'
+import { transaction } from '../db/transaction.js'
 
 export const invoiceIssueCommand: OperatorCommand = {
   name: 'invoice-issue',
@@ -20,14 +21,14 @@ export const invoiceIssueCommand: OperatorCommand = {
     if (values.fail) {
       const note = values.note?.trim() ?? ''
       if (!note) throw new Error('--fail needs --note with the reason')
-      await db.transaction().execute(async (trx) => {
+      await transaction(db, async (trx) => {
         const result = await trx.updateTable('invoice').set({ status: 2, note, updated_at: now }).where('_id', '=', invoice._id).where('status', '=', 0).executeTakeFirst()
         if (Number(result.numUpdatedRows) !== 1) throw new Error(`the invoice of order ${order.orderid} is no longer requested`)
         await trx.updateTable('shop_order').set({ invoicestatus: 2 }).where('_id', '=', order._id).execute()
       })
       return `invoice of order ${order.orderid} failed: ${note}`
     }
-    await db.transaction().execute(async (trx) => {
+    await transaction(db, async (trx) => {
       // Issued from a request, or mailed afterwards: never from a failure, never mailed twice.
       const result = await trx
         .updateTable('invoice')

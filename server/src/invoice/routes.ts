@@ -10,6 +10,7 @@ import { findOwnOrder } from '../order/afterRepository.js'
 import { NO_ORDER } from '../order/afterRoutes.js'
 import { PagingFields, pageWindow } from '../product/paging.js'
 import { INVOICE_TYPES, insertInvoice, listOwnInvoices, markInvoiceRequested, toInvoiceRecord } from './repository.js'
+import { transaction } from '../db/transaction.js'
 
 const CANNOT = '当前订单不能申请发票'
 const ALREADY = '该订单已申请过发票'
@@ -50,7 +51,7 @@ export function registerInvoiceRoutes(app: FastifyInstance, { db, auth }: AppDep
     if (!addressRow) return refuse('请选择邮寄地址')
     const address = toAddressRecord(addressRow)
     try {
-      await db.transaction().execute(async (trx) => {
+      await transaction(db, async (trx) => {
         // The order's state and the unique index both hold against a parallel request.
         if (!(await markInvoiceRequested(trx, owner, order._id))) throw refusal(ALREADY)
         await insertInvoice(trx, owner, {

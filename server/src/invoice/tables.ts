@@ -22,8 +22,4 @@ export interface InvoiceTable {
   updated_at: number
 }
 
-export interface InvoiceTables {
-  invoice: InvoiceTable
-}
-
 export type InvoiceRow = Selectable<InvoiceTable>

@@ -1,9 +1,10 @@
+import { PagingFields } from '@vornix/contract'
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.js'
 import { ok, okList, refuse } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
-import { PagingFields, pageWindow } from '../product/paging.js'
+import { pageWindow } from '../product/paging.js'
 import {
   insertInvoiceinfo,
   listInvoiceinfos,

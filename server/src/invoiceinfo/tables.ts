@@ -16,8 +16,4 @@ export interface InvoiceinfoTable {
   updated_at: number
 }
 
-export interface InvoiceinfoTables {
-  invoiceinfo: InvoiceinfoTable
-}
-
 export type InvoiceinfoRow = Selectable<InvoiceinfoTable>

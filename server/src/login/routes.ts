@@ -1,8 +1,9 @@
-import { Type } from '@sinclair/typebox'
+import { operations } from '@vornix/contract'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/connect.js'
 import { attemptPassed, beginAttempt, clearAttempts, withinRate, type AttemptLimit, type RateLimit } from '../attempts/counter.js'
 import { tokenLifetimeMs } from '../config.js'
+import { UniqueViolation } from '../db/errors.js'
 import type { AppDeps } from '../deps.js'
 import { ok, refuse } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
@@ -18,29 +19,6 @@ import { findAccount, findByUsercode, setPasswordHash, type AccountChannel } fro
 export const LOGIN_ATTEMPTS: AttemptLimit = { scope: 'login', windowMs: 15 * 60_000, perName: 10, perAddress: 30 }
 /** Registrations one address may try in an hour. */
 export const REGISTRATION_RATE: RateLimit = { scope: 'doreg', windowMs: 3600_000, perAddress: 20 }
-
-const text = (maxLength: number) => Type.String({ default: '', maxLength })
-
-const DeviceFields = {
-  os: text(200),
-  osv: text(200),
-  version: text(200),
-  model: text(200),
-}
-
-const LoginBody = Type.Object({ mobile: text(200), password: text(200), ...DeviceFields })
-
-const AccountFields = {
-  mobile: text(40),
-  email: text(200),
-  mobilecode: text(20),
-  password: text(200),
-  password2: text(200),
-  regtype: Type.Integer({ default: 0, minimum: 0, maximum: 1 }),
-}
-
-const RegBody = Type.Object({ ...AccountFields, usercode: text(40), ...DeviceFields })
-const FindBody = Type.Object(AccountFields)
 
 // Device texts are informational; an odd long one is cut rather than failing the request.
 function device(body: Device): Device {
@@ -77,10 +55,6 @@ function defaultNickname({ channel, target }: AccountTarget): string {
   return channel === 'sms' ? '用户' + target.slice(-4) : target.split('@')[0]!.slice(0, 20)
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE'
-}
-
 // Unknown accounts cost a hash check too, so the reply time tells nothing about them.
 let dummyHash: Promise<string> | undefined
 function comparisonHash(row: UserRow | undefined): Promise<string> {
@@ -96,7 +70,7 @@ async function findByName(db: Db, ptid: number, name: string): Promise<UserRow |
 export function registerLoginRoutes(app: FastifyInstance, { db, auth, config }: AppDeps): void {
   const openLogin = (userId: string, ptid: number) => issueToken(db, userId, ptid, tokenLifetimeMs(config))
 
-  operation(app, '/api/login/acclogin', LoginBody, async (request) => {
+  operation(app, operations.acclogin, async (request) => {
     const ptid = await auth.headerTenant(request)
     if (ptid === null) return refuse('请先选择平台')
     const name = accountKey(request.body.mobile)
@@ -114,7 +88,7 @@ export function registerLoginRoutes(app: FastifyInstance, { db, auth, config }: 
     return ok(toLoginRecord(updated, await openLogin(user._id, ptid)), '登录成功')
   })
 
-  operation(app, '/api/login/doreg', RegBody, async (request) => {
+  operation(app, operations.doreg, async (request) => {
     const ptid = await auth.headerTenant(request)
     if (ptid === null) return refuse('请先选择平台')
     const checked = checkAccountForm(request.body)
@@ -141,14 +115,14 @@ export function registerLoginRoutes(app: FastifyInstance, { db, auth, config }: 
         ...(inviter ? { inviterId: inviter._id } : {}),
       })
     } catch (error) {
-      if (isUniqueViolation(error)) return refuse(account.channel === 'sms' ? '该手机号已注册' : '该邮箱已注册')
+      if (error instanceof UniqueViolation) return refuse(account.channel === 'sms' ? '该手机号已注册' : '该邮箱已注册')
       throw error
     }
     const updated = await updateDevice(db, user._id, device(request.body))
     return ok(toLoginRecord(updated, await openLogin(user._id, ptid)), '注册成功')
   })
 
-  operation(app, '/api/login/dofindpwd', FindBody, async (request) => {
+  operation(app, operations.findpwd, async (request) => {
     const ptid = await auth.headerTenant(request)
     if (ptid === null) return refuse('请先选择平台')
     const checked = checkAccountForm(request.body)

@@ -6,6 +6,7 @@ import { refusal } from '../http/errors.js'
 import { operation } from '../http/operation.js'
 import { deleteUnpaidOrder, findOwnOrder, linesOf, listOwnOrders, requestRefund, signOrder, type OrderTab } from './afterRepository.js'
 import { toOrderDetail, toOrderRecord } from './records.js'
+import { transaction } from '../db/transaction.js'
 
 export const NO_ORDER = '订单不存在'
 export const REFUND_TYPES = ['仅退款', '退货退款']
@@ -62,7 +63,7 @@ export function registerOrderAfterRoutes(app: FastifyInstance, { db, auth }: App
     if (!row) return refuse(NO_ORDER)
     if (row.paystatus !== 0) return refuse('当前订单不能删除')
     // The state is checked again by the update: of two parallel deletions one gives the stock back.
-    await db.transaction().execute(async (trx) => {
+    await transaction(db, async (trx) => {
       if (!(await deleteUnpaidOrder(trx, owner, row._id))) throw refusal('当前订单不能删除')
     })
     return ok(undefined, '删除成功')

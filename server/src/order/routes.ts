@@ -11,6 +11,7 @@ import { toYuan } from '../shared/money.js'
 import { priceOrder, toPricingRecord, type LineRequest } from './pricing.js'
 import { insertOrder, type OrderOwner } from './repository.js'
 import { BeforeBody, SaveBody } from './schemas.js'
+import { transaction } from '../db/transaction.js'
 
 export const NOTE_MAX_LENGTH = 200
 
@@ -50,7 +51,7 @@ export function registerOrderRoutes(app: FastifyInstance, { db, auth }: AppDeps)
     const cartIds = Array.isArray(body.cartid) ? body.cartid : []
 
     // Everything below is one transaction: a refusal is thrown, so nothing of the order stays.
-    const orders = await db.transaction().execute(async (trx) => {
+    const orders = await transaction(db, async (trx) => {
       const requests =
         cartIds.length > 0
           ? await cartLineRequests(trx, owner, cartIds)

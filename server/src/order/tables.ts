@@ -65,11 +65,6 @@ export interface OrderItemTable {
   snapshot: string
 }
 
-export interface OrderTables {
-  shop_order: ShopOrderTable
-  order_item: OrderItemTable
-}
-
 export type ShopOrderRow = Selectable<ShopOrderTable>
 export type OrderItemRow = Selectable<OrderItemTable>
 

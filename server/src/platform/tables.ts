@@ -7,7 +7,3 @@ export interface PlatformTable {
   /** 1 open, 0 closed (not listed, not accepted in `pt`). */
   status: Generated<number>
 }
-
-export interface PlatformTables {
-  platform: PlatformTable
-}

@@ -1,13 +1,7 @@
-import { Type } from '@sinclair/typebox'
+import { MAX_PAGE } from '@vornix/contract'
 
-/** No list has this many pages: a page number (or size) beyond it is refused rather than sent to the database. */
-export const MAX_PAGE = 100000
-
-/** `page` (from 1) and `pagesize` of a list operation; numeric texts are accepted, other texts refused. */
-export const PagingFields = {
-  page: Type.Optional(Type.Integer({ minimum: -MAX_PAGE, maximum: MAX_PAGE })),
-  pagesize: Type.Optional(Type.Integer({ minimum: -MAX_PAGE, maximum: MAX_PAGE })),
-}
+// Body fields of the operations not yet in the contract; contract operations take them from there.
+export { MAX_PAGE, PagingFields } from '@vornix/contract'
 
 export const MAX_PAGE_SIZE = 50
 

@@ -4,7 +4,7 @@ import { toYuan } from '../shared/money.js'
 import { SKU_KEYS, type ProductClassRow, type ProductRow, type ProductSkuRow, type ShopRow } from './tables.js'
 
 /*
- * Reads of the catalogue. Every read names its tenant: a record of another tenant is never found.
+ * Reads and writes of the catalogue. Every query names its tenant: a record of another tenant is never found.
  * Products that are off sale are found by id (carts and orders still name them) but never listed.
  */
 
@@ -178,6 +178,18 @@ export async function listClassProducts(db: Db, ptid: number, perClass: number):
         .execute(),
     })),
   )
+}
+
+/** Counts one view of the product and answers the new count (undefined when there is no such product). */
+export async function countView(db: Db, ptid: number, productId: string): Promise<number | undefined> {
+  const row = await db
+    .updateTable('product')
+    .set({ hits: sql<number>`hits + 1` })
+    .where('ptid', '=', ptid)
+    .where('_id', '=', productId)
+    .returning('hits')
+    .executeTakeFirst()
+  return row?.hits
 }
 
 /** The stored picture list; a damaged value counts as none. */

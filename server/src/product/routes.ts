@@ -1,30 +1,15 @@
-import { Type } from '@sinclair/typebox'
+import { operations } from '@vornix/contract'
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.js'
 import { ok, okList, refuse } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
-import { PagingFields, pageWindow } from './paging.js'
+import { pageWindow } from './paging.js'
 import { findProductClass, listClassProducts, listProducts, toProductCard, type ProductSort } from './repository.js'
 import { catalogueTenant } from './tenant.js'
 
 const SORTS = new Set<number>([1, 2, 22, 3, 33])
 const KEYWORD_MAX = 50
 const CLASS_PRODUCTS = 20
-
-const ListBody = Type.Object({
-  ...PagingFields,
-  search: Type.Optional(
-    Type.Object({
-      classid: Type.Optional(Type.String({ maxLength: 64 })),
-      sort: Type.Optional(Type.Integer()),
-      keyword: Type.Optional(Type.String({ maxLength: 200 })),
-    }),
-  ),
-})
-
-const HomeBody = Type.Object({ ...PagingFields })
-const NoBody = Type.Object({})
-const IdBody = Type.Object({ _id: Type.String({ default: '', maxLength: 64 }) })
 
 /** An unknown sort code lists in the default order rather than failing. */
 function sortOf(value: number | undefined): ProductSort {
@@ -33,7 +18,7 @@ function sortOf(value: number | undefined): ProductSort {
 
 export function registerProductRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
   // One page of the products on sale, by category and/or title keyword, in one of five orders.
-  operation(app, '/api/product/list', ListBody, async (request) => {
+  operation(app, operations.productlist, async (request) => {
     const ptid = await catalogueTenant(auth, request)
     const { page, pagesize, search = {} } = request.body
     const keyword = (search.keyword ?? '').trim().slice(0, KEYWORD_MAX)
@@ -47,20 +32,20 @@ export function registerProductRoutes(app: FastifyInstance, { db, auth }: AppDep
   })
 
   // Best sellers for a home page.
-  operation(app, '/api/product/homelist', HomeBody, async (request) => {
+  operation(app, operations.homeproduct, async (request) => {
     const ptid = await catalogueTenant(auth, request)
     const rows = await listProducts(db, ptid, { sort: 3, ...pageWindow(request.body.page, request.body.pagesize) })
     return okList(rows.map(toProductCard))
   })
 
   // Every category with its best-selling products, for the category tab.
-  operation(app, '/api/product/classlist', NoBody, async (request) => {
+  operation(app, operations.classproduct, async (request) => {
     const ptid = await catalogueTenant(auth, request)
     const groups = await listClassProducts(db, ptid, CLASS_PRODUCTS)
     return okList(groups.map(({ category, products }) => ({ _id: category._id, title: category.title, children: products.map(toProductCard) })))
   })
 
-  operation(app, '/api/product/classdetail', IdBody, async (request) => {
+  operation(app, operations.classdetail, async (request) => {
     const ptid = await catalogueTenant(auth, request)
     const row = await findProductClass(db, ptid, request.body._id)
     return row ? ok({ _id: row._id, title: row.title }) : refuse('分类不存在')

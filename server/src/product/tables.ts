@@ -93,15 +93,6 @@ export interface ProductSkuTable {
   picture: Generated<string>
 }
 
-export interface ProductTables {
-  shop: ShopTable
-  product_class: ProductClassTable
-  product: ProductTable
-  product_spec: ProductSpecTable
-  product_spec_value: ProductSpecValueTable
-  product_sku: ProductSkuTable
-}
-
 export type ShopRow = Selectable<ShopTable>
 export type ProductClassRow = Selectable<ProductClassTable>
 export type ProductRow = Selectable<ProductTable>

@@ -1,21 +1,16 @@
-import { Type } from '@sinclair/typebox'
+import { operations } from '@vornix/contract'
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.js'
 import { ok, refuse } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
 import { isFavorite } from '../favorite/repository.js'
-import { findProduct, findShop } from '../product/repository.js'
+import { countView, findProduct, findShop } from '../product/repository.js'
 import { catalogueTenant } from '../product/tenant.js'
 import { readOptions, toProductDetail } from './record.js'
-import { countView } from './repository.js'
-
-const DetailBody = Type.Object({
-  _id: Type.String({ default: '', maxLength: 64 }),
-})
 
 export function registerProductDetailRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
   // One product with its options; every call counts a view.
-  operation(app, '/api/product/detail', DetailBody, async (request) => {
+  operation(app, operations.productdetail, async (request) => {
     const ptid = await catalogueTenant(auth, request)
     const product = await findProduct(db, ptid, request.body._id)
     if (!product) return refuse('商品不存在')

@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import { DAY_MS } from '../config.js'
 import type { Db } from '../db/connect.js'
 import { newId } from '../db/ids.js'
+import { transaction } from '../db/transaction.js'
 
 export interface SearchOwner {
   ptid: number
@@ -27,7 +28,7 @@ export async function recordSearch(
   now = Date.now(),
 ): Promise<void> {
   const day = Math.floor(now / DAY_MS)
-  await db.transaction().execute(async (trx) => {
+  await transaction(db, async (trx) => {
     await trx.deleteFrom('search_count').where('day', '<', day).execute()
     await trx.deleteFrom('search_keyword').where('updated_at', '<', now - KEYWORD_KEPT_MS).execute()
     const first = await trx

@@ -1,10 +1,10 @@
-import { Type } from '@sinclair/typebox'
+import { operations } from '@vornix/contract'
 import type { FastifyInstance } from 'fastify'
 import { withinRate, type RateLimit } from '../attempts/counter.js'
 import type { AppDeps } from '../deps.js'
 import { ok, okList, refuse } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
-import { PagingFields, pageWindow } from '../product/paging.js'
+import { pageWindow } from '../product/paging.js'
 import { catalogueTenant } from '../product/tenant.js'
 import { withoutControls } from '../shared/text.js'
 import { clearHistory, listHistory, listHot, recordSearch } from './repository.js'
@@ -13,20 +13,16 @@ const KEYWORD_MAX = 50
 /** Searches one address may record: far more than anyone types. */
 const SAVE_RATE: RateLimit = { scope: 'searchsave', windowMs: 60_000, perAddress: 30 }
 
-const ListBody = Type.Object({ pagesize: PagingFields.pagesize })
-const SaveBody = Type.Object({ keyword: Type.String({ default: '', maxLength: 200 }) })
-const NoBody = Type.Object({})
-
 const keywords = (list: string[]) => list.map((keyword) => ({ keyword }))
 
 export function registerSearchRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
-  operation(app, '/api/search/hot', ListBody, async (request) => {
+  operation(app, operations.searchhot, async (request) => {
     const ptid = await catalogueTenant(auth, request)
     return okList(keywords(await listHot(db, ptid, pageWindow(1, request.body.pagesize, 20).limit)))
   })
 
   // A guest has no history of his own.
-  operation(app, '/api/search/history', ListBody, async (request) => {
+  operation(app, operations.searchhistory, async (request) => {
     const session = await auth.optionalUser(request)
     if (!session) return okList([])
     const owner = { ptid: session.ptid, userId: session.user._id }
@@ -34,7 +30,7 @@ export function registerSearchRoutes(app: FastifyInstance, { db, auth }: AppDeps
   })
 
   // Guests may search too: their keyword counts for the hot list but keeps no history.
-  operation(app, '/api/search/save', SaveBody, async (request) => {
+  operation(app, operations.searchsave, async (request) => {
     const keyword = withoutControls(request.body.keyword).trim()
     if (!keyword) return refuse('请输入搜索关键词')
     if ([...keyword].length > KEYWORD_MAX) return refuse('搜索关键词太长')
@@ -46,7 +42,7 @@ export function registerSearchRoutes(app: FastifyInstance, { db, auth }: AppDeps
     return ok()
   })
 
-  operation(app, '/api/search/clearhistory', NoBody, async (request) => {
+  operation(app, operations.searchclear, async (request) => {
     const session = await auth.optionalUser(request)
     if (session) await clearHistory(db, { ptid: session.ptid, userId: session.user._id })
     return ok()

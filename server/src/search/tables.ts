@@ -27,10 +27,4 @@ export interface SearchCountTable {
   day: number
 }
 
-export interface SearchTables {
-  search_history: SearchHistoryTable
-  search_keyword: SearchKeywordTable
-  search_count: SearchCountTable
-}
-
 export type SearchHistoryRow = Selectable<SearchHistoryTable>

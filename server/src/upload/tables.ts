@@ -24,9 +24,4 @@ export interface UploadTable {
   created_at: number
 }
 
-export interface UploadTables {
-  upload_ticket: UploadTicketTable
-  upload: UploadTable
-}
-
 export type UploadRow = Selectable<UploadTable>

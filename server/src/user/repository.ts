@@ -6,6 +6,7 @@ import { newId } from '../db/ids.js'
 import { hashPassword } from './password.js'
 import type { UserRow } from './tables.js'
 import { hashToken, newToken } from './tokens.js'
+import { transaction } from '../db/transaction.js'
 
 export const DEFAULT_USERFACE = '/static/face.jpg'
 
@@ -92,7 +93,7 @@ const RENEW_AFTER_MS = 60_000
  */
 export async function issueToken(db: Db, userId: string, ptid: number, lifetimeMs = DEFAULT_TOKEN_LIFETIME_MS, now = Date.now()): Promise<string> {
   const token = newToken()
-  await db.transaction().execute(async (trx) => {
+  await transaction(db, async (trx) => {
     await trx
       .insertInto('token')
       .values({ _id: newId(), token_hash: hashToken(token), user_id: userId, ptid, created_at: now, used_at: now, revoked_at: null })

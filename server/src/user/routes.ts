@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox'
+import { operations } from '@vornix/contract'
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.js'
 import { tokenLifetimeMs } from '../config.js'
@@ -8,23 +8,12 @@ import { operation } from '../http/operation.js'
 import { toLoginRecord, toUserRecord } from './record.js'
 import { findSession, revokeToken, updateDevice } from './repository.js'
 
-const TokenLoginBody = Type.Object({
-  token: Type.String({ default: '' }),
-  os: Type.String({ default: '' }),
-  osv: Type.String({ default: '' }),
-  version: Type.String({ default: '' }),
-  model: Type.String({ default: '' }),
-})
-
-const DetailBody = Type.Object({})
-const NoBody = Type.Object({})
-
 // Device texts are informational; an odd long one is cut rather than failing the login.
 const deviceText = (value: string) => value.trim().slice(0, 64)
 
 export function registerUserRoutes(app: FastifyInstance, { db, auth, config }: AppDeps): void {
   // Re-validates a stored login at app start, within the tenant the app remembers.
-  operation(app, '/api/login/tokenlogin', TokenLoginBody, async (request) => {
+  operation(app, operations.tokenlogin, async (request) => {
     const { token, os, osv, version, model } = request.body
     const session = token ? await findSession(db, token, tokenLifetimeMs(config)) : undefined
     const pt = ptHeader(request)
@@ -35,13 +24,13 @@ export function registerUserRoutes(app: FastifyInstance, { db, auth, config }: A
   })
 
   // Ends the login of the presented token; answers alike when there is none, as the app clears its login anyway.
-  operation(app, '/api/login/logout', NoBody, async (request) => {
+  operation(app, operations.logout, async (request) => {
     const token = bearerToken(request)
     if (token) await revokeToken(db, token)
     return ok()
   })
 
-  operation(app, '/api/user/detail', DetailBody, async (request) => {
+  operation(app, operations.userdetail, async (request) => {
     const { user } = await auth.requireUser(request)
     return ok(toUserRecord(user))
   })

@@ -46,9 +46,4 @@ export interface TokenTable {
   revoked_at: number | null
 }
 
-export interface UserTables {
-  user: UserTable
-  token: TokenTable
-}
-
 export type UserRow = Selectable<UserTable>

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { RateLimit } from '../attempts/counter.js'
 import type { Db } from '../db/connect.js'
+import { transaction } from '../db/transaction.js'
 import {
   codeMatches,
   countWrongTry,
@@ -33,7 +34,7 @@ export type CodeRequest = { ok: true; id: string; code: string | null } | { ok: 
  */
 export async function requestCode(db: Db, key: CodeKey, clientIp: string, deliver: boolean, now = Date.now()): Promise<CodeRequest> {
   // One transaction: two requests at the same moment cannot both slip under a limit.
-  return db.transaction().execute(async (trx) => {
+  return transaction(db, async (trx) => {
     const counts = await sendCounts(trx, key.channel, key.target, clientIp, now)
     if (counts.lastToTarget !== null && now - counts.lastToTarget < TARGET_GAP_MS) {
       const wait = Math.ceil((TARGET_GAP_MS - (now - counts.lastToTarget)) / 1000)

@@ -1,8 +1,8 @@
-import { Type } from '@sinclair/typebox'
+import { operations } from '@vornix/contract'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { withinRate } from '../attempts/counter.js'
 import type { AppDeps } from '../deps.js'
-import { ok, refuse, type Envelope } from '../http/envelope.js'
+import { ok, refuse, type Done } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
 import { findAccount } from '../login/repository.js'
 import { requestCode, TICKET_RATE, TICKET_TTL_MS } from './codes.js'
@@ -10,20 +10,6 @@ import { createDelivery } from './delivery.js'
 import { issueTicket, spendTicket, voidCode } from './repository.js'
 import type { CodeChannel, CodePurpose } from './tables.js'
 import { isEmail, isMobile, normalizeEmail } from './targets.js'
-
-const TicketBody = Type.Object({})
-
-const SmsBody = Type.Object({
-  flag: Type.String({ default: '', maxLength: 20 }),
-  mobile: Type.String({ default: '', maxLength: 40 }),
-  verifycode: Type.String({ default: '', maxLength: 200 }),
-})
-
-const MailBody = Type.Object({
-  flag: Type.String({ default: '', maxLength: 20 }),
-  email: Type.String({ default: '', maxLength: 200 }),
-  verifycode: Type.String({ default: '', maxLength: 200 }),
-})
 
 const PURPOSES: readonly CodePurpose[] = ['reg', 'forget', 'info']
 
@@ -37,14 +23,14 @@ export function registerVerifyRoutes(app: FastifyInstance, deps: AppDeps): void 
   const delivery = deps.delivery ?? createDelivery(deps.db, deps.config)
 
   // The ticket the app passes back with its code request once the captcha is solved.
-  operation(app, '/api/tools/verifycode', TicketBody, async (request) => {
+  operation(app, operations.verifycode, async (request) => {
     const ptid = await auth.tenant(request)
     if (ptid === null) return refuse('请先选择平台')
     if (!(await withinRate(db, TICKET_RATE, request.ip))) return refuse('操作过于频繁，请稍后再试')
     return ok({ verifycode: await issueTicket(db, ptid, Date.now(), TICKET_TTL_MS) })
   })
 
-  async function sendCode(request: FastifyRequest, channel: CodeChannel, typed: string, flag: string, ticket: string): Promise<Envelope> {
+  async function sendCode(request: FastifyRequest, channel: CodeChannel, typed: string, flag: string, ticket: string): Promise<Done> {
     if (!isPurpose(flag)) return refuse('参数错误')
     // Codes for the signed-in user's own data go within its tenant; the others within the chosen one.
     const ptid = flag === 'info' ? (await auth.requireUser(request)).ptid : await auth.headerTenant(request)
@@ -76,12 +62,12 @@ export function registerVerifyRoutes(app: FastifyInstance, deps: AppDeps): void 
     return ok(undefined, '验证码已发送')
   }
 
-  operation(app, '/api/tools/sendsms', SmsBody, (request) => {
+  operation(app, operations.sendsms, (request) => {
     const { flag, mobile, verifycode } = request.body
     return sendCode(request, 'sms', mobile, flag, verifycode)
   })
 
-  operation(app, '/api/tools/sendmail', MailBody, (request) => {
+  operation(app, operations.sendmail, (request) => {
     const { flag, email, verifycode } = request.body
     return sendCode(request, 'email', email, flag, verifycode)
   })

@@ -47,11 +47,5 @@ export interface OutboxTable {
   created_at: number
 }
 
-export interface VerifyTables {
-  captcha_ticket: CaptchaTicketTable
-  verify_code: VerifyCodeTable
-  outbox: OutboxTable
-}
-
 export type VerifyCodeRow = Selectable<VerifyCodeTable>
 export type OutboxRow = Selectable<OutboxTable>

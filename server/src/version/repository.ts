@@ -2,6 +2,7 @@ import type { Db } from '../db/connect.js'
 import { newId } from '../db/ids.js'
 import { compareVersions, parseVersionName } from './names.js'
 import type { VersionRow } from './tables.js'
+import { transaction } from '../db/transaction.js'
 
 export interface NewVersion {
   os: string
@@ -28,7 +29,7 @@ export async function newestPublishedVersion(db: Db, os: string): Promise<Versio
 export async function publishVersion(db: Db, input: NewVersion): Promise<VersionRow> {
   const name = parseVersionName(input.name)
   if (!name) throw new Error(`version name "${input.name}" is not like 1.0.2`)
-  return db.transaction().execute(async (trx) => {
+  return transaction(db, async (trx) => {
     const known = await trx.selectFrom('version').select(['name', 'code']).where('os', '=', input.os).execute()
     for (const other of known) {
       const otherName = parseVersionName(other.name)

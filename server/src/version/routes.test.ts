@@ -2,11 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestServer, type TestServer } from '../testing/testServer.js'
 import { newId } from '../db/ids.js'
 import { publishVersion, type NewVersion } from './repository.js'
+import { versionSeeder } from './seed.js'
 
 let server: TestServer
 
 beforeEach(async () => {
-  server = await createTestServer({ demo: true })
+  server = await createTestServer()
+  // the versions the app ships with, and nothing of the demo catalogue
+  await versionSeeder.run(server.db, server.config)
 })
 afterEach(() => server.close())
 

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox'
+import { operations } from '@vornix/contract'
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.js'
 import { ok, refuse } from '../http/envelope.js'
@@ -7,21 +7,16 @@ import { compareVersions, normaliseOs, parseVersionName } from './names.js'
 import { toVersionRecord } from './record.js'
 import { findPublishedVersion, newestPublishedVersion } from './repository.js'
 
-const VersionBody = Type.Object({
-  version: Type.String({ default: '' }),
-  osName: Type.String({ default: '' }),
-})
-
 export function registerVersionRoutes(app: FastifyInstance, { db }: AppDeps): void {
   // The running version's record; its `status` switches the app's review mode.
-  operation(app, '/api/version/detail', VersionBody, async (request) => {
+  operation(app, operations.versiondetail, async (request) => {
     const { version, osName } = request.body
     const row = await findPublishedVersion(db, normaliseOs(osName), version.trim())
     return row ? ok(toVersionRecord(row)) : refuse('版本不存在')
   })
 
   // The newest published version when it is newer than the running one.
-  operation(app, '/api/version/update', VersionBody, async (request) => {
+  operation(app, operations.versionupdate, async (request) => {
     const { version, osName } = request.body
     const running = parseVersionName(version)
     if (!running) return refuse('版本号错误')

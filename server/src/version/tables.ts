@@ -21,8 +21,4 @@ export interface VersionTable {
   created_at: number
 }
 
-export interface VersionTables {
-  version: VersionTable
-}
-
 export type VersionRow = Selectable<VersionTable>

@@ -74,7 +74,7 @@ export class VerifyCode {
     this.showIndicator('verifycode')
     let res
     try {
-      res = await this.host.api.verifycode<{ verifycode?: string }>(undefined, this.requestOptions())
+      res = await this.host.api.verifycode(undefined, this.requestOptions())
     } finally {
       this.host.ui.hideLoading()
     }

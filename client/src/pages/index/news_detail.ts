@@ -1,10 +1,10 @@
+import type { Article } from '@vornix/contract'
 import { Screen, type Query } from '../../app/screen'
 import { loadArticle } from './article'
-import type { ArticleRecord } from './news_list'
 
 export class NewsDetailScreen extends Screen {
   _id = ''
-  detail: Partial<ArticleRecord> = {}
+  detail: Partial<Article> = {}
 
   onLoad(query: Query): Promise<void> {
     this._id = query._id ?? ''

@@ -1,18 +1,10 @@
+import type { Article } from '@vornix/contract'
 import { Screen, type Query } from '../../app/screen'
 import { loadNextPage, reloadPages, type PageStatus } from '../../components/pagedList/pagedList'
 
-export interface ArticleRecord {
-  _id: string
-  title?: string
-  intro?: string
-  photourl?: string
-  adddate?: string
-  content?: string
-}
-
 export class NewsListScreen extends Screen {
   classid = ''
-  list: ArticleRecord[] = []
+  list: Article[] = []
   page = 1
   status: PageStatus = ''
 
@@ -35,11 +27,11 @@ export class NewsListScreen extends Screen {
     return loadNextPage(this, (page) => this.fetchPage(page))
   }
 
-  todetail(article: ArticleRecord): void {
+  todetail(article: Article): void {
     void this.nav.navTo('/pages/index/news_detail?_id=' + article._id)
   }
 
   private fetchPage(page: number) {
-    return this.api.articlelist<never, ArticleRecord>({ pagesize: 10, page, search: { classid: this.classid } })
+    return this.api.articlelist({ pagesize: 10, page, search: { classid: this.classid } })
   }
 }

@@ -1,7 +1,6 @@
 import type { Query } from '../../app/screen'
 import { logout } from '../../common/logout'
 import { throttle } from '../../common/throttle'
-import type { UserInfo } from '../../store'
 import { AGREEMENT_LINKS, PlatformChoiceScreen, isEmptyPlatform } from './platformChoice'
 
 export class LoginScreen extends PlatformChoiceScreen {
@@ -26,7 +25,7 @@ export class LoginScreen extends PlatformChoiceScreen {
     if (!this.form.mobile) return ui.toast('请输入正确的手机号/邮箱')
     if (!this.form.password) return ui.toast('请输入密码')
     const pt = this.pt
-    const res = await this.submit(() => this.api.acclogin<UserInfo>({ ...this.form }, { header: { pt } }), {
+    const res = await this.submit(() => this.api.acclogin({ ...this.form }, { header: { pt } }), {
       refused: (refusal) => {
         logout(this.api, this.store)
         ui.toast(String(refusal.msg ?? ''))

@@ -6,11 +6,6 @@ export interface PlatformEntry {
   text: string
 }
 
-interface PlatformRecord {
-  ptid: number | string
-  title: string
-}
-
 /** The platform used when this app version hides the choice. */
 export const DEFAULT_PLATFORM = 10000
 
@@ -41,7 +36,7 @@ export abstract class PlatformChoiceScreen extends Screen {
   }
 
   async getPTlist(): Promise<void> {
-    const res = await this.api.platformlist<never, PlatformRecord>()
+    const res = await this.api.platformlist()
     if (res.code === 0 && Array.isArray(res.list) && res.list.length > 0) {
       this.PTData = res.list.map((platform) => ({ value: platform.ptid, text: String(platform.title) }))
     }

@@ -1,7 +1,6 @@
 import type { Query } from '../../app/screen'
 import { throttle } from '../../common/throttle'
 import { VerifyCode } from '../../components/verifycode/verifycode'
-import type { UserInfo } from '../../store'
 import { accountFormProblem, codeTarget } from './accountForm'
 import { CodeAccountScreen } from './codeAccount'
 import { AGREEMENT_LINKS, isEmptyPlatform } from './platformChoice'
@@ -51,7 +50,7 @@ export class RegScreen extends CodeAccountScreen {
     const problem = accountFormProblem(this.form)
     if (problem) return ui.toast(problem)
     const pt = this.pt
-    const res = await this.submit(() => this.api.doreg<UserInfo>({ ...this.form }, { header: { pt } }))
+    const res = await this.submit(() => this.api.doreg({ ...this.form }, { header: { pt } }))
     if (!res) return
     if (this.showcode) {
       this.store.commit('login', { ...res.result, pt })

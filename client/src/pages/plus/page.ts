@@ -1,11 +1,11 @@
+import type { Article } from '@vornix/contract'
 import { Screen, type Query } from '../../app/screen'
 import { loadArticle } from '../index/article'
-import type { ArticleRecord } from '../index/news_list'
 
 /** One article's body, under its title in the title bar: agreements, policies and the like. */
 export class ArticlePageScreen extends Screen {
   _id = ''
-  detail: Partial<ArticleRecord> = {}
+  detail: Partial<Article> = {}
 
   onLoad(query: Query): Promise<void> {
     this._id = query._id ?? ''

@@ -60,7 +60,7 @@ export class CommentScreen extends Screen {
   }
 
   private fetchPage(page: number) {
-    return this.api.evaluationlist<never, EvaluationRecord>({
+    return this.api.evaluationlist({
       page,
       pagesize: 10,
       count: 'list',

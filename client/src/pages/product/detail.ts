@@ -80,7 +80,7 @@ export class DetailScreen extends Screen implements SkuPopupModel {
   }
 
   async getdetail(): Promise<void> {
-    const res = await this.api.productdetail<ProductDetail>({ _id: this._id })
+    const res = await this.api.productdetail({ _id: this._id })
     if (res.code !== 0 || !res.result) return
     const empty = emptyProduct()
     const detail: ProductDetail = { ...empty, ...res.result, header_data: { ...empty.header_data, ...res.result.header_data } }
@@ -97,7 +97,7 @@ export class DetailScreen extends Screen implements SkuPopupModel {
   }
 
   async getevaluation(): Promise<void> {
-    const res = await this.api.evaluationlist<never, EvaluationRecord>({
+    const res = await this.api.evaluationlist({
       page: 1,
       pagesize: 1,
       search: { type: 'product', productid: this._id },
@@ -110,7 +110,7 @@ export class DetailScreen extends Screen implements SkuPopupModel {
   }
 
   async getcartnum(): Promise<void> {
-    const res = await this.api.cartnum<{ cartnum: number }>()
+    const res = await this.api.cartnum()
     if (res.code === 0 && res.result) this.options[1].info = Number(res.result.cartnum) || 0
   }
 

@@ -40,7 +40,7 @@ export class ProductListScreen extends Screen {
   }
 
   async getclass(): Promise<void> {
-    const res = await this.api.classdetail<{ title?: string }>({ _id: this.classid })
+    const res = await this.api.classdetail({ _id: this.classid })
     if (res.code === 0 && res.result?.title) this.nav.setTitle(res.result.title)
   }
 
@@ -59,6 +59,6 @@ export class ProductListScreen extends Screen {
   }
 
   private fetchPage(page: number) {
-    return this.api.productlist<never, ProductCard>({ pagesize: 10, page, search: { classid: this.classid, sort: this.sort } })
+    return this.api.productlist({ pagesize: 10, page, search: { classid: this.classid, sort: this.sort } })
   }
 }

@@ -1,8 +1,5 @@
+import type { Keyword } from '@vornix/contract'
 import { Screen } from '../../app/screen'
-
-export interface KeywordRecord {
-  keyword: string
-}
 
 /** The search screen's address for a keyword; the keyword is encoded so that "&" or "%" survive. */
 export function resultTarget(keyword: string): string {
@@ -25,8 +22,8 @@ export async function saveKeyword(host: SearchHost, keyword: string): Promise<bo
 
 export class SearchScreen extends Screen {
   keyword = ''
-  hotlist: KeywordRecord[] = []
-  historylist: KeywordRecord[] = []
+  hotlist: Keyword[] = []
+  historylist: Keyword[] = []
 
   onLoad(): Promise<unknown> {
     return this.getKeywords()
@@ -37,12 +34,12 @@ export class SearchScreen extends Screen {
   }
 
   async gethistory(): Promise<void> {
-    const res = await this.api.searchhistory<never, KeywordRecord>({ pagesize: 20 })
+    const res = await this.api.searchhistory({ pagesize: 20 })
     if (res.code === 0 && res.list?.length) this.historylist = res.list
   }
 
   async gethot(): Promise<void> {
-    const res = await this.api.searchhot<never, KeywordRecord>({ pagesize: 20 })
+    const res = await this.api.searchhot({ pagesize: 20 })
     if (res.code === 0 && res.list?.length) this.hotlist = res.list
   }
 

@@ -39,6 +39,6 @@ export class SearchListScreen extends Screen {
   }
 
   private fetchPage(page: number) {
-    return this.api.productlist<never, ProductCard>({ pagesize: 10, page, search: { keyword: this.keyword } })
+    return this.api.productlist({ pagesize: 10, page, search: { keyword: this.keyword } })
   }
 }

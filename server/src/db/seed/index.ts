@@ -1,32 +1,7 @@
 import type { Config } from '../../config.js'
+import { resources } from '../../resources.js'
 import type { Db } from '../connect.js'
-import { platformSeeder } from '../../platform/seed.js'
-import type { Seeder } from './types.js'
-import { userSeeder } from '../../user/seed.js'
-import { versionSeeder } from '../../version/seed.js'
-import { productSeeder } from '../../product/seed.js'
-import { adSeeder } from '../../ad/seed.js'
-import { articleSeeder } from '../../article/seed.js'
-import { evaluationSeeder } from '../../evaluation/seed.js'
-import { searchSeeder } from '../../search/seed.js'
-import { deliverySeeder } from '../../delivery/seed.js'
-import { addressSeeder } from '../../address/seed.js'
-import { orderSeeder } from '../../order/seed.js'
-
-/* Demo data, in order (a seeder may rely on those above it). A resource adds one line at the end. */
-const seeders: Seeder[] = [
-  platformSeeder,
-  userSeeder,
-  versionSeeder,
-  productSeeder,
-  adSeeder,
-  articleSeeder,
-  evaluationSeeder,
-  searchSeeder,
-  deliverySeeder,
-  addressSeeder,
-  orderSeeder,
-]
+import { transaction } from '../transaction.js'
 
 const MODE_KEY = 'mode'
 
@@ -45,11 +20,11 @@ export async function seedDemo(db: Db, config: Config): Promise<string[]> {
   if (!isDemo || !config.demo) return []
 
   const ran: string[] = []
-  for (const seeder of seeders) {
+  for (const seeder of resources.flatMap((resource) => (resource.seed ? [resource.seed] : []))) {
     const key = `seed:${seeder.name}`
     const done = await db.selectFrom('meta').select('key').where('key', '=', key).executeTakeFirst()
     if (done) continue
-    await db.transaction().execute(async (trx) => {
+    await transaction(db, async (trx) => {
       await seeder.run(trx, config)
       await trx.insertInto('meta').values({ key, value: String(Date.now()) }).execute()
     })

@@ -1,0 +1,14 @@
+import { Type, type Static } from '@sinclair/typebox'
+import { defineOperation, Done, ListReply, PagingFields, Text } from './define.js'
+
+export const Keyword = Type.Object({ keyword: Type.String() })
+export type Keyword = Static<typeof Keyword>
+
+const KeywordsBody = Type.Object({ pagesize: PagingFields.pagesize })
+
+export const searchOperations = {
+  searchhot: defineOperation({ path: '/api/search/hot', body: KeywordsBody, reply: ListReply(Keyword) }),
+  searchhistory: defineOperation({ path: '/api/search/history', body: KeywordsBody, reply: ListReply(Keyword) }),
+  searchsave: defineOperation({ path: '/api/search/save', body: Type.Object({ keyword: Text(200) }), reply: Done }),
+  searchclear: defineOperation({ path: '/api/search/clearhistory', body: Type.Object({}), reply: Done }),
+}

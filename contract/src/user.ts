@@ -1,0 +1,43 @@
+import { Type, type Static } from '@sinclair/typebox'
+import { defineOperation, Done, Reply, Text } from './define.js'
+
+/** The user record as clients read it (`userdetail`; with `token`, the login record). */
+export const User = Type.Object({
+  _id: Type.String(),
+  __v: Type.Integer(),
+  ptid: Type.Integer(),
+  mobile: Type.String(),
+  email: Type.String(),
+  nickname: Type.String(),
+  userface: Type.String(),
+  usercode: Type.String(),
+  inviter: Type.String(),
+  authstatus: Type.Integer(),
+  investstatus: Type.Integer(),
+  /** balance in yuan */
+  money: Type.Number(),
+  inmoney: Type.Number(),
+  canusemoney: Type.Number(),
+  lv: Type.Integer(),
+  /** 1 when a payment password is set */
+  paypwd: Type.Integer(),
+})
+export type User = Static<typeof User>
+
+/** What a login answers: the user record and the bearer token the client keeps. */
+export const LoginUser = Type.Composite([User, Type.Object({ token: Type.String() })])
+export type LoginUser = Static<typeof LoginUser>
+
+/** The device texts a login reports. */
+export const DeviceFields = { os: Text(200), osv: Text(200), version: Text(200), model: Text(200) }
+
+export const userOperations = {
+  tokenlogin: defineOperation({
+    path: '/api/login/tokenlogin',
+    body: Type.Object({ token: Text(), os: Text(), osv: Text(), version: Text(), model: Text() }),
+    reply: Reply(LoginUser),
+  }),
+  /** Ends the login of the presented token. */
+  logout: defineOperation({ path: '/api/login/logout', body: Type.Object({}), reply: Done }),
+  userdetail: defineOperation({ path: '/api/user/detail', body: Type.Object({}), reply: Reply(User) }),
+}

@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { refusal } from '../http/errors.js'
+import { openDatabase, type Db } from './connect.js'
+import { CheckViolation, ForeignKeyViolation, UniqueViolation } from './errors.js'
+import { migrateToLatest } from './migrate.js'
+import { transaction } from './transaction.js'
+
+let db: Db
+
+beforeEach(async () => {
+  db = openDatabase(':memory:')
+  await migrateToLatest(db)
+})
+afterEach(() => db.destroy())
+
+const keys = async () => (await db.selectFrom('meta').select('key').orderBy('key').execute()).map((row) => row.key)
+
+describe('transaction', () => {
+  it('commits the work that returns', async () => {
+    const answer = await transaction(db, async (trx) => {
+      await trx.insertInto('meta').values({ key: 'a', value: '1' }).execute()
+      return 'done'
+    })
+    expect(answer).toBe('done')
+    expect(await keys()).toEqual(['a'])
+  })
+
+  it.each([
+    ['throws a refusal', async () => Promise.reject(refusal('库存不足'))],
+    ['returns a refusal', async () => ({ code: 1, msg: '库存不足' })],
+  ])('rolls back the writes before a refusal when the work %s', async (_case, refuse) => {
+    const attempt = transaction(db, async (trx) => {
+      await trx.insertInto('meta').values({ key: 'a', value: '1' }).execute()
+      return refuse()
+    })
+    await expect(attempt).rejects.toMatchObject({ status: 200, envelope: { code: 1, msg: '库存不足' } })
+    expect(await keys()).toEqual([])
+  })
+
+  it('fails at once on a query through the database handle inside the work, and rolls back', async () => {
+    const attempt = transaction(db, async (trx) => {
+      await trx.insertInto('meta').values({ key: 'a', value: '1' }).execute()
+      await db.selectFrom('meta').selectAll().execute()
+    })
+    await expect(attempt).rejects.toThrow(/use the transaction handle/)
+    expect(await keys()).toEqual([])
+  })
+
+  it('lets work given a transaction handle join that transaction', async () => {
+    const attempt = transaction(db, async (trx) => {
+      await transaction(trx, (inner) => inner.insertInto('meta').values({ key: 'a', value: '1' }).execute())
+      throw refusal('后来拒绝')
+    })
+    await expect(attempt).rejects.toThrow('后来拒绝')
+    expect(await keys()).toEqual([])
+  })
+
+  it('lets other requests use the database while a transaction is open', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    let wrote!: () => void
+    const written = new Promise<void>((resolve) => (wrote = resolve))
+    const open = transaction(db, async (trx) => {
+      await trx.insertInto('meta').values({ key: 'a', value: '1' }).execute()
+      wrote()
+      await gate
+    })
+    await written
+    // another request waits for the connection instead of failing
+    const other = db.selectFrom('meta').selectAll().execute()
+    release()
+    await open
+    expect(await other).toEqual([{ key: 'a', value: '1' }])
+  })
+})
+
+describe('database errors', () => {
+  it('come out named', async () => {
+    await db.insertInto('meta').values({ key: 'a', value: '1' }).execute()
+    await expect(db.insertInto('meta').values({ key: 'a', value: '2' }).execute()).rejects.toBeInstanceOf(UniqueViolation)
+    const now = Date.now()
+    const cart = { _id: 'c1', ptid: 10000, user_id: 'nobody', product_id: 'p', shop_id: 's', skulist_id: '', skustr: '', amount: 1, created_at: now, updated_at: now }
+    await expect(db.insertInto('cart').values(cart).execute()).rejects.toBeInstanceOf(ForeignKeyViolation)
+    await expect(db.insertInto('cart').values({ ...cart, amount: 0 }).execute()).rejects.toBeInstanceOf(CheckViolation)
+  })
+})

@@ -1,0 +1,41 @@
+import { AsyncLocalStorage } from 'node:async_hooks'
+import type { Transaction } from 'kysely'
+import { ApiError } from '../http/errors.js'
+import type { Db } from './connect.js'
+import type { Database } from './database.js'
+
+/** The handle of an open transaction: every query of the work goes through it. */
+export type Trx = Transaction<Database>
+
+const scope = new AsyncLocalStorage<true>()
+
+/** Whether the caller runs inside the work of an open transaction. */
+export function insideTransaction(): boolean {
+  return scope.getStore() === true
+}
+
+/** Exactly the envelope of a refusal (`refuse(msg)`): records with a `code` field of their own are not. */
+function isRefusal(value: unknown): value is { code: number; msg: string } {
+  if (typeof value !== 'object' || value === null || Object.keys(value).length !== 2) return false
+  const { code, msg } = value as { code?: unknown; msg?: unknown }
+  return typeof code === 'number' && code !== 0 && typeof msg === 'string'
+}
+
+/**
+ * Runs `work` in one transaction: it commits when the work returns, and rolls back when the work
+ * throws or returns a refusal (which then ends the request as if thrown), so a refusal after a
+ * write never keeps half the work. Refuse with `throw refusal(msg)`.
+ *
+ * Only `trx` may be used inside: a query on `db` fails at once instead of waiting for ever on the
+ * connection the transaction holds. Given a transaction handle, the work joins that transaction.
+ */
+export async function transaction<T>(db: Db, work: (trx: Trx) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db as Trx)
+  return db.transaction().execute((trx) =>
+    scope.run(true, async () => {
+      const result = await work(trx)
+      if (isRefusal(result)) throw new ApiError(200, result)
+      return result
+    }),
+  )
+}

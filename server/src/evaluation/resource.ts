@@ -1,0 +1,18 @@
+import type { Resource } from '../resource.js'
+import * as step009 from './migrations/009_evaluation.js'
+import { registerEvaluationRoutes } from './routes.js'
+import { evaluationSeeder } from './seed.js'
+import type { EvaluationTable } from './tables.js'
+
+declare module '../db/database.js' {
+  interface Database {
+    evaluation: EvaluationTable
+  }
+}
+
+export const evaluationResource: Resource = {
+  name: 'evaluation',
+  migrations: { '009_evaluation': step009 },
+  routes: registerEvaluationRoutes,
+  seed: evaluationSeeder,
+}

@@ -1,0 +1,24 @@
+import type { Resource } from '../resource.js'
+import { registerOrderAfterRoutes } from './afterRoutes.js'
+import * as step017 from './migrations/017_order.js'
+import * as step021 from './migrations/021_order_after.js'
+import { registerOrderRoutes } from './routes.js'
+import { orderSeeder } from './seed.js'
+import type { OrderItemTable, ShopOrderTable } from './tables.js'
+
+declare module '../db/database.js' {
+  interface Database {
+    shop_order: ShopOrderTable
+    order_item: OrderItemTable
+  }
+}
+
+export const orderResource: Resource = {
+  name: 'order',
+  migrations: { '017_order': step017, '021_order_after': step021 },
+  routes(app, deps) {
+    registerOrderRoutes(app, deps)
+    registerOrderAfterRoutes(app, deps)
+  },
+  seed: orderSeeder,
+}

@@ -1,0 +1,23 @@
+import type { Resource } from '../resource.js'
+import * as step006 from './migrations/006_product.js'
+import { registerProductRoutes } from './routes.js'
+import { productSeeder } from './seed.js'
+import type { ProductClassTable, ProductSkuTable, ProductSpecTable, ProductSpecValueTable, ProductTable, ShopTable } from './tables.js'
+
+declare module '../db/database.js' {
+  interface Database {
+    shop: ShopTable
+    product_class: ProductClassTable
+    product: ProductTable
+    product_spec: ProductSpecTable
+    product_spec_value: ProductSpecValueTable
+    product_sku: ProductSkuTable
+  }
+}
+
+export const productResource: Resource = {
+  name: 'product',
+  migrations: { '006_product': step006 },
+  routes: registerProductRoutes,
+  seed: productSeeder,
+}

@@ -1,0 +1,53 @@
+import { metaResource } from './db/meta.js'
+import type { Resource } from './resource.js'
+import { platformResource } from './platform/resource.js'
+import { userResource } from './user/resource.js'
+import { versionResource } from './version/resource.js'
+import { verifyResource } from './verify/resource.js'
+import { loginResource } from './login/resource.js'
+import { productResource } from './product/resource.js'
+import { productdetailResource } from './productdetail/resource.js'
+import { adResource } from './ad/resource.js'
+import { articleResource } from './article/resource.js'
+import { evaluationResource } from './evaluation/resource.js'
+import { favoriteResource } from './favorite/resource.js'
+import { cartResource } from './cart/resource.js'
+import { searchResource } from './search/resource.js'
+import { attemptsResource } from './attempts/resource.js'
+import { areaResource } from './area/resource.js'
+import { deliveryResource } from './delivery/resource.js'
+import { addressResource } from './address/resource.js'
+import { orderResource } from './order/resource.js'
+import { uploadResource } from './upload/resource.js'
+import { invoiceinfoResource } from './invoiceinfo/resource.js'
+import { invoiceResource } from './invoice/resource.js'
+
+/*
+ * The resources of the server, in order: demo data is loaded in this order (a resource's seed
+ * may rely on those above it) and operations are declared in it. A new resource adds one line
+ * at the end.
+ */
+export const resources: readonly Resource[] = [
+  metaResource,
+  platformResource,
+  userResource,
+  versionResource,
+  verifyResource,
+  loginResource,
+  productResource,
+  productdetailResource,
+  adResource,
+  articleResource,
+  evaluationResource,
+  favoriteResource,
+  cartResource,
+  searchResource,
+  attemptsResource,
+  areaResource,
+  deliveryResource,
+  addressResource,
+  orderResource,
+  uploadResource,
+  invoiceinfoResource,
+  invoiceResource,
+]

@@ -1,0 +1,17 @@
+import type { Resource } from '../resource.js'
+import * as step018 from './migrations/018_upload.js'
+import { registerUploadRoutes } from './routes.js'
+import type { UploadTable, UploadTicketTable } from './tables.js'
+
+declare module '../db/database.js' {
+  interface Database {
+    upload_ticket: UploadTicketTable
+    upload: UploadTable
+  }
+}
+
+export const uploadResource: Resource = {
+  name: 'upload',
+  migrations: { '018_upload': step018 },
+  routes: registerUploadRoutes,
+}

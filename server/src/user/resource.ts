@@ -1,0 +1,20 @@
+import type { Resource } from '../resource.js'
+import * as step002 from './migrations/002_user.js'
+import * as step020 from './migrations/020_token_use.js'
+import { registerUserRoutes } from './routes.js'
+import { userSeeder } from './seed.js'
+import type { TokenTable, UserTable } from './tables.js'
+
+declare module '../db/database.js' {
+  interface Database {
+    user: UserTable
+    token: TokenTable
+  }
+}
+
+export const userResource: Resource = {
+  name: 'user',
+  migrations: { '002_user': step002, '020_token_use': step020 },
+  routes: registerUserRoutes,
+  seed: userSeeder,
+}
