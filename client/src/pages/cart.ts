@@ -103,7 +103,7 @@ export class CartScreen extends Screen {
 
   async getlist(): Promise<void> {
     const load = ++this.loads
-    const res = await this.api.cartlist<never, CartLine>()
+    const res = await this.api.cartlist()
     if (load !== this.loads) return
     this.shopprolist = res.code === 0 && res.list?.length ? groupByShop(res.list) : []
   }
