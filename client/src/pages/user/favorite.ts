@@ -30,6 +30,6 @@ export class FavoriteScreen extends Screen {
   }
 
   private fetchPage(page: number) {
-    return this.api.favoritelist<never, FavoriteCard>({ pagesize: 10, page, types: 'product' })
+    return this.api.favoritelist({ pagesize: 10, page, types: 'product' })
   }
 }
