@@ -173,3 +173,15 @@ describe('order changes', () => {
     expect(await listed(alice.token)).toEqual([])
   })
 })
+
+describe('quota after a deletion', () => {
+  it('no longer counts a deleted order against the product quota', async () => {
+    const alice = await shopper()
+    const limited = await insertTestProduct(server.db, { stock: 10, quota: 2 })
+    const order = await insertTestOrder(server.db, alice.owner, { lines: [{ product: limited, amount: 2 }] })
+    const before = () => server.post('/api/order/before', { cartid: '', product: { productid: limited._id, amount: 1 } }, { token: alice.token })
+    expect((await before()).body.code).toBe(1)
+    expect((await server.post('/api/order/del', { _id: order._id }, { token: alice.token })).body.code).toBe(0)
+    expect((await before()).body.code).toBe(0)
+  })
+})
