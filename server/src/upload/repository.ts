@@ -1,15 +1,18 @@
+import { sql } from 'kysely'
 import type { Db } from '../db/connect.js'
 import { newId } from '../db/ids.js'
 import { hashToken, newToken } from '../user/tokens.js'
 
 export const TICKET_LIFETIME_MS = 2 * 60 * 60 * 1000
+/** Live tickets a user may hold; asking for more drops the oldest. */
+export const TICKETS_PER_USER = 20
 
 export interface UploadOwner {
   ptid: number
   userId: string
 }
 
-/** A fresh upload ticket for the user; the user's expired tickets are dropped on the way. */
+/** A fresh upload ticket for the user; the user's expired tickets, and those past the cap, are dropped on the way. */
 export async function issueTicket(db: Db, owner: UploadOwner, now = Date.now()): Promise<string> {
   const token = newToken()
   await db.deleteFrom('upload_ticket').where('user_id', '=', owner.userId).where('expires_at', '<=', now).execute()
@@ -17,6 +20,14 @@ export async function issueTicket(db: Db, owner: UploadOwner, now = Date.now()):
     .insertInto('upload_ticket')
     .values({ _id: newId(), token_hash: hashToken(token), ptid: owner.ptid, user_id: owner.userId, expires_at: now + TICKET_LIFETIME_MS, created_at: now })
     .execute()
+  const kept = db
+    .selectFrom('upload_ticket')
+    .select('_id')
+    .where('user_id', '=', owner.userId)
+    .orderBy('created_at', 'desc')
+    .orderBy(sql`rowid`, 'desc')
+    .limit(TICKETS_PER_USER)
+  await db.deleteFrom('upload_ticket').where('user_id', '=', owner.userId).where('_id', 'not in', kept).execute()
   return token
 }
 

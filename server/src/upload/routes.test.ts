@@ -61,6 +61,15 @@ describe('uploadconf', () => {
     expect(conf).toEqual({ actionurl: '/plus/upload/file', apiurl: '/uploads/', data: { token: expect.any(String) } })
     expect(stored[0]!.expires_at - stored[0]!.created_at).toBe(2 * 60 * 60 * 1000)
   })
+
+  it('keeps the newest tickets of a user up to the cap', async () => {
+    const { login, ticket: oldest } = await userWithTicket()
+    const tickets = [oldest]
+    for (let i = 0; i < 20; i++) tickets.push((await uploadConf(login)).data.token)
+    expect(await server.db.selectFrom('upload_ticket').selectAll().execute()).toHaveLength(20)
+    expect((await upload({ token: tickets.at(-1)! }, { bytes: makePng(), name: 'a.png' })).body.code).toBe(0)
+    expect((await upload({ token: oldest }, { bytes: makePng(), name: 'a.png' })).body.msg).toBe('上传凭证无效，请重新进入页面')
+  })
 })
 
 describe('upload target', () => {
