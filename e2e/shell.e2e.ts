@@ -32,6 +32,15 @@ describe('app shell', () => {
     await context.close()
   })
 
+  it('dresses Vant in the brand red of the theme', async () => {
+    const context = await phoneContext(browser, server.url)
+    const page = await openApp(context, '/pages/login/login')
+    const submit = screen(page, 'pages/login/login').getByRole('button', { name: '登录' })
+    // Vant's own stylesheets load later than the theme and must not win
+    await expect.poll(() => submit.evaluate((button) => getComputedStyle(button).backgroundColor)).toBe('rgb(242, 15, 43)')
+    await context.close()
+  })
+
   it('opens a screen by its address, and the browser back action returns to the screen below', async () => {
     const context = await phoneContext(browser, server.url)
     const page = await openApp(context, '/pages/login/login')

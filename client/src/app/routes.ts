@@ -1,7 +1,8 @@
 import type { Component } from 'vue'
 import type { ScreenClass } from './screen'
 
-export const RED = '#F20F2B'
+/** the brand red of the app's theme (app/global.css), for indicators the route table colours */
+export const RED = 'var(--vx-brand)'
 export const BLUE = '#0093DE'
 export const AMBER = '#FFCA28'
 
