@@ -42,7 +42,7 @@ export async function buildApp({ db, config, delivery, logger = false, logStream
   registerErrorHandling(app)
   registerBodyParsing(app)
   registerCoercion(app)
-  registerSecurityHeaders(app)
+  registerSecurityHeaders(app, config)
   // Awaited: a route added before the plugin has loaded is never compressed.
   await app.register(fastifyCompress, { global: true, threshold: 1024 })
   registerReplyCaching(app)

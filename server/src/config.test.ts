@@ -33,6 +33,8 @@ describe('settings', () => {
     [{ REQUEST_TIMEOUT: '1.5' }, /REQUEST_TIMEOUT/],
     [{ KEEP_ALIVE_TIMEOUT: 'never' }, /KEEP_ALIVE_TIMEOUT/],
     [{ REQUEST_TIMEOUT: '5', HEADERS_TIMEOUT: '10' }, /HEADERS_TIMEOUT/],
+    [{ VORNIX_API_URL: 'api.example.com' }, /VORNIX_API_URL/],
+    [{ VORNIX_API_URL: 'javascript:alert(1)' }, /VORNIX_API_URL/],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message)
   })

@@ -19,6 +19,11 @@ export interface Config {
   mailFrom: string
   /** Uploaded pictures, served at /uploads/. */
   uploadDir: string
+  /**
+   * Origin of the API server that the client was built for (VORNIX_API_URL), when it is not the
+   * page's own: the page's security policy must let the client reach it.
+   */
+  apiOrigin?: string
   /** A login ends after this many days without use. */
   tokenDays: number
   /** Time a client has to send a whole request, its headers, and between requests on a kept-alive connection. */
@@ -98,6 +103,18 @@ function path(value: string | undefined, fallback: string): string {
   return value === ':memory:' ? value : resolve(value)
 }
 
+function origin(name: string, value: string | undefined): string | undefined {
+  if (value === undefined) return undefined
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`${name} must be an http(s) address, not "${value}"`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must be an http(s) address, not "${value}"`)
+  return url.origin
+}
+
 function seconds(name: string, env: NodeJS.ProcessEnv, fallbackMs: number): number {
   return positiveInteger(name, text(env, name), fallbackMs / 1000) * 1000
 }
@@ -118,6 +135,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     clientStatic: defaults.clientStatic,
     ...(text(env, 'SMTP_URL') ? { smtpUrl: text(env, 'SMTP_URL') } : {}),
     mailFrom: text(env, 'MAIL_FROM') ?? defaults.mailFrom,
+    ...(text(env, 'VORNIX_API_URL') ? { apiOrigin: origin('VORNIX_API_URL', text(env, 'VORNIX_API_URL')) } : {}),
     uploadDir: path(text(env, 'UPLOAD_DIR'), defaults.uploadDir),
     tokenDays: positiveInteger('TOKEN_DAYS', text(env, 'TOKEN_DAYS'), defaults.tokenDays),
     requestTimeoutMs,

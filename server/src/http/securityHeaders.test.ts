@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
+import { loadConfig } from '../config.js'
 import { createTestServer, type TestServer } from '../testing/testServer.js'
 
 let server: TestServer
@@ -6,6 +7,13 @@ beforeEach(async () => {
   server = await createTestServer()
 })
 afterEach(() => server.close())
+
+it('lets the page reach the API server the client was built for', async () => {
+  await server.close()
+  server = await createTestServer({ config: loadConfig({ VORNIX_API_URL: 'https://api.example.com/base/', DB_PATH: ':memory:' }) })
+  const response = await server.app.inject({ method: 'GET', url: '/' })
+  expect(String(response.headers['content-security-policy'])).toContain("connect-src 'self' https://api.example.com;")
+})
 
 it.each([
   ['the app page', 'GET', '/'],
