@@ -5,11 +5,11 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { earlyCalls } from './build/earlyCalls'
-import { iconFont } from './build/iconFont'
-import { precompress } from './build/precompress'
-import { CATALOGUE } from './src/config/api'
-import { HOME_EARLY_CALLS } from './src/pages/indexCalls'
+import { earlyCalls } from './build/earlyCalls.ts'
+import { iconFont } from './build/iconFont.ts'
+import { precompress } from './build/precompress.ts'
+import { CATALOGUE } from './src/config/api.ts'
+import { HOME_EARLY_CALLS } from './src/pages/indexCalls.ts'
 
 const staticDir = resolve(import.meta.dirname, 'static')
 // Build-time API server address; empty means "the page's own origin".
@@ -60,5 +60,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
     restoreMocks: true,
+    // The start screen's view comes with the route table; Vant's style imports need Vite's handling.
+    server: { deps: { inline: ['vant'] } },
   },
 })
