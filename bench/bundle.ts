@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 interface ManifestChunk {
   file: string
@@ -9,14 +9,26 @@ interface ManifestChunk {
   isEntry?: boolean
 }
 
-export interface BundleFigures {
-  js: { raw: number; gzip: number; files: number }
-  css: { raw: number; gzip: number; files: number }
+interface Size {
+  raw: number
+  gzip: number
+  /** brotli at quality 11, as the build's pre-compressed copies */
+  brotli: number
+  files: number
 }
+
+export interface BundleFigures {
+  js: Size
+  /** the stylesheets and the inline styles of index.html */
+  css: Size
+}
+
+const AIM_JS_KB = 60
+const AIM_CSS_KB = 10
 
 const DIST = resolve(import.meta.dirname, '..', 'client', 'dist')
 
-/** What the home screen loads before it can draw: the entry, the home screen's chunks and their static imports. */
+/** What the home screen loads before it can draw: the entry, the home screen's chunks, their static imports and index.html's inline styles. */
 export function homeBundle(dist = DIST): BundleFigures {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
   const wanted = new Set<string>()
@@ -33,23 +45,24 @@ export function homeBundle(dist = DIST): BundleFigures {
     js.add(manifest[key].file)
     for (const file of manifest[key].css ?? []) css.add(file)
   }
-  const measure = (files: Set<string>) => {
-    let raw = 0
-    let gzip = 0
-    for (const file of files) {
-      const bytes = readFileSync(join(dist, file))
-      raw += bytes.length
-      gzip += gzipSync(bytes, { level: 9 }).length
+  const inline = [...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((match) => Buffer.from(match[1]))
+  const measure = (files: Set<string>, extra: Buffer[] = []) => {
+    const size: Size = { raw: 0, gzip: 0, brotli: 0, files: files.size }
+    for (const bytes of [...[...files].map((file) => readFileSync(join(dist, file))), ...extra]) {
+      size.raw += bytes.length
+      size.gzip += gzipSync(bytes, { level: 9 }).length
+      size.brotli += brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length
     }
-    return { raw, gzip, files: files.size }
+    return size
   }
-  return { js: measure(js), css: measure(css) }
+  return { js: measure(js), css: measure(css, inline) }
 }
 
 export function printBundle(figures: BundleFigures): void {
   const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB'
-  console.log(`home screen initial JS : ${kb(figures.js.raw)} raw, ${kb(figures.js.gzip)} gzip (${figures.js.files} files)`)
-  console.log(`home screen initial CSS: ${kb(figures.css.raw)} raw, ${kb(figures.css.gzip)} gzip (${figures.css.files} files)`)
+  const line = (size: Size) => `${kb(size.raw)} raw, ${kb(size.gzip)} gzip, ${kb(size.brotli)} brotli`
+  console.log(`home screen initial JS   ${line(figures.js)} (${figures.js.files} files)   aim ≤ ${AIM_JS_KB} KB gzip`)
+  console.log(`home screen initial CSS  ${line(figures.css)} (${figures.css.files} files and index.html's inline styles)   aim ≤ ${AIM_CSS_KB} KB gzip`)
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) printBundle(homeBundle())

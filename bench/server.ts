@@ -1,87 +1,99 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { execFile } from 'node:child_process'
 import { createRequire } from 'node:module'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import Fastify, { type FastifyInstance } from 'fastify'
-import { buildApp } from '../server/src/app.js'
-import { defaults } from '../server/src/config.js'
-import { openDatabase } from '../server/src/db/connect.js'
-import { migrateToLatest } from '../server/src/db/migrate.js'
-import { seedDemo } from '../server/src/db/seed/index.js'
+import { promisify } from 'node:util'
+import Fastify from 'fastify'
+import { listen, startDemoServer } from './demoServer'
 
-// autocannon ships no types; this is the part of its programmatic API used here.
-interface AutocannonResult {
-  requests: { average: number }
-  non2xx: number
-  errors: number
-  timeouts: number
+const run = promisify(execFile)
+const CONNECTIONS = 100
+const SECONDS = 10
+/** productlist and productdetail keep at least this share of bare Fastify's throughput */
+const AIM_RATIO = 0.5
+const AIM_P99_MS = 20
+
+interface Load {
+  requests: number
+  p99: number
 }
-type Autocannon = (options: {
-  url: string
-  method: 'POST'
-  headers: Record<string, string>
-  body: string
-  connections: number
-  duration: number
-}) => Promise<AutocannonResult>
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
 
-export interface ServerBench {
-  /** Requests per second of POST /api/version/detail (whole server: validation, SQLite, envelope). */
-  versionDetail: number
-  /** Requests per second of a bare Fastify JSON route in the same process. */
-  bare: number
-  /** versionDetail / bare: the share of raw Fastify throughput the server keeps. */
+export interface RouteFigures {
+  key: string
+  path: string
+  server: Load
+  bare: Load
   ratio: number
+  aimed: boolean
 }
 
-async function listen(app: FastifyInstance): Promise<string> {
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  if (!address || typeof address === 'string') throw new Error('no port')
-  return `http://127.0.0.1:${address.port}`
+interface Route {
+  key: string
+  path: string
+  body: unknown
+  aimed: boolean
 }
 
-async function load(url: string, body: unknown, seconds: number): Promise<number> {
-  const result = await autocannon({
-    url,
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-    connections: 10,
-    duration: seconds,
-  })
+// autocannon's command line in a process of its own, so the load does not share the server's thread.
+const autocannonCli = join(dirname(createRequire(import.meta.url).resolve('autocannon/package.json')), 'autocannon.js')
+
+async function load(url: string, body: unknown, seconds: number): Promise<Load> {
+  const args = [autocannonCli, '-j', '-c', String(CONNECTIONS), '-d', String(seconds), '-m', 'POST']
+  args.push('-H', 'content-type=application/json', '-H', 'pt=10000', '-b', JSON.stringify(body), url)
+  const { stdout } = await run(process.execPath, args, { maxBuffer: 16 * 1024 * 1024 })
+  const result = JSON.parse(stdout) as { requests: { average: number }; latency: { p99: number }; non2xx: number; errors: number; timeouts: number }
   if (result.non2xx || result.errors || result.timeouts) {
     throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors, ${result.timeouts} time-outs`)
   }
-  return result.requests.average
+  return { requests: result.requests.average, p99: result.latency.p99 }
 }
 
-/** Throughput of the reference server against bare Fastify; prints and returns the figures. */
-export async function benchServer({ seconds = 5 }: { seconds?: number } = {}): Promise<ServerBench> {
-  const dir = mkdtempSync(join(tmpdir(), 'vornix-bench-'))
-  const config = { ...defaults, dbPath: join(dir, 'vornix.db'), uploadDir: join(dir, 'uploads'), demo: true }
-  const db = openDatabase(config.dbPath)
-  const app = await buildApp({ db, config })
-  const bareApp = Fastify()
-  bareApp.post('/bare', async () => ({ code: 0, msg: '成功', result: { version: '1.0.1', status: 1 } }))
+async function post(url: string, body: unknown): Promise<string> {
+  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', pt: '10000' }, body: JSON.stringify(body) })
+  const text = await response.text()
+  if (response.status !== 200 || (JSON.parse(text) as { code?: number }).code !== 0) throw new Error(`${url} answered ${response.status}: ${text.slice(0, 200)}`)
+  return text
+}
+
+/**
+ * Throughput and p99 latency of three routes of the reference server, as `npm start` runs it,
+ * beside a bare Fastify route answering the same JSON; 100 connections from another process.
+ */
+export async function benchServer({ seconds = SECONDS }: { seconds?: number } = {}): Promise<RouteFigures[]> {
+  const demo = await startDemoServer()
+  const figures: RouteFigures[] = []
   try {
-    await migrateToLatest(db)
-    await seedDemo(db, config)
-    const versionDetail = await load(`${await listen(app)}/api/version/detail`, { version: '1.0.1', osName: 'android' }, seconds)
-    const bare = await load(`${await listen(bareApp)}/bare`, { version: '1.0.1', osName: 'android' }, seconds)
-    const figures = { versionDetail, bare, ratio: versionDetail / bare }
-    console.log(`POST /api/version/detail  ${Math.round(versionDetail)} req/s`)
-    console.log(`bare Fastify JSON route   ${Math.round(bare)} req/s`)
-    console.log(`ratio                     ${figures.ratio.toFixed(2)}`)
-    return figures
+    const product = await demo.db.selectFrom('product').select('_id').where('ptid', '=', 10000).orderBy('sales', 'desc').executeTakeFirstOrThrow()
+    const routes: Route[] = [
+      { key: 'versiondetail', path: '/api/version/detail', body: { version: '1.0.1', osName: 'android' }, aimed: false },
+      { key: 'productlist', path: '/api/product/list', body: { page: 1, pagesize: 10, search: { sort: 1 } }, aimed: true },
+      { key: 'productdetail', path: '/api/product/detail', body: { _id: product._id }, aimed: true },
+    ]
+    for (const route of routes) {
+      const answer = JSON.parse(await post(demo.url + route.path, route.body)) as unknown
+      const server = await load(demo.url + route.path, route.body, seconds)
+      const bareApp = Fastify()
+      bareApp.post('/bare', async () => answer)
+      try {
+        const bare = await load((await listen(bareApp)) + '/bare', route.body, seconds)
+        figures.push({ key: route.key, path: route.path, server, bare, ratio: server.requests / bare.requests, aimed: route.aimed })
+      } finally {
+        await bareApp.close()
+      }
+    }
   } finally {
-    await app.close()
-    await bareApp.close()
-    await db.destroy()
-    rmSync(dir, { recursive: true, force: true })
+    await demo.close()
   }
+  console.log(`${CONNECTIONS} connections, ${seconds} s each, load from its own process; bare Fastify answers the same JSON`)
+  for (const route of figures) {
+    const aim = route.aimed ? `   aim ≥ ${AIM_RATIO} of bare, p99 < ${AIM_P99_MS} ms` : ''
+    console.log(
+      `${route.key.padEnd(14)} ${String(Math.round(route.server.requests)).padStart(6)} req/s p99 ${String(route.server.p99).padStart(3)} ms` +
+        ` | bare ${String(Math.round(route.bare.requests)).padStart(6)} req/s p99 ${String(route.bare.p99).padStart(3)} ms` +
+        ` | ratio ${route.ratio.toFixed(2)}${aim}`,
+    )
+  }
+  return figures
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

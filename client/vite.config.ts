@@ -5,10 +5,15 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { iconFont } from './build/iconFont'
-import { precompress } from './build/precompress'
+import { earlyCalls } from './build/earlyCalls.ts'
+import { iconFont } from './build/iconFont.ts'
+import { precompress } from './build/precompress.ts'
+import { CATALOGUE } from './src/config/api.ts'
+import { HOME_EARLY_CALLS } from './src/pages/indexCalls.ts'
 
 const staticDir = resolve(import.meta.dirname, 'static')
+// Build-time API server address; empty means "the page's own origin".
+const API_URL = process.env.VORNIX_API_URL ?? ''
 
 // Pictures live in client/static and are addressed as /static/... both in dev and in the build.
 function staticPictures(): Plugin {
@@ -40,12 +45,13 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver()] }),
     staticPictures(),
     iconFont({ sourceDir: resolve(import.meta.dirname, 'src') }),
+    earlyCalls({ calls: HOME_EARLY_CALLS, catalogue: CATALOGUE, apiUrl: API_URL, startPaths: ['', '/pages/index'] }),
     precompress(),
   ],
   publicDir: false,
   define: {
     // Build-time overrides; empty means "the page's own origin".
-    __VORNIX_API_URL__: JSON.stringify(process.env.VORNIX_API_URL ?? ''),
+    __VORNIX_API_URL__: JSON.stringify(API_URL),
     __VORNIX_BASE_URL__: JSON.stringify(process.env.VORNIX_BASE_URL ?? ''),
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 400, manifest: true },
@@ -54,5 +60,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
     restoreMocks: true,
+    // The start screen's view comes with the route table; Vant's style imports need Vite's handling.
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -219,13 +219,16 @@ add('empty/list.png', 320, 240, `
 // ---------------------------------------------------------------------------------------
 // Logos. logo.png: app icon; logo2.png: round badge variant (poster footer); logoico.png:
 // wide header logo with the word "Vornix" drawn as strokes.
-add('logo.png', 200, 200, `
+const appIcon = `
   <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
     <stop offset="0" stop-color="${RED_BRIGHT}"/><stop offset="1" stop-color="${RED}"/></linearGradient>
     <clipPath id="tile"><rect width="200" height="200" rx="44"/></clipPath></defs>
   <rect x="0" y="0" width="200" height="200" rx="44" fill="url(#bg)"/>
   <circle cx="168" cy="30" r="60" fill="#fff" fill-opacity="0.07" clip-path="url(#tile)"/>
-  <g transform="translate(100 104) scale(1.45) translate(-50 -50)">${bagMark('#fff', RED)}</g>`)
+  <g transform="translate(100 104) scale(1.45) translate(-50 -50)">${bagMark('#fff', RED)}</g>`
+add('logo.png', 200, 200, appIcon)
+// The browser tab's icon: the app icon at the size a tab shows, a fraction of the bytes.
+add('favicon.png', 48, 48, appIcon, '0 0 200 200')
 add('logo2.png', 200, 200, `
   <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
     <stop offset="0" stop-color="${RED_BRIGHT}"/><stop offset="1" stop-color="${RED}"/></linearGradient></defs>

@@ -6,7 +6,7 @@ import type { AppDeps, Delivery } from './deps.js'
 import { createAuth } from './http/auth.js'
 import { registerBodyParsing } from './http/body.js'
 import { registerReplyCaching } from './http/caching.js'
-import { registerClientFiles } from './http/clientFiles.js'
+import { inlineScriptHashes, registerClientFiles } from './http/clientFiles.js'
 import { connectionOptions } from './http/connections.js'
 import { registerErrorHandling } from './http/errors.js'
 import { registerSecurityHeaders } from './http/securityHeaders.js'
@@ -42,7 +42,7 @@ export async function buildApp({ db, config, delivery, logger = false, logStream
   registerErrorHandling(app)
   registerBodyParsing(app)
   registerCoercion(app)
-  registerSecurityHeaders(app, config)
+  registerSecurityHeaders(app, config, inlineScriptHashes(config))
   // Awaited: a route added before the plugin has loaded is never compressed.
   await app.register(fastifyCompress, { global: true, threshold: 1024 })
   registerReplyCaching(app)

@@ -1,5 +1,7 @@
 import type { Component } from 'vue'
 import type { ScreenClass } from './screen'
+import { IndexScreen } from '../pages/index'
+import IndexView from '../pages/index.vue'
 
 /** the brand red of the app's theme (app/global.css), for indicators the route table colours */
 export const RED = 'var(--vx-brand)'
@@ -48,6 +50,11 @@ function screen(model: ScreenSource['model'], view: () => Promise<{ default: Com
   return { model, view: () => view().then((m) => m.default) }
 }
 
+// The start screen comes with the app's own code: a separate file would cost the first screen a round trip.
+function bundled(model: ScreenClass, view: Component): ScreenSource {
+  return { model: () => Promise.resolve(model), view: () => Promise.resolve(view) }
+}
+
 // Screens still to be built show their title only.
 const placeholder: ScreenSource = {
   model: () => import('../pages/placeholder').then((m) => m.PlaceholderScreen),
@@ -56,7 +63,7 @@ const placeholder: ScreenSource = {
 
 /** Every screen of the app, in this order; the first is the start screen. */
 export const ROUTES: readonly RouteEntry[] = [
-  route('pages/index', '', { tab: true, bar: 'own' }, screen(() => import('../pages/index').then((m) => m.IndexScreen), () => import('../pages/index.vue'))),
+  route('pages/index', '', { tab: true, bar: 'own' }, bundled(IndexScreen, IndexView)),
   route('pages/class', '分类', { tab: true }, screen(() => import('../pages/class').then((m) => m.ClassScreen), () => import('../pages/class.vue'))),
   route('pages/cart', '购物车', { tab: true, pullDown: {} }, screen(() => import('../pages/cart').then((m) => m.CartScreen), () => import('../pages/cart.vue'))),
   route('pages/user', '', { tab: true, bar: 'own' }, screen(() => import('../pages/user').then((m) => m.UserScreen), () => import('../pages/user.vue'))),

@@ -2,10 +2,9 @@ import type { Article } from '@vornix/contract'
 import { Screen } from '../app/screen'
 import { goad, type Advertisement } from '../common/goad'
 import type { ProductCard } from '../components/prolist/prolist'
+import { NEWS_CLASS, NOTICE_CLASS, adQuery, articleQuery, productQuery } from './indexCalls'
 
-export const HOME_AD_POSITION = '6385e3246cd74c1e6075e684'
-export const NOTICE_CLASS = '6385b62596570f04c49de920'
-export const NEWS_CLASS = '64d200412a496400b1361e94'
+export { HOME_AD_POSITION, NEWS_CLASS, NOTICE_CLASS } from './indexCalls'
 export const RECOMMEND_KEY = 'recommendDIY'
 /** the notice strip turns to the next notice this often */
 export const NOTICE_INTERVAL = 3000
@@ -45,19 +44,19 @@ export class IndexScreen extends Screen {
   }
 
   async getadlist(): Promise<void> {
-    const res = await this.api.adlist({ adv: HOME_AD_POSITION })
+    const res = await this.api.adlist(adQuery())
     if (res.code === 0 && res.list?.length) this.adlist = res.list
   }
 
   async getarticles(classid: string): Promise<void> {
-    const res = await this.api.articlelist({ pagesize: 10, page: 1, search: { classid } })
+    const res = await this.api.articlelist(articleQuery(classid))
     if (res.code !== 0 || !res.list?.length) return
     if (classid === NOTICE_CLASS) this.gglist = res.list
     else this.newslist = res.list
   }
 
   async getprolist(): Promise<void> {
-    const res = await this.api.productlist({ pagesize: 10 })
+    const res = await this.api.productlist(productQuery())
     if (res.code === 0 && res.list?.length) this.prolist = res.list
   }
 

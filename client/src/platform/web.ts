@@ -1,3 +1,4 @@
+import { takeEarlyReply } from './earlyReplies'
 import { createEvents } from './events'
 import type { DeviceInfo, Http, KeyValueStorage, Platform, Transfer } from './types'
 import { createWebUi } from './webUi'
@@ -19,8 +20,7 @@ function createWebStorage(): KeyValueStorage {
   }
 }
 
-async function readJson(response: Response): Promise<unknown> {
-  const text = await response.text()
+function parseJson(text: string): unknown {
   try {
     return JSON.parse(text)
   } catch {
@@ -28,21 +28,30 @@ async function readJson(response: Response): Promise<unknown> {
   }
 }
 
+async function readJson(response: Response): Promise<unknown> {
+  return parseJson(await response.text())
+}
+
 function createWebHttp(): Http {
   return {
     async send(request) {
       const controller = new AbortController()
       const timer = setTimeout(() => controller.abort(), request.timeoutMs)
+      const headers: Record<string, string> = { 'Content-Type': 'application/json', ...request.headers }
+      const body = request.method === 'GET' ? undefined : JSON.stringify(request.body ?? {})
+      const timedOut = () => new Error('request timed out after ' + request.timeoutMs + ' ms')
       try {
-        const response = await fetch(request.url, {
-          method: request.method,
-          headers: { 'Content-Type': 'application/json', ...request.headers },
-          body: request.method === 'GET' ? undefined : JSON.stringify(request.body ?? {}),
-          signal: controller.signal,
-        })
+        const early = body === undefined ? undefined : takeEarlyReply(request.url, body, headers)
+        if (early) {
+          const aborted = new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(timedOut())))
+          const reply = await Promise.race([early, aborted])
+          // (null: the early call found no network; it is sent once more as any call)
+          if (reply) return { status: reply.status, body: parseJson(reply.text) }
+        }
+        const response = await fetch(request.url, { method: request.method, headers, body, signal: controller.signal })
         return { status: response.status, body: await readJson(response) }
       } catch (error) {
-        if (controller.signal.aborted) throw new Error('request timed out after ' + request.timeoutMs + ' ms')
+        if (controller.signal.aborted) throw timedOut()
         throw error instanceof Error ? error : new Error(String(error))
       } finally {
         clearTimeout(timer)

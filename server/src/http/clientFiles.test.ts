@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -17,6 +18,7 @@ afterEach(async () => {
 })
 
 const SCRIPT = 'console.log("vornix");\n'.repeat(200)
+const INLINE = 'window.early = 1'
 
 const get = async (url: string) => {
   const response = await server.app.inject({ method: 'GET', url })
@@ -25,7 +27,7 @@ const get = async (url: string) => {
 
 describe('with a built client', () => {
   beforeEach(async () => {
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app shell</title>')
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><title>app shell</title><script>${INLINE}</script>`)
     mkdirSync(join(dir, 'static', 'icon'), { recursive: true })
     writeFileSync(join(dir, 'static', 'icon', 'home0.png'), 'png-bytes')
     mkdirSync(join(dir, 'assets'))
@@ -68,6 +70,13 @@ describe('with a built client', () => {
   it.each(['/', '/index.html', '/pages/product/detail?_id=x'])('has the browser check the shell %s on every visit', async (url) => {
     const response = await server.app.inject({ method: 'GET', url })
     expect(response.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('lets the page run its own inline script and no other', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/' })
+    const hash = createHash('sha256').update(INLINE).digest('base64')
+    const scripts = String(response.headers['content-security-policy']).split(';').find((part) => part.startsWith('script-src'))
+    expect(scripts).toBe(`script-src 'self' 'sha256-${hash}'`)
   })
 
   it('serves the static pictures', async () => {

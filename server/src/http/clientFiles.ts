@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
@@ -17,6 +18,17 @@ const SHELL = 'no-cache'
  * every screen address (/pages/...), so that a deep link opens the app on that screen.
  * The build writes brotli and gzip copies beside the files; those are sent when the browser takes them.
  */
+/**
+ * Base64 SHA-256 of each inline script of the built page (it sends the start screen's first
+ * calls), for the content security policy to admit those and no others.
+ */
+export function inlineScriptHashes(config: Config): string[] {
+  const index = join(config.clientDist, 'index.html')
+  if (!existsSync(index)) return []
+  const html = readFileSync(index, 'utf8')
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, script]) => createHash('sha256').update(script).digest('base64'))
+}
+
 export function registerClientFiles(app: FastifyInstance, config: Config): void {
   // The file sender refuses a folder address with 403; to a visitor there is simply nothing there.
   app.register(async (files) => {

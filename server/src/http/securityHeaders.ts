@@ -3,16 +3,17 @@ import helmet from 'helmet'
 import type { Config } from '../config.js'
 
 /**
- * The page may run only the app's own scripts, talk only to its own server (or the API server it
+ * The page may run only the app's own scripts (and the built page's own inline script, named by
+ * its hash), talk only to its own server (or the API server it
  * was built for), show pictures from anywhere on https, frame any web address (the link screen)
  * and may itself never be framed. The styles and the icon font that the build puts into the page,
  * and Vue's style bindings, need inline styles and data: fonts.
  */
-function directives(config: Pick<Config, 'apiOrigin'>) {
+function directives(config: Pick<Config, 'apiOrigin'>, scriptHashes: readonly string[]) {
   return {
     defaultSrc: ["'self'"],
     connectSrc: ["'self'", ...(config.apiOrigin ? [config.apiOrigin] : [])],
-    scriptSrc: ["'self'"],
+    scriptSrc: ["'self'", ...scriptHashes.map((hash) => `'sha256-${hash}'`)],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
     fontSrc: ["'self'", 'data:'],
@@ -22,12 +23,12 @@ function directives(config: Pick<Config, 'apiOrigin'>) {
   }
 }
 
-/** Security headers on every reply, the API's included. */
-export function registerSecurityHeaders(app: FastifyInstance, config: Pick<Config, 'apiOrigin'>): void {
+/** Security headers on every reply, the API's included; `scriptHashes`: base64 SHA-256 of the page's inline scripts. */
+export function registerSecurityHeaders(app: FastifyInstance, config: Pick<Config, 'apiOrigin'>, scriptHashes: readonly string[] = []): void {
   // Built once: the Fastify wrapper of this library builds it anew for every request, which cost
   // a fifth of the server's time per request.
   const setHeaders = helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: directives(config) },
+    contentSecurityPolicy: { useDefaults: false, directives: directives(config, scriptHashes) },
     xContentTypeOptions: true,
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // Only the headers above: the library's other defaults stay off.

@@ -17,13 +17,25 @@ export type ProlistPage = '/index' | '/product/list' | '/product/search_list' | 
 
 const PRODUCT_LAYOUTS = new Set(['/index', '/product/list', '/product/search_list'])
 
-/** The cards a layout draws from its records; an unknown layout draws nothing. */
-export function cardsFor(list: readonly unknown[], page: ProlistPage): ProductCard[] {
-  if (PRODUCT_LAYOUTS.has(page)) return list.filter(isProduct)
+/** The card a layout draws for one record, if any; an unknown layout draws nothing. */
+export function cardOf(record: unknown, page: ProlistPage): ProductCard | undefined {
+  if (PRODUCT_LAYOUTS.has(page)) return isProduct(record) ? record : undefined
   if (page === '/user/favorite') {
-    return (list as FavoriteCard[]).map((record) => record?.productid).filter(isProduct)
+    const product = (record as FavoriteCard | null | undefined)?.productid
+    return isProduct(product) ? product : undefined
   }
-  return []
+  return undefined
+}
+
+/** The cards a layout draws from its records. */
+export function cardsFor(list: readonly unknown[], page: ProlistPage): ProductCard[] {
+  return list.map((record) => cardOf(record, page)).filter((card): card is ProductCard => card !== undefined)
+}
+
+/** A record's key in the list: its own id, else its place. */
+export function recordKey(record: unknown, index: number): string | number {
+  const id = (record as { _id?: unknown } | null)?._id
+  return typeof id === 'string' ? id : index
 }
 
 function isProduct(record: unknown): record is ProductCard {

@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, openApp, phoneContext, screen, startServer, type RunningServer } from './support'
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+describe('the first screen', () => {
+  it('sends each home call once, from the page before the app runs, and draws the grid from those replies', async () => {
+    const context = await phoneContext(browser, server.url)
+    try {
+      const sent: string[] = []
+      context.on('request', (request) => {
+        if (request.method() === 'POST') sent.push(new URL(request.url()).pathname + ' ' + (request.postData() ?? ''))
+      })
+      const page = await openApp(context, '/')
+      await expect.poll(() => screen(page, 'pages/index').locator('.prolist .card').count()).toBe(10)
+      await expect.poll(() => screen(page, 'pages/index').locator('.carousel img.slide').count()).toBeGreaterThan(0)
+      const homeCalls = sent.filter((line) => /^\/api\/(ad|article|product)\/list /.test(line))
+      expect(homeCalls.sort()).toEqual(
+        [
+          '/api/ad/list {"adv":"6385e3246cd74c1e6075e684"}',
+          '/api/article/list {"pagesize":10,"page":1,"search":{"classid":"6385b62596570f04c49de920"}}',
+          '/api/article/list {"pagesize":10,"page":1,"search":{"classid":"64d200412a496400b1361e94"}}',
+          '/api/product/list {"pagesize":10}',
+        ].sort(),
+      )
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('draws Vant’s icons from the subset font', async () => {
+    const context = await phoneContext(browser, server.url)
+    try {
+      const page = await openApp(context, '/')
+      const icon = screen(page, 'pages/index').locator('.van-icon-search').first()
+      await expect.poll(() => icon.evaluate((element) => getComputedStyle(element, '::before').content)).not.toBe('none')
+      expect(await page.evaluate(async () => (await document.fonts.load('16px vant-icon', '\ue710')).length)).toBe(1)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('what the server sends', () => {
+  it('sends the shell to be checked on every visit and the hashed files compressed, for a year', async () => {
+    const shell = await fetch(server.url + '/', { headers: { 'accept-encoding': 'br, gzip' } })
+    expect(shell.headers.get('cache-control')).toBe('no-cache')
+    const html = await shell.text()
+    const script = /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1]
+    expect(script).toMatch(/^\/assets\/index-[\w-]+\.js$/)
+    const asset = await fetch(server.url + script, { headers: { 'accept-encoding': 'br, gzip' } })
+    expect(asset.headers.get('content-encoding')).toBe('br')
+    expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
+    expect((await asset.text()).length).toBeGreaterThan(10_000)
+  })
+})
