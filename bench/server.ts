@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -9,23 +8,7 @@ import { defaults } from '../server/src/config.js'
 import { openDatabase } from '../server/src/db/connect.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
 import { seedDemo } from '../server/src/db/seed/index.js'
-
-// autocannon ships no types; this is the part of its programmatic API used here.
-interface AutocannonResult {
-  requests: { average: number }
-  non2xx: number
-  errors: number
-  timeouts: number
-}
-type Autocannon = (options: {
-  url: string
-  method: 'POST'
-  headers: Record<string, string>
-  body: string
-  connections: number
-  duration: number
-}) => Promise<AutocannonResult>
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
+import { autocannon } from './autocannon.js'
 
 export interface ServerBench {
   /** Requests per second of POST /api/version/detail (whole server: validation, SQLite, envelope). */
