@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -10,24 +9,7 @@ import { openDatabase, type Db } from '../server/src/db/connect.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
 import { insertTestProduct } from '../server/src/productdetail/testCatalogue.js'
 import { createUser, issueToken } from '../server/src/user/repository.js'
-
-// autocannon ships no types; this is the part of its programmatic API used here.
-interface AutocannonResult {
-  requests: { average: number }
-  latency: { p99: number }
-  non2xx: number
-  errors: number
-  timeouts: number
-}
-type Autocannon = (options: {
-  url: string
-  method: 'POST'
-  headers: Record<string, string>
-  body: string
-  connections: number
-  duration: number
-}) => Promise<AutocannonResult>
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
+import { autocannon } from './autocannon.js'
 
 const ADDRESS = { area: ['440000', '440300', '440305'], contactman: '买家', mobile: '13800000000', address: '高新南一道8号' }
 

@@ -31,11 +31,30 @@ async function shot(page: Page, name: string): Promise<void> {
 async function pickProduct(): Promise<{ _id: string; title: string; price_cents: number; stock: number }> {
   const { rows } = await sql<{ _id: string; title: string; price_cents: number; stock: number }>`
     select p._id, p.title, p.price_cents, p.stock from product p join shop s on s._id = p.shop_id
-    where p.ptid = 10000 and p.onsale = 1 and p.stock >= 2 and s.delivery_cents > 0 and p.price_cents < s.free_over_cents
+    where p.ptid = 10000 and p.onsale = 1 and p.stock >= 2 and s.delivery_cents > 0 and 2 * p.price_cents < s.free_over_cents
       and not exists (select 1 from product_spec k where k.product_id = p._id)
     order by p.price_cents limit 1`.execute(db)
   if (!rows[0]) throw new Error('the demo catalogue has no such product')
   return rows[0]
+}
+
+/** Another demo product without options, to add and delete again. */
+async function pickOther(notId: string): Promise<{ _id: string; title: string }> {
+  const { rows } = await sql<{ _id: string; title: string }>`
+    select p._id, p.title from product p
+    where p.ptid = 10000 and p.onsale = 1 and p.stock >= 1 and p._id != ${notId}
+      and not exists (select 1 from product_spec k where k.product_id = p._id)
+    order by p.created_at desc limit 1`.execute(db)
+  if (!rows[0]) throw new Error('the demo catalogue has no second product')
+  return rows[0]
+}
+
+async function addToCart(page: Page): Promise<void> {
+  const detail = screen(page, 'pages/product/detail')
+  await detail.getByRole('button', { name: '加入购物车' }).click()
+  const added = replyOf(page, '/api/cart/add')
+  await detail.locator('.sku-popup').getByRole('button', { name: '确 认' }).click()
+  expect((await (await added).json()).code).toBe(0)
 }
 
 /** The blocking loading overlay has gone. */
@@ -48,33 +67,52 @@ function replyOf(page: Page, path: string): Promise<Response> {
 }
 
 describe('checkout', () => {
-  it('orders a cart line to a new address with a message, at the server\'s price', async () => {
+  it('deletes a line, takes two of another and orders them to a new address with a message, at the server\'s price', async () => {
     const product = await pickProduct()
     const context = await phoneContext(browser, server.url)
     const page = await openApp(context, '/pages/product/detail?_id=' + product._id)
     const detail = screen(page, 'pages/product/detail')
     const popup = detail.locator('.sku-popup')
 
-    // adding asks for a login first
+    // adding asks for a login first; the demo user's cart starts empty
     await detail.getByRole('button', { name: '加入购物车' }).click()
     await popup.getByRole('button', { name: '确 认' }).click()
     await expect.poll(() => screen(page, 'pages/login/login').count()).toBe(1)
     await logIn(page)
     await expect.poll(() => detail.count(), { timeout: 5000 }).toBe(1)
-    await detail.getByRole('button', { name: '加入购物车' }).click()
-    const added = replyOf(page, '/api/cart/add')
-    await popup.getByRole('button', { name: '确 认' }).click()
-    expect((await (await added).json()).code).toBe(0)
+    await addToCart(page)
+    const other = await pickOther(product._id)
+    await page.goto('/pages/product/detail?_id=' + other._id)
+    await expect.poll(() => detail.getByRole('button', { name: '加入购物车' }).count()).toBe(1)
+    await addToCart(page)
 
-    // the cart: select the line and check out
+    // the cart: delete the second line in edit mode
     const listed = replyOf(page, '/api/cart/list')
     await detail.locator('.cart').click()
     await listed
     const cart = screen(page, 'pages/cart')
+    await expect.poll(() => cart.locator('.line').count()).toBe(2)
+    expect(await cart.locator('.head').textContent()).toContain('购物车共2件商品')
+    await cart.getByRole('button', { name: '编辑商品' }).click()
+    await cart.locator('.line', { hasText: other.title }).locator('.mark').click()
+    await cart.getByRole('button', { name: '删除(1)' }).click()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.textContent()).toContain('确认将这1件商品删除？')
+    expect(await dialog.textContent()).toContain('温馨提示')
+    const removed = replyOf(page, '/api/cart/remove')
+    await dialog.locator('.van-dialog__confirm').click()
+    expect((await removed).request().postDataJSON().cartid).toHaveLength(1)
     await expect.poll(() => cart.locator('.line').count()).toBe(1)
-    expect(await cart.locator('.head').textContent()).toContain('购物车共1件商品')
+    await cart.getByRole('button', { name: '完成' }).click()
+
+    // select the line, take two, and check out
     await cart.locator('.line .mark').click()
     await expect.poll(() => cart.locator('.bar').textContent()).toContain('合计:￥' + product.price_cents / 100)
+    const edited = replyOf(page, '/api/cart/edit')
+    await cart.locator('.van-stepper__plus').click()
+    expect((await edited).request().postDataJSON()).toMatchObject({ amount: 2 })
+    await expect.poll(() => cart.locator('.bar').textContent()).toContain('合计:￥' + (2 * product.price_cents) / 100)
+    await expect.poll(() => cart.locator('.van-stepper__input').inputValue()).toBe('2')
     await shot(page, 'cart')
     const priced = replyOf(page, '/api/order/before')
     await cart.getByRole('button', { name: '去结算(1)' }).click()
@@ -143,13 +181,13 @@ describe('checkout', () => {
     const shop = await db.selectFrom('shop').selectAll().where('_id', '=', orders[0]!.shop_id).executeTakeFirstOrThrow()
     expect(orders[0]).toMatchObject({
       note: '请工作日送货',
-      goods_cents: product.price_cents,
+      goods_cents: 2 * product.price_cents,
       delivery_cents: shop.delivery_cents,
-      price_cents: product.price_cents + shop.delivery_cents,
+      price_cents: 2 * product.price_cents + shop.delivery_cents,
       address: '世纪大道100号',
     })
     const after = await db.selectFrom('product').select('stock').where('_id', '=', product._id).executeTakeFirstOrThrow()
-    expect(after.stock).toBe(product.stock - 1)
+    expect(after.stock).toBe(product.stock - 2)
     await context.close()
   })
 })

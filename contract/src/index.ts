@@ -9,6 +9,8 @@ import { searchOperations } from './search.js'
 import { userOperations } from './user.js'
 import { verifyOperations } from './verify.js'
 import { versionOperations } from './version.js'
+import { addressOperations } from './address.js'
+import { checkoutOperations } from './checkout.js'
 
 export * from './define.js'
 export * from './cart.js'
@@ -22,6 +24,8 @@ export * from './search.js'
 export * from './user.js'
 export * from './verify.js'
 export * from './version.js'
+export * from './address.js'
+export * from './checkout.js'
 
 /*
  * Every operation of the contract, by the client's catalogue key. A resource adds its
@@ -39,6 +43,8 @@ export const operations = {
   ...cartOperations,
   ...contentOperations,
   ...searchOperations,
+  ...addressOperations,
+  ...checkoutOperations,
 }
 
 export type Contract = typeof operations

@@ -1,17 +1,8 @@
+import type { CartLine } from '@vornix/contract'
 import { Screen } from '../app/screen'
 import { accAdd, accMul, type Amount } from '../common/money'
 
-/** One line of the `cartlist` reply. */
-export interface CartLine {
-  _id: string
-  productid: { _id: string; title?: string; picture?: string; price: Amount; stock_num: number; quota?: number }
-  skulistid?: { _id?: string; price: Amount; stock_num: number } | null
-  skustr?: string
-  amount: number
-  shopid: { _id: string }
-  /** selection mark: 1 selected, 0 not */
-  __v: number
-}
+export type { CartLine }
 
 export interface ShopGroup {
   _id: string

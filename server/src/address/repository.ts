@@ -1,3 +1,4 @@
+import type { AddressRecord } from '@vornix/contract'
 import type { Db } from '../db/connect.js'
 import { newId } from '../db/ids.js'
 import type { UserAddressRow } from './tables.js'
@@ -5,17 +6,6 @@ import type { UserAddressRow } from './tables.js'
 export interface AddressOwner {
   ptid: number
   userId: string
-}
-
-/** An address as the app reads it. */
-export interface AddressRecord {
-  _id: string
-  contactman: string
-  mobile: string
-  areaIds: string[]
-  areaNames: string[]
-  address: string
-  moren: boolean
 }
 
 export interface AddressFields {

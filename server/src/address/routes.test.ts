@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestServer, type TestServer } from '../testing/testServer.js'
-import type { AddressRecord } from './repository.js'
+import type { AddressRecord } from '@vornix/contract'
 
 let server: TestServer
 let token: string

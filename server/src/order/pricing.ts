@@ -1,3 +1,4 @@
+import type { Pricing as PricingRecord } from '@vornix/contract'
 import type { Db } from '../db/connect.js'
 import { deliveryFee } from '../delivery/fees.js'
 import { refusal } from '../http/errors.js'
@@ -100,7 +101,7 @@ export async function priceOrder(db: Db, owner: OrderOwner, requests: readonly L
 }
 
 /** The pricing as the confirmation screen reads it: yuan, one block per shop, empty messages. */
-export function toPricingRecord(pricing: Pricing) {
+export function toPricingRecord(pricing: Pricing): PricingRecord {
   return {
     totalprice: toYuan(pricing.totalCents),
     shopProList: pricing.blocks.map((block) => ({

@@ -20,8 +20,8 @@ function pricing(fee = 8): Pricing {
   return {
     totalprice: 30 + fee,
     shopProList: [
-      { shopid: 's1', prolist: [{ productid: 'p1', skulistid: '', cartid: 'c1', title: '杯子', proprice: 10, amount: 2 }], proprice: 20, deliveryprice: fee, note: '' },
-      { shopid: 's2', prolist: [{ productid: 'p2', skulistid: 'k2', cartid: 'c2', title: '衬衫', skustr: '红;M', proprice: 10, amount: 1 }], proprice: 10, deliveryprice: 0, note: '' },
+      { shopid: 's1', shoptitle: '店一', prolist: [{ productid: 'p1', skulistid: '', cartid: 'c1', picture: '/p1.png', title: '杯子', skustr: '', proprice: 10, amount: 2 }], proprice: 20, deliveryprice: fee, note: '' },
+      { shopid: 's2', shoptitle: '店二', prolist: [{ productid: 'p2', skulistid: 'k2', cartid: 'c2', picture: '/p2.png', title: '衬衫', skustr: '红;M', proprice: 10, amount: 1 }], proprice: 10, deliveryprice: 0, note: '' },
     ],
   }
 }

@@ -1,51 +1,12 @@
+import type { AddressRecord, DirectPurchase, Pricing, ShopBlock } from '@vornix/contract'
 import { Screen, type Query } from '../../app/screen'
 import { isRecord, isTextList, parseJsonQuery } from '../../common/jsonQuery'
 import { throttle } from '../../common/throttle'
-import type { Amount } from '../../common/money'
-import type { AddressRecord } from '../user/addressRecord'
 
-/** The direct purchase built by the product screen. */
-export interface DirectPurchase {
-  productid: string
-  amount: number
-  skulistid?: string
-  skustr?: string
-}
-
-export interface PricedLine {
-  productid: string
-  skulistid?: string
-  cartid?: string
-  picture?: string
-  title?: string
-  skustr?: string
-  proprice: Amount
-  amount: number
-}
-
-export interface ShopBlock {
-  shopid: string
-  shoptitle?: string
-  prolist: PricedLine[]
-  proprice: Amount
-  deliveryprice?: Amount
-  /** the buyer's message to the shop, typed on this screen */
-  note: string
-}
-
-export interface Pricing {
-  totalprice: Amount
-  shopProList: ShopBlock[]
-}
+export type { Pricing, ShopBlock }
 
 function emptyPricing(): Pricing {
   return { totalprice: 0, shopProList: [] }
-}
-
-/** A pricing as shown: every block with a message field, empty until typed. */
-function withNotes(pricing: Pricing | undefined): Pricing {
-  if (!pricing || !Array.isArray(pricing.shopProList)) return { ...emptyPricing(), ...(pricing ?? {}), shopProList: [] }
-  return { ...pricing, shopProList: pricing.shopProList.map((block) => ({ ...block, prolist: block.prolist ?? [], note: block.note ?? '' })) }
 }
 
 export class OrderScreen extends Screen {
@@ -72,7 +33,7 @@ export class OrderScreen extends Screen {
 
   /** the default address, or none; pricing follows either way */
   async getmoren(): Promise<void> {
-    const res = await this.api.addressmoren<AddressRecord>()
+    const res = await this.api.addressmoren()
     if (res.code === 0 && res.result?._id) return this.checkAddress(res.result)
     return this.checkAddress()
   }
@@ -98,7 +59,7 @@ export class OrderScreen extends Screen {
     this.ui.showLoading()
     let res
     try {
-      res = await this.api.orderbefore<Pricing>({
+      res = await this.api.orderbefore({
         cartid: this.cartid,
         product: this.product,
         ...(this.hasAddress ? { area: this.address.areaIds } : {}),
@@ -106,7 +67,7 @@ export class OrderScreen extends Screen {
     } finally {
       this.ui.hideLoading()
     }
-    this.detail = withNotes(res.result)
+    this.detail = res.result ?? emptyPricing()
     if (res.code === 0) this.disabled = false
     else this.ui.toast(String(res.msg ?? ''))
   }

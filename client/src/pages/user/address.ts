@@ -22,13 +22,13 @@ export class AddressScreen extends Screen {
   }
 
   getlist(): Promise<void> {
-    return loadNextPage(this, (page) => this.api.addresslist<never, AddressRecord>({ page }))
+    return loadNextPage(this, (page) => this.api.addresslist({ page }))
   }
 
   /** starts again from the first page (also called by the editor after a save) */
   relist(): Promise<void> {
     this.stopPullDownLater()
-    return reloadPages(this, (page) => this.api.addresslist<never, AddressRecord>({ page }))
+    return reloadPages(this, (page) => this.api.addresslist({ page }))
   }
 
   /** In choosing mode the tapped address goes to the screen below; otherwise a tap does nothing. */

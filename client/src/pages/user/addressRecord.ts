@@ -1,13 +1,9 @@
-/** A delivery address as the server keeps it. */
-export interface AddressRecord {
-  _id?: string
-  contactman: string
-  mobile: string
-  areaIds: string[]
-  areaNames: string[]
-  address: string
-  moren: boolean
-}
+import type { AddressRecord } from '@vornix/contract'
+
+export type { AddressRecord }
+
+/** The editor's form: an address record, without an id while it is new. */
+export type AddressForm = Omit<AddressRecord, '_id'> & { _id?: string }
 
 /** A screen that takes the address chosen on the list above it (the order confirmation, the order detail). */
 export interface AddressTaker {

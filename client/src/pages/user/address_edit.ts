@@ -1,18 +1,14 @@
+import type { AreaRecord } from '@vornix/contract'
 import { Screen, type Query } from '../../app/screen'
 import { isRecord, parseJsonQuery } from '../../common/jsonQuery'
 import { throttle } from '../../common/throttle'
-import type { AddressRecord } from './addressRecord'
+import type { AddressForm } from './addressRecord'
 
 /** One entry of the area selector; `children` appear once the next level has been handed over. */
 export interface AreaEntry {
   value: string
   text: string
   children?: AreaEntry[]
-}
-
-interface AreaRecord {
-  areaid: string
-  title: string
 }
 
 /** What the selector reports for a pick: the level (from 0) and the picks from the top down. */
@@ -25,7 +21,7 @@ export const UNPICKED = '请选择'
 // three levels are the most: a district asks for nothing below it
 const LAST_LEVEL = 2
 
-function emptyForm(): AddressRecord {
+function emptyForm(): AddressForm {
   return { contactman: '', mobile: '', address: '', areaIds: [], areaNames: [], moren: false }
 }
 
@@ -47,7 +43,7 @@ export function areaSummary(picks: readonly AreaEntry[], pending: boolean): stri
 export class AddressEditScreen extends Screen {
   loading = false
   type: 'add' | 'edit' = 'add'
-  form: AddressRecord = emptyForm()
+  form: AddressForm = emptyForm()
   areaArr: AreaEntry[] = []
   receiveData: AreaEntry[] = []
   showArea = false
@@ -61,14 +57,14 @@ export class AddressEditScreen extends Screen {
     this.type = query.type === 'edit' ? 'edit' : 'add'
     if (this.type === 'edit') {
       const record = parseJsonQuery(this.ui, query.data ?? '', isRecord)
-      if (record) this.form = { ...emptyForm(), ...(record as Partial<AddressRecord>) }
+      if (record) this.form = { ...emptyForm(), ...(record as Partial<AddressForm>) }
       else this.type = 'add'
     }
     return this.loadTopLevel()
   }
 
   async loadTopLevel(): Promise<void> {
-    const res = await this.api.arealist<never, AreaRecord>({ lv: 1 })
+    const res = await this.api.arealist({ lv: 1 })
     if (res.code === 0 && res.list?.length) this.areaArr.push(...toEntries(res.list))
   }
 
@@ -92,7 +88,7 @@ export class AddressEditScreen extends Screen {
     this.areaPending = picked.value
     let children: AreaEntry[] = []
     try {
-      const res = await this.api.arealist<never, AreaRecord>({ parentid: picked.value })
+      const res = await this.api.arealist({ parentid: picked.value })
       if (res.code === 0 && res.list?.length) children = toEntries(res.list)
     } finally {
       if (this.areaPending === picked.value) this.areaPending = ''

@@ -1,0 +1,99 @@
+import type { BodyOf, Contract, SubmittedOrder } from '@vornix/contract'
+import { checkAddress } from '../address/checks.js'
+import { findOwnCartLines, removeCartLines } from '../cart/repository.js'
+import type { Db } from '../db/connect.js'
+import { transaction } from '../db/transaction.js'
+import { refusal } from '../http/errors.js'
+import { takeStock } from '../product/repository.js'
+import { toYuan } from '../shared/money.js'
+import { priceOrder, type LineRequest, type Pricing } from './pricing.js'
+import { insertOrder, type OrderOwner } from './repository.js'
+
+export const NOTE_MAX_LENGTH = 200
+
+type PricingRequest = BodyOf<Contract['orderbefore']>
+type SubmitRequest = BodyOf<Contract['ordersave']>
+
+/** The cart lines named by `ids`, with their stored amounts; every id must be the user's own line. */
+async function cartLineRequests(db: Db, owner: OrderOwner, ids: readonly string[]): Promise<LineRequest[]> {
+  const unique = [...new Set(ids)]
+  const rows = await findOwnCartLines(db, owner, unique)
+  if (rows.length !== unique.length) throw refusal('购物车商品不存在')
+  return rows.map((row) => ({ productId: row.product_id, skulistId: row.skulist_id, amount: row.amount, cartId: row._id }))
+}
+
+function cartIdsOf(cartid: SubmitRequest['cartid']): string[] {
+  return Array.isArray(cartid) ? cartid : []
+}
+
+/** Prices the user's cart lines, or else the direct purchase, for the area. */
+export async function priceRequest(db: Db, owner: OrderOwner, { cartid, product, area }: PricingRequest): Promise<Pricing> {
+  const cartIds = cartIdsOf(cartid)
+  let requests: LineRequest[]
+  if (cartIds.length > 0) requests = await cartLineRequests(db, owner, cartIds)
+  else if (product) requests = [{ productId: product.productid, skulistId: product.skulistid ?? '', amount: product.amount, cartId: '' }]
+  else throw refusal('请选择商品')
+  return priceOrder(db, owner, requests, area)
+}
+
+/** Each shop's message, by the shop the block names. */
+function notesOf(blocks: NonNullable<SubmitRequest['shopProList']>): Map<string, string> {
+  const notes = new Map<string, string>()
+  for (const block of blocks) {
+    const note = (block.note ?? '').trim()
+    if ([...note].length > NOTE_MAX_LENGTH) throw refusal(`买家留言不能超过${NOTE_MAX_LENGTH}字`)
+    notes.set(block.shopid, note)
+  }
+  return notes
+}
+
+/**
+ * Submits an order: the address is checked, everything is priced again from the server's records,
+ * and in one transaction the stock is taken (one conditional update per line), one shop order per
+ * shop is written with its lines, and the ordered cart lines are deleted. Any refusal rolls all of
+ * it back. From the blocks only each shop's message and, for a direct purchase, each line's product,
+ * combination and quantity are read.
+ */
+export async function submitOrder(db: Db, owner: OrderOwner, body: SubmitRequest): Promise<SubmittedOrder[]> {
+  const address = await checkAddress(db, { contactman: body.contactman ?? '', mobile: body.mobile ?? '', areaIds: body.area ?? [], address: body.address ?? '' })
+  if ('refusal' in address) throw refusal('请选择收货地址')
+  const blocks = body.shopProList ?? []
+  const notes = notesOf(blocks)
+  const cartIds = cartIdsOf(body.cartid)
+
+  return transaction(db, async (trx) => {
+    const requests =
+      cartIds.length > 0
+        ? await cartLineRequests(trx, owner, cartIds)
+        : blocks.flatMap((block) =>
+            (block.prolist ?? []).map((line) => ({ productId: line.productid, skulistId: line.skulistid ?? '', amount: line.amount, cartId: '' })),
+          )
+    const pricing = await priceOrder(trx, owner, requests, address.areaIds)
+    for (const block of pricing.blocks) {
+      for (const line of block.lines) {
+        if (!(await takeStock(trx, owner.ptid, line.product._id, line.skulistId, line.amount))) throw refusal('库存不足')
+      }
+    }
+    const made: SubmittedOrder[] = []
+    for (const block of pricing.blocks) {
+      const order = await insertOrder(trx, owner, {
+        shopId: block.shop._id,
+        goodsCents: block.goodsCents,
+        deliveryCents: block.deliveryCents,
+        note: notes.get(block.shop._id) ?? '',
+        ...address,
+        items: block.lines.map((line) => ({
+          productId: line.product._id,
+          skulistId: line.skulistId,
+          priceCents: line.unitCents,
+          amount: line.amount,
+          skustr: line.skustr,
+          snapshot: { title: line.product.title, picture: line.picture, price: toYuan(line.unitCents) },
+        })),
+      })
+      made.push({ ...order, price: toYuan(block.goodsCents + block.deliveryCents) })
+    }
+    if (cartIds.length > 0) await removeCartLines(trx, owner, cartIds)
+    return made
+  })
+}
