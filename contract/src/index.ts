@@ -9,6 +9,9 @@ import { searchOperations } from './search.js'
 import { userOperations } from './user.js'
 import { verifyOperations } from './verify.js'
 import { versionOperations } from './version.js'
+import { orderOperations } from './order.js'
+import { invoiceOperations } from './invoice.js'
+import { uploadOperations } from './upload.js'
 
 export * from './define.js'
 export * from './cart.js'
@@ -22,6 +25,9 @@ export * from './search.js'
 export * from './user.js'
 export * from './verify.js'
 export * from './version.js'
+export * from './order.js'
+export * from './invoice.js'
+export * from './upload.js'
 
 /*
  * Every operation of the contract, by the client's catalogue key. A resource adds its
@@ -39,6 +45,9 @@ export const operations = {
   ...cartOperations,
   ...contentOperations,
   ...searchOperations,
+  ...orderOperations,
+  ...invoiceOperations,
+  ...uploadOperations,
 }
 
 export type Contract = typeof operations
