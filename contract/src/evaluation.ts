@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { Default, defineOperation, Id, ListReply, MAX_PAGE } from './define.js'
+import { Default, defineOperation, Done, Id, ListReply, MAX_PAGE, Text } from './define.js'
 
 /** One evaluation of a product, with its author. */
 export const Evaluation = Type.Object({
@@ -33,5 +33,26 @@ export const evaluationOperations = {
       ),
     }),
     reply: ListReply(Evaluation, { hao: Type.Integer(), cha: Type.Integer() }),
+  }),
+  /** Grades every line of a received order at once (`orderid` is its number). */
+  evaluationsave: defineOperation({
+    path: '/api/evaluation/save',
+    body: Type.Object({
+      orderid: Text(64),
+      type: Default(Type.String(), 'product'),
+      pjform: Default(
+        Type.Array(
+          Type.Object({
+            productid: Id(),
+            fen: Type.Number(),
+            intro: Text(5000),
+            picurls: Default(Type.Array(Type.String({ maxLength: 500 }), { maxItems: 50 }), []),
+          }),
+          { maxItems: 200 },
+        ),
+        [],
+      ),
+    }),
+    reply: Done,
   }),
 }

@@ -11,6 +11,9 @@ import { verifyOperations } from './verify.js'
 import { versionOperations } from './version.js'
 import { addressOperations } from './address.js'
 import { checkoutOperations } from './checkout.js'
+import { orderOperations } from './order.js'
+import { invoiceOperations } from './invoice.js'
+import { uploadOperations } from './upload.js'
 
 export * from './define.js'
 export * from './cart.js'
@@ -26,6 +29,9 @@ export * from './verify.js'
 export * from './version.js'
 export * from './address.js'
 export * from './checkout.js'
+export * from './order.js'
+export * from './invoice.js'
+export * from './upload.js'
 
 /*
  * Every operation of the contract, by the client's catalogue key. A resource adds its
@@ -45,6 +51,9 @@ export const operations = {
   ...searchOperations,
   ...addressOperations,
   ...checkoutOperations,
+  ...orderOperations,
+  ...invoiceOperations,
+  ...uploadOperations,
 }
 
 export type Contract = typeof operations

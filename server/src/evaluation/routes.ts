@@ -1,35 +1,18 @@
-import { Type } from '@sinclair/typebox'
 import { operations } from '@vornix/contract'
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.js'
 import { ok, okList, refuse } from '../http/envelope.js'
-import { refusal } from '../http/errors.js'
 import { operation } from '../http/operation.js'
-import { findOwnOrder, linesOf, markEvaluated } from '../order/afterRepository.js'
+import { findOwnOrder, linesOf } from '../order/afterRepository.js'
 import { NO_ORDER } from '../order/afterRoutes.js'
 import { catalogueTenant } from '../product/tenant.js'
 import { ownUploadKeys } from '../upload/repository.js'
 import { uploadKeyOf } from '../upload/files.js'
-import { countEvaluations, insertEvaluations, listEvaluations, type EvaluationTab } from './repository.js'
-import { transaction } from '../db/transaction.js'
+import { countEvaluations, listEvaluations, type EvaluationTab } from './repository.js'
+import { EVALUATED, postEvaluations } from './service.js'
 
 const MAX_PICTURES = 8
 const INTRO_MAX_LENGTH = 500
-const EVALUATED = '该订单已评价'
-
-const SaveBody = Type.Object({
-  orderid: Type.String({ default: '', maxLength: 64 }),
-  type: Type.String({ default: 'product' }),
-  pjform: Type.Array(
-    Type.Object({
-      productid: Type.String({ default: '', maxLength: 64 }),
-      fen: Type.Number(),
-      intro: Type.String({ default: '', maxLength: 5000 }),
-      picurls: Type.Array(Type.String({ maxLength: 500 }), { default: [], maxItems: 50 }),
-    }),
-    { default: [], maxItems: 200 },
-  ),
-})
 
 export function registerEvaluationRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
   // A product's evaluations, newest first, in the tenant whose catalogue the request sees.
@@ -47,7 +30,7 @@ export function registerEvaluationRoutes(app: FastifyInstance, { db, auth }: App
   })
 
   // One evaluation per line of a received order, all stored at once with the order marked.
-  operation(app, '/api/evaluation/save', SaveBody, async (request) => {
+  operation(app, operations.evaluationsave, async (request) => {
     const session = await auth.requireUser(request)
     const owner = { ptid: session.ptid, userId: session.user._id }
     const { orderid, pjform } = request.body
@@ -72,14 +55,12 @@ export function registerEvaluationRoutes(app: FastifyInstance, { db, auth }: App
     }
     const own = await ownUploadKeys(db, owner, keys)
     if (keys.some((key) => !own.has(key))) return refuse('图片无效')
-    await transaction(db, async (trx) => {
-      // Checked by the update itself, so a second tap or a parallel post stores nothing.
-      if (!(await markEvaluated(trx, owner, order._id))) throw refusal(EVALUATED)
-      await insertEvaluations(
-        trx,
-        pjform.map((form) => ({ ptid: owner.ptid, productId: form.productid, userId: owner.userId, orderId: order._id, fen: form.fen, intro: form.intro.trim(), picurls: form.picurls })),
-      )
-    })
+    await postEvaluations(
+      db,
+      owner,
+      order._id,
+      pjform.map((form) => ({ productId: form.productid, fen: form.fen, intro: form.intro.trim(), picurls: form.picurls })),
+    )
     return ok(undefined, '评价成功')
   })
 }

@@ -1,5 +1,4 @@
-import { PagingFields } from '@vornix/contract'
-import { Type } from '@sinclair/typebox'
+import { operations } from '@vornix/contract'
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.js'
 import { ok, okList, refuse } from '../http/envelope.js'
@@ -15,21 +14,6 @@ import {
 } from './repository.js'
 
 const MAX_FIELD = 100
-// Long enough for anything a person types; the limit the app shows is checked below.
-const Field = Type.String({ default: '', maxLength: 2000 })
-
-const SaveBody = Type.Object({
-  _id: Type.Optional(Type.String({ maxLength: 64 })),
-  title: Field,
-  taxnumber: Field,
-  bank: Field,
-  cardid: Field,
-  address: Field,
-  phone: Field,
-})
-
-const RemoveBody = Type.Object({ _id: Type.String({ default: '', maxLength: 64 }) })
-
 const OPTIONAL_LABELS = { bank: '开户行', cardid: '银行账号', address: '所在地址', phone: '联系电话' } as const
 
 /** The title as it is stored, or the refusal text of the first field that fails. */
@@ -49,7 +33,7 @@ export function checkInvoiceinfo(body: Record<keyof InvoiceinfoFields, string>):
 }
 
 export function registerInvoiceinfoRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
-  operation(app, '/api/invoiceinfo/list', Type.Object(PagingFields), async (request) => {
+  operation(app, operations.invoiceinfolist, async (request) => {
     const session = await auth.requireUser(request)
     const { offset, limit } = pageWindow(request.body.page, request.body.pagesize)
     const rows = await listInvoiceinfos(db, { ptid: session.ptid, userId: session.user._id }, offset, limit)
@@ -57,7 +41,7 @@ export function registerInvoiceinfoRoutes(app: FastifyInstance, { db, auth }: Ap
   })
 
   // With `_id` it changes that title of the user's own; without, it adds one.
-  operation(app, '/api/invoiceinfo/save', SaveBody, async (request) => {
+  operation(app, operations.invoiceinfosave, async (request) => {
     const session = await auth.requireUser(request)
     const owner = { ptid: session.ptid, userId: session.user._id }
     const fields = checkInvoiceinfo(request.body)
@@ -70,7 +54,7 @@ export function registerInvoiceinfoRoutes(app: FastifyInstance, { db, auth }: Ap
     return ok({ _id: await insertInvoiceinfo(db, owner, fields) }, '保存成功')
   })
 
-  operation(app, '/api/invoiceinfo/remove', RemoveBody, async (request) => {
+  operation(app, operations.invoiceinforemove, async (request) => {
     const session = await auth.requireUser(request)
     if (!(await removeInvoiceinfo(db, { ptid: session.ptid, userId: session.user._id }, request.body._id))) return refuse('抬头不存在')
     return ok(undefined, '删除成功')

@@ -1,40 +1,15 @@
-import { Type } from '@sinclair/typebox'
+import { operations } from '@vornix/contract'
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.js'
 import { ok, okList, refuse } from '../http/envelope.js'
-import { refusal } from '../http/errors.js'
 import { operation } from '../http/operation.js'
-import { deleteUnpaidOrder, findOwnOrder, linesOf, listOwnOrders, requestRefund, signOrder, type OrderTab } from './afterRepository.js'
+import { findOwnOrder, linesOf, listOwnOrders, requestRefund, signOrder, type OrderTab } from './afterRepository.js'
 import { toOrderDetail, toOrderRecord } from './records.js'
-import { transaction } from '../db/transaction.js'
+import { deleteOrder } from './afterService.js'
 
 export const NO_ORDER = '订单不存在'
 export const REFUND_TYPES = ['仅退款', '退货退款']
 const MARK_MAX_LENGTH = 200
-
-const ListBody = Type.Object({
-  page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
-  pagesize: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
-  search: Type.Object(
-    {
-      status: Type.Integer({ minimum: 0, maximum: 4, default: 0 }),
-      orderid: Type.String({ default: '', maxLength: 100 }),
-    },
-    { default: {} },
-  ),
-})
-
-const NumberBody = Type.Object({ orderid: Type.String({ default: '', maxLength: 64 }) })
-const IdBody = Type.Object({ _id: Type.String({ default: '', maxLength: 64 }) })
-
-const RefundBody = Type.Object({
-  orderid: Type.String({ default: '', maxLength: 64 }),
-  // `note` is the platform's: what the app sends back in it is not read.
-  refundform: Type.Object(
-    { type: Type.String({ default: '', maxLength: 20 }), mark: Type.String({ default: '', maxLength: 2000 }) },
-    { default: {} },
-  ),
-})
 
 export function registerOrderAfterRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
   const ownerOf = async (request: Parameters<typeof auth.requireUser>[0]) => {
@@ -42,7 +17,7 @@ export function registerOrderAfterRoutes(app: FastifyInstance, { db, auth }: App
     return { ptid: session.ptid, userId: session.user._id }
   }
 
-  operation(app, '/api/order/list', ListBody, async (request) => {
+  operation(app, operations.orderlist, async (request) => {
     const owner = await ownerOf(request)
     const { page, pagesize, search } = request.body
     const rows = await listOwnOrders(db, owner, { tab: search.status as OrderTab, keyword: search.orderid, offset: (page - 1) * pagesize, limit: pagesize })
@@ -50,26 +25,23 @@ export function registerOrderAfterRoutes(app: FastifyInstance, { db, auth }: App
     return okList(rows.map((row) => toOrderRecord(row, lines.get(row._id) ?? [])))
   })
 
-  operation(app, '/api/order/detail', NumberBody, async (request) => {
+  operation(app, operations.orderdetail, async (request) => {
     const owner = await ownerOf(request)
     const row = request.body.orderid ? await findOwnOrder(db, owner, { orderid: request.body.orderid }) : undefined
     if (!row) return refuse(NO_ORDER)
     return ok(toOrderDetail(row, (await linesOf(db, [row._id])).get(row._id) ?? []))
   })
 
-  operation(app, '/api/order/del', IdBody, async (request) => {
+  operation(app, operations.orderdel, async (request) => {
     const owner = await ownerOf(request)
     const row = await findOwnOrder(db, owner, { _id: request.body._id })
     if (!row) return refuse(NO_ORDER)
     if (row.paystatus !== 0) return refuse('当前订单不能删除')
-    // The state is checked again by the update: of two parallel deletions one gives the stock back.
-    await transaction(db, async (trx) => {
-      if (!(await deleteUnpaidOrder(trx, owner, row._id))) throw refusal('当前订单不能删除')
-    })
+    await deleteOrder(db, owner, row._id)
     return ok(undefined, '删除成功')
   })
 
-  operation(app, '/api/order/sign', IdBody, async (request) => {
+  operation(app, operations.ordersign, async (request) => {
     const owner = await ownerOf(request)
     const row = await findOwnOrder(db, owner, { _id: request.body._id })
     if (!row) return refuse(NO_ORDER)
@@ -77,7 +49,7 @@ export function registerOrderAfterRoutes(app: FastifyInstance, { db, auth }: App
     return ok(undefined, '订单签收成功')
   })
 
-  operation(app, '/api/order/refund', RefundBody, async (request) => {
+  operation(app, operations.orderrefund, async (request) => {
     const owner = await ownerOf(request)
     const row = request.body.orderid ? await findOwnOrder(db, owner, { orderid: request.body.orderid }) : undefined
     if (!row) return refuse(NO_ORDER)

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { Type } from '@sinclair/typebox'
+import { operations } from '@vornix/contract'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppDeps } from '../deps.js'
 import { ok, refuse, type Envelope } from '../http/envelope.js'
@@ -86,7 +86,7 @@ function uploadedFiles(app: FastifyInstance, { config }: AppDeps): void {
 
 export function registerUploadRoutes(app: FastifyInstance, deps: AppDeps): void {
   // Where the app sends pictures, with the ticket it sends along.
-  operation(app, '/plus/upload/conf', Type.Object({}), async (request) => {
+  operation(app, operations.uploadconf, async (request) => {
     const session = await deps.auth.requireUser(request)
     const token = await issueTicket(deps.db, { ptid: session.ptid, userId: session.user._id })
     return { ...ok(), uploaddata: { actionurl: UPLOAD_ACTION_PATH, apiurl: UPLOAD_URL_PREFIX, data: { token } } }

@@ -37,7 +37,7 @@ export class CommentPostScreen extends Screen {
   }
 
   async getdetail(): Promise<void> {
-    const res = await this.api.orderdetail<OrderDetailRecord>({ orderid: this.orderid })
+    const res = await this.api.orderdetail({ orderid: this.orderid })
     if (res.code !== 0 || !res.result) return
     const lines = (res.result.orderitem ?? []).map((line) => ({ ...line, __v: line.__v ?? 0, fen: 5, intro: '', picurls: [] as string[], uploading: 0 }))
     this.detail = { ...res.result, orderitem: lines }

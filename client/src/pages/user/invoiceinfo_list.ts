@@ -57,6 +57,6 @@ export class InvoiceinfoListScreen extends Screen {
   }
 
   private fetchPage(page: number) {
-    return this.api.invoiceinfolist<never, InvoiceTitle>({ page })
+    return this.api.invoiceinfolist({ page })
   }
 }

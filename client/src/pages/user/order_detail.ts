@@ -66,11 +66,11 @@ export class OrderDetailScreen extends Screen {
 
   /** Loads the order; after the load (not after the event) the query's window opens 400 ms later. */
   async getdetail(openWindows = true): Promise<void> {
-    const res = await this.api.orderdetail<OrderDetailRecord>({ orderid: this.orderid })
+    const res = await this.api.orderdetail({ orderid: this.orderid })
     if (res.code !== 0 || !res.result) return
     const detail = res.result
     this.detail = detail
-    if (detail.refundstatus > 0) this.refundform = { type: '', mark: '', ...(detail.refundform ?? {}) }
+    if (detail.refundstatus > 0) this.refundform = { type: detail.refundform?.type ?? '', mark: detail.refundform?.mark ?? '', note: detail.refundform?.note ?? '' }
     if (openWindows && this.isrefund) this.later(WINDOW_DELAY_MS, () => (this.showRefund = true))
     if (openWindows && this.isinvoice) this.later(WINDOW_DELAY_MS, () => (this.showInvoice = true))
     this.invoiceform.orderid = detail._id

@@ -104,7 +104,7 @@ export class OrderListScreen extends Screen {
   }
 
   private fetchPage(tab: number, page: number) {
-    return this.api.orderlist<never, OrderRecord>({ pagesize: 10, page, search: { status: tab, orderid: this.orderid } })
+    return this.api.orderlist({ pagesize: 10, page, search: { status: tab, orderid: this.orderid } })
   }
 
   // `refresh` is let go 1500 ms after the reply, and after a failed call too, so no refresh is shut out for good.
