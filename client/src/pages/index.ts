@@ -1,7 +1,6 @@
-import type { Article } from '@vornix/contract'
+import type { Ad, Article, ProductCard } from '@vornix/contract'
 import { Screen } from '../app/screen'
 import { goad, type Advertisement } from '../common/goad'
-import type { ProductCard } from '../components/prolist/prolist'
 
 export const HOME_AD_POSITION = '6385e3246cd74c1e6075e684'
 export const NOTICE_CLASS = '6385b62596570f04c49de920'
@@ -18,7 +17,7 @@ export function readRecommend(stored: string | null): boolean {
 }
 
 export class IndexScreen extends Screen {
-  adlist: Advertisement[] = []
+  adlist: Ad[] = []
   gglist: Article[] = []
   newslist: Article[] = []
   prolist: ProductCard[] = []

@@ -1,17 +1,4 @@
-/** A product record as the product cards read it. */
-export interface ProductCard {
-  _id: string
-  picture?: string
-  title?: string
-  price?: number | string
-  sales?: number
-}
-
-/** A favourite record: the product arrives embedded under `productid` (absent once it is deleted). */
-export interface FavoriteCard {
-  _id?: string
-  productid?: ProductCard | null
-}
+import type { Favorite, ProductCard } from '@vornix/contract'
 
 export type ProlistPage = '/index' | '/product/list' | '/product/search_list' | '/user/favorite' | string
 
@@ -21,7 +8,7 @@ const PRODUCT_LAYOUTS = new Set(['/index', '/product/list', '/product/search_lis
 export function cardsFor(list: readonly unknown[], page: ProlistPage): ProductCard[] {
   if (PRODUCT_LAYOUTS.has(page)) return list.filter(isProduct)
   if (page === '/user/favorite') {
-    return (list as FavoriteCard[]).map((record) => record?.productid).filter(isProduct)
+    return (list as Partial<Favorite>[]).map((record) => record?.productid).filter(isProduct)
   }
   return []
 }
