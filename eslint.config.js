@@ -63,6 +63,18 @@ export default tseslint.config(
     },
   },
   {
+    // The contract's schemas serve the server: the client takes their types only, which add no bytes.
+    files: ['client/**/*.{ts,vue}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ['@vornix/contract', '@sinclair/typebox'].map((name) => ({ name, allowTypeImports: true, message: 'Import the contract with `import type`.' })),
+        },
+      ],
+    },
+  },
+  {
     // A transaction opened any other way lets a refusal commit half the work, or a query on db deadlock.
     files: ['server/src/**/*.ts'],
     ignores: ['server/src/db/transaction.ts', 'server/src/**/*.test.ts'],

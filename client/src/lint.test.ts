@@ -40,4 +40,11 @@ describe('lint bans', () => {
     expect(await firing('setInterval(() => undefined, 10)\n', 'client/src/pages/user/probe.ts')).toEqual(['no-restricted-globals'])
     expect(await firing('setTimeout(() => undefined, 10)\n', 'client/src/common/probe.ts')).toEqual([])
   })
+
+  it('lets the client take only types from the contract', async () => {
+    expect(await firing('import { operations } from "@vornix/contract"\nexport const o = operations\n', 'client/src/pages/probe.ts')).toEqual([
+      '@typescript-eslint/no-restricted-imports',
+    ])
+    expect(await firing('import type { ProductCard } from "@vornix/contract"\nexport const c: ProductCard[] = []\n', 'client/src/pages/probe.ts')).toEqual([])
+  })
 })

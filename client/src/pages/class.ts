@@ -1,7 +1,6 @@
-import type { Category } from '@vornix/contract'
+import type { Category, ProductCard } from '@vornix/contract'
 import { markRaw } from 'vue'
 import { Screen } from '../app/screen'
-import type { ProductCard } from '../components/prolist/prolist'
 import type { UserInfo } from '../store'
 
 /** What the view measures: each block's top relative to the first block, and the pane's height. */

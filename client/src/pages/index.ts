@@ -1,7 +1,6 @@
-import type { Article } from '@vornix/contract'
+import type { Ad, Article, ProductCard } from '@vornix/contract'
 import { Screen } from '../app/screen'
 import { goad, type Advertisement } from '../common/goad'
-import type { ProductCard } from '../components/prolist/prolist'
 import { NEWS_CLASS, NOTICE_CLASS, adQuery, articleQuery, productQuery } from './indexCalls'
 
 export { HOME_AD_POSITION, NEWS_CLASS, NOTICE_CLASS } from './indexCalls'
@@ -17,7 +16,7 @@ export function readRecommend(stored: string | null): boolean {
 }
 
 export class IndexScreen extends Screen {
-  adlist: Advertisement[] = []
+  adlist: Ad[] = []
   gglist: Article[] = []
   newslist: Article[] = []
   prolist: ProductCard[] = []

@@ -46,6 +46,13 @@ describe('cartadd', () => {
     expect(await lines()).toEqual([expect.objectContaining({ skulist_id: '', skustr: '', amount: 4 })])
   })
 
+  it('never puts more than the stock in the cart under a burst of parallel adds', async () => {
+    const mug = await insertTestProduct(server.db, { stock: 4 })
+    const replies = await Promise.all(Array.from({ length: 12 }, () => add({ productid: mug._id, amount: 1 })))
+    expect(replies.filter((reply) => reply.body.code === 0)).toHaveLength(4)
+    expect(await lines()).toEqual([expect.objectContaining({ amount: 4 })])
+  })
+
   it.each([
     { name: 'a combination of another product', body: () => ({ amount: 1, skulistid: 'foreign' }), msg: '规格不存在' },
     { name: 'no combination', body: () => ({ amount: 1 }), msg: '请选择规格' },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { cardTarget, cardsFor } from './prolist'
 
-const product = (id: string) => ({ _id: id, picture: `/p/${id}.png`, title: 'T' + id, price: 9.9, sales: 3 })
+const product = (id: string) => ({ _id: id, picture: `/p/${id}.png`, title: 'T' + id, price: 9.9, origin_price: 0, sales: 3 })
 
 describe('product card grid', () => {
   it.each(['/index', '/product/list', '/product/search_list'])('draws product records in the %s layout', (page) => {

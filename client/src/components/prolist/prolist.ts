@@ -1,17 +1,4 @@
-/** A product record as the product cards read it. */
-export interface ProductCard {
-  _id: string
-  picture?: string
-  title?: string
-  price?: number | string
-  sales?: number
-}
-
-/** A favourite record: the product arrives embedded under `productid` (absent once it is deleted). */
-export interface FavoriteCard {
-  _id?: string
-  productid?: ProductCard | null
-}
+import type { Favorite, ProductCard } from '@vornix/contract'
 
 export type ProlistPage = '/index' | '/product/list' | '/product/search_list' | '/user/favorite' | string
 
@@ -21,7 +8,7 @@ const PRODUCT_LAYOUTS = new Set(['/index', '/product/list', '/product/search_lis
 export function cardOf(record: unknown, page: ProlistPage): ProductCard | undefined {
   if (PRODUCT_LAYOUTS.has(page)) return isProduct(record) ? record : undefined
   if (page === '/user/favorite') {
-    const product = (record as FavoriteCard | null | undefined)?.productid
+    const product = (record as Partial<Favorite> | null | undefined)?.productid
     return isProduct(product) ? product : undefined
   }
   return undefined

@@ -1,5 +1,5 @@
+import type { Evaluation } from '@vornix/contract'
 import { Screen, type Query } from '../../app/screen'
-import type { EvaluationRecord } from '../../components/evaluationlist/evaluation'
 import { loadNextPage, reloadPages, type PageOptions, type PageStatus } from '../../components/pagedList/pagedList'
 
 /** 0 all, 1 good, 2 bad */
@@ -12,7 +12,7 @@ export class CommentScreen extends Screen {
   count = 0
   hao = 0
   cha = 0
-  list: EvaluationRecord[] = []
+  list: Evaluation[] = []
   page = 1
   status: PageStatus = ''
 
@@ -49,7 +49,7 @@ export class CommentScreen extends Screen {
   }
 
   // The tab counts come with page 1; a tab without evaluations keeps the earlier ones.
-  private pageOptions(): PageOptions<EvaluationRecord> {
+  private pageOptions(): PageOptions<Evaluation> {
     return {
       onFirstPage: (res) => {
         this.hao = Number(res.hao) || 0

@@ -1,7 +1,7 @@
+import type { Evaluation } from '@vornix/contract'
 import { Screen, type Query } from '../../app/screen'
 import { islogin } from '../../common/islogin'
 import { RequestFailed } from '../../config/request'
-import type { EvaluationRecord } from '../../components/evaluationlist/evaluation'
 import {
   buyRecord,
   cartRequest,
@@ -39,7 +39,7 @@ export class DetailScreen extends Screen implements SkuPopupModel {
   _id = ''
   curr = 1
   detail: ProductDetail = emptyProduct()
-  evaluationlist: EvaluationRecord[] = []
+  evaluationlist: Evaluation[] = []
   evaluationtotal = 0
   options: BarIcon[] = [{ ...STAR }, { icon: 'cart-o', text: '购物车', info: 0 }]
   buttonGroup: BarButton[] = []

@@ -1,6 +1,6 @@
+import type { ProductCard } from '@vornix/contract'
 import { Screen, type Query } from '../../app/screen'
 import { loadNextPage, reloadPages, type PageStatus } from '../../components/pagedList/pagedList'
-import type { ProductCard } from '../../components/prolist/prolist'
 import { unitsToPx } from '../../platform/layoutUnits'
 
 /** 1 综合; 2/22 price down/up; 3/33 sales down/up */

@@ -1,6 +1,6 @@
+import type { ProductCard } from '@vornix/contract'
 import { Screen, type Query } from '../../app/screen'
 import { loadNextPage, type PageStatus } from '../../components/pagedList/pagedList'
-import type { ProductCard } from '../../components/prolist/prolist'
 import { SearchScreen, resultTarget, saveKeyword } from './search'
 
 export class SearchListScreen extends Screen {

@@ -1,9 +1,9 @@
+import type { Favorite } from '@vornix/contract'
 import { Screen } from '../../app/screen'
 import { loadNextPage, reloadPages, type PageStatus } from '../../components/pagedList/pagedList'
-import type { FavoriteCard } from '../../components/prolist/prolist'
 
 export class FavoriteScreen extends Screen {
-  list: FavoriteCard[] = []
+  list: Favorite[] = []
   page = 1
   status: PageStatus = ''
 
