@@ -1,4 +1,4 @@
-import type { AddressRecord } from '../address/repository.js'
+import type { AddressRecord } from '@vornix/contract'
 import type { Db } from '../db/connect.js'
 import { UniqueViolation } from '../db/errors.js'
 import { transaction } from '../db/transaction.js'
