@@ -34,6 +34,8 @@ export interface Config {
   logLevel: LogLevel
   /** A request that takes this long is logged at any level from warn down. */
   slowRequestMs: number
+  /** Pay by WeChat Pay and Alipay through the sandbox (the app confirms the payment itself). */
+  paySandbox: boolean
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -58,6 +60,7 @@ export const defaults = {
   keepAliveTimeoutMs: 5_000,
   logLevel: 'info' as LogLevel,
   slowRequestMs: 1000,
+  paySandbox: true,
 } as const
 
 export const DAY_MS = 24 * 3600_000
@@ -143,5 +146,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     keepAliveTimeoutMs: seconds('KEEP_ALIVE_TIMEOUT', env, defaults.keepAliveTimeoutMs),
     logLevel: logLevel(text(env, 'LOG_LEVEL')),
     slowRequestMs: milliseconds('SLOW_REQUEST_MS', text(env, 'SLOW_REQUEST_MS'), defaults.slowRequestMs),
+    paySandbox: text(env, 'PAY_SANDBOX') !== '0',
   }
 }

@@ -21,6 +21,11 @@ import { orderResource } from './order/resource.js'
 import { uploadResource } from './upload/resource.js'
 import { invoiceinfoResource } from './invoiceinfo/resource.js'
 import { invoiceResource } from './invoice/resource.js'
+import { moneyResource } from './money/resource.js'
+import { credentialsResource } from './credentials/resource.js'
+import { withdrawalResource } from './withdrawal/resource.js'
+import { rechargeResource } from './recharge/resource.js'
+import { payResource } from './pay/resource.js'
 
 /*
  * The resources of the server, in order: demo data is loaded in this order (a resource's seed
@@ -50,4 +55,9 @@ export const resources: readonly Resource[] = [
   uploadResource,
   invoiceinfoResource,
   invoiceResource,
+  moneyResource,
+  credentialsResource,
+  withdrawalResource,
+  rechargeResource,
+  payResource,
 ]

@@ -3,6 +3,7 @@ import { loadConfig } from '../config.js'
 import { publishVersionCommand } from '../version/operator.js'
 import { orderListCommand, orderRefundCommand, orderReviewCommand, orderShipCommand } from '../order/operator.js'
 import { invoiceIssueCommand } from '../invoice/operator.js'
+import { withdrawalListCommand, withdrawalPayCommand, withdrawalRejectCommand } from '../withdrawal/operator.js'
 import type { OperatorCommand } from './command.js'
 import { CREATE_OPTION, openCommandDatabase, takeCreateOption } from './database.js'
 
@@ -14,6 +15,9 @@ const commands: OperatorCommand[] = [
   orderShipCommand,
   orderRefundCommand,
   invoiceIssueCommand,
+  withdrawalListCommand,
+  withdrawalPayCommand,
+  withdrawalRejectCommand,
 ]
 
 function usage(): string {

@@ -21,6 +21,31 @@ export interface UserRecord {
   lv: number
   /** 1 when a payment password is set; the hash itself never leaves the server. */
   paypwd: 0 | 1
+  bankname: string
+  cardnumber: string
+  accountholder: string
+  appwxopenid: string
+  appwxinfo: WxInfo
+}
+
+/** The bound WeChat account's profile as the withdrawal screen shows it. */
+export interface WxInfo {
+  nickname?: string
+  headimgurl?: string
+}
+
+function wxInfo(text: string): WxInfo {
+  try {
+    const value: unknown = JSON.parse(text)
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return {}
+    const { nickname, headimgurl } = value as Record<string, unknown>
+    return {
+      ...(typeof nickname === 'string' ? { nickname } : {}),
+      ...(typeof headimgurl === 'string' ? { headimgurl } : {}),
+    }
+  } catch {
+    return {}
+  }
 }
 
 export function toUserRecord(row: UserRow): UserRecord {
@@ -41,6 +66,11 @@ export function toUserRecord(row: UserRow): UserRecord {
     canusemoney: toYuan(row.canusemoney_cents),
     lv: row.lv,
     paypwd: row.paypwd_hash ? 1 : 0,
+    bankname: row.bankname,
+    cardnumber: row.cardnumber,
+    accountholder: row.accountholder,
+    appwxopenid: row.appwxopenid,
+    appwxinfo: wxInfo(row.appwxinfo),
   }
 }
 

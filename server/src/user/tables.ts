@@ -29,6 +29,13 @@ export interface UserTable {
   version: Generated<string>
   model: Generated<string>
   created_at: number
+  /** The bank card withdrawals go to; '' while none is bound. */
+  bankname: Generated<string>
+  cardnumber: Generated<string>
+  accountholder: Generated<string>
+  /** The WeChat account bound in the app ('' while none), and its profile as JSON text (`nickname`, `headimgurl`). */
+  appwxopenid: Generated<string>
+  appwxinfo: Generated<string>
 }
 
 /**

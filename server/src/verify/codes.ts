@@ -50,18 +50,35 @@ export async function requestCode(db: Db, key: CodeKey, clientIp: string, delive
   })
 }
 
+export type CodeMatch = { ok: true; id: string } | { ok: false; msg: string }
+
+/**
+ * Judges a code against the newest one of the key without spending it (so that two codes can be
+ * judged before either is used). A wrong code counts a try; at the limit the code is void.
+ */
+export async function matchCode(db: Db, key: CodeKey, code: string, now = Date.now()): Promise<CodeMatch> {
+  const row = await newestCode(db, key)
+  if (!row) return { ok: false, msg: '请先获取验证码' }
+  if (row.used_at !== null) return { ok: false, msg: row.tries >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码已失效，请重新获取' }
+  if (row.expires_at <= now) return { ok: false, msg: '验证码已过期，请重新获取' }
+  if (!codeMatches(row, code)) {
+    const tries = await countWrongTry(db, row._id, MAX_TRIES, now)
+    return { ok: false, msg: tries >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码不正确' }
+  }
+  return { ok: true, id: row._id }
+}
+
+/** Spends a code that matchCode accepted; false when another request used or voided it first. */
+export function spendCode(db: Db, id: string, now = Date.now()): Promise<boolean> {
+  return markCodeUsed(db, id, now)
+}
+
 /**
  * Uses the newest code of the key. Returns null when it matches (it is then spent), otherwise the
  * refusal to show. A wrong code counts a try; at the limit the code is void.
  */
 export async function useCode(db: Db, key: CodeKey, code: string, now = Date.now()): Promise<string | null> {
-  const row = await newestCode(db, key)
-  if (!row) return '请先获取验证码'
-  if (row.used_at !== null) return row.tries >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码已失效，请重新获取'
-  if (row.expires_at <= now) return '验证码已过期，请重新获取'
-  if (!codeMatches(row, code)) {
-    const tries = await countWrongTry(db, row._id, MAX_TRIES, now)
-    return tries >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码不正确'
-  }
-  return (await markCodeUsed(db, row._id, now)) ? null : '验证码已失效，请重新获取'
+  const matched = await matchCode(db, key, code, now)
+  if (!matched.ok) return matched.msg
+  return (await markCodeUsed(db, matched.id, now)) ? null : '验证码已失效，请重新获取'
 }

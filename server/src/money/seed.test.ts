@@ -1,0 +1,24 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createTestServer, type TestServer } from '../testing/testServer.js'
+import { checkedBalance } from './testing.js'
+
+let server: TestServer
+beforeEach(async () => {
+  server = await createTestServer({ demo: true })
+})
+afterEach(() => server.close())
+
+describe('the demo wallet', () => {
+  it('holds 500.00 that its ledger sums to, a bank card, no payment password and no WeChat', async () => {
+    const user = await server.db.selectFrom('user').selectAll().where('mobile', '=', server.config.demoAccount).executeTakeFirstOrThrow()
+    expect(await checkedBalance(server, user._id)).toBe(500_00)
+    expect(user).toMatchObject({ paypwd_hash: null, appwxopenid: '', bankname: expect.stringMatching(/.+/), cardnumber: expect.stringMatching(/^\d+$/) })
+    const token = await server.loginToken(user._id)
+    const today = new Date()
+    const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`
+    const todays = await server.post('/api/moneylog/list', { search: { sdate: day, edate: day } }, { token })
+    expect(todays.body.list?.length).toBeGreaterThan(0)
+    const all = await server.post('/api/moneylog/list', {}, { token })
+    expect(all.body.list).toHaveLength(3)
+  })
+})

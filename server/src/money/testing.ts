@@ -1,0 +1,52 @@
+import type { TestServer } from '../testing/testServer.js'
+import { hashPassword } from '../user/password.js'
+import { ledgerSum } from './repository.js'
+
+export const PAYPWD = '135790'
+
+export interface WalletOptions {
+  ptid?: number
+  mobile?: string
+  cents?: number
+  paypwd?: string | null
+  bank?: boolean
+  wx?: boolean
+}
+
+/** Test helper: a user with a balance (and ledger row for it), a payment password and a bank card by default. */
+export async function walletUser(server: TestServer, options: WalletOptions = {}) {
+  const user = await server.createUser({ ptid: options.ptid ?? 10000, mobile: options.mobile ?? '13900000001' })
+  const cents = options.cents ?? 0
+  const paypwd = options.paypwd === undefined ? PAYPWD : options.paypwd
+  await server.db
+    .updateTable('user')
+    .set({
+      money_cents: cents,
+      paypwd_hash: paypwd === null ? null : await hashPassword(paypwd),
+      ...(options.bank === false ? {} : { bankname: '中国银行', cardnumber: '6217000000000000', accountholder: '李四' }),
+      ...(options.wx ? { appwxopenid: 'wx-openid-1', appwxinfo: JSON.stringify({ nickname: '微信昵称', headimgurl: 'https://example.com/a.png' }) } : {}),
+    })
+    .where('_id', '=', user._id)
+    .execute()
+  if (cents > 0) {
+    await server.db
+      .insertInto('moneylog')
+      .values({ _id: user._id.slice(0, 20) + 'seed', ptid: user.ptid, user_id: user._id, inorout: 'in', mark: '在线充值', kind: 'test', ref_id: user._id, money_cents: cents, balance_cents: cents, created_at: Date.now() - 3600_000 })
+      .execute()
+  }
+  const token = await server.loginToken(user._id)
+  return { user, token, pt: user.ptid }
+}
+
+export async function balanceOf(server: TestServer, userId: string): Promise<number> {
+  const row = await server.db.selectFrom('user').select(['money_cents', 'ptid']).where('_id', '=', userId).executeTakeFirstOrThrow()
+  return row.money_cents
+}
+
+/** The balance, checked to equal the sum of the user's ledger. */
+export async function checkedBalance(server: TestServer, userId: string): Promise<number> {
+  const row = await server.db.selectFrom('user').select(['money_cents', 'ptid']).where('_id', '=', userId).executeTakeFirstOrThrow()
+  const sum = await ledgerSum(server.db, { ptid: row.ptid, userId })
+  if (sum !== row.money_cents) throw new Error(`ledger sums to ${sum}, balance is ${row.money_cents}`)
+  return row.money_cents
+}

@@ -1,0 +1,125 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db/connect.js'
+import { newId } from '../db/ids.js'
+import type { AppDeps } from '../deps.js'
+import { ok, refuse } from '../http/envelope.js'
+import { refusal } from '../http/errors.js'
+import { operation } from '../http/operation.js'
+import { changeBalance } from '../money/ledger.js'
+import { checkPayPassword } from '../paypwd/check.js'
+import { toYuan } from '../shared/money.js'
+import type { Session } from '../user/repository.js'
+import { payProviders, sandboxProvider } from './provider.js'
+import { settleAttempt } from './settle.js'
+import { PAY_TARGETS, type Payer, type PayTarget, type PayTargetKind } from './targets.js'
+import { transaction } from '../db/transaction.js'
+
+export const ATTEMPT_TTL_MS = 30 * 60_000
+
+// A `price` in the body is ignored: the amount is always the stored one.
+const PayBody = Type.Object({
+  type: Type.String({ default: '', maxLength: 20 }),
+  orderid: Type.String({ default: '', maxLength: 64 }),
+  paytype: Type.String({ default: '', maxLength: 20 }),
+  paypassword: Type.String({ default: '', maxLength: 64 }),
+})
+
+const NotifyBody = Type.Object({
+  payid: Type.String({ default: '', maxLength: 64 }),
+  token: Type.String({ default: '', maxLength: 128 }),
+})
+
+function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex')
+}
+
+function sameHash(a: string, b: string): boolean {
+  const left = Buffer.from(a, 'hex')
+  const right = Buffer.from(b, 'hex')
+  return left.length === right.length && left.length > 0 && timingSafeEqual(left, right)
+}
+
+interface Payable {
+  kind: PayTargetKind
+  target: PayTarget
+  payer: Payer
+}
+
+/** The payer's unpaid target named by the body, or the refusal. */
+async function findPayable(db: Db, session: Session, type: string, orderid: string): Promise<Payable> {
+  const kind = PAY_TARGETS[type]
+  const payer = { ptid: session.ptid, userId: session.user._id }
+  const target = kind && orderid ? await kind.find(db, payer, orderid) : undefined
+  if (!kind || !target) throw refusal('订单不存在')
+  if (target.paid) throw refusal('订单已支付')
+  return { kind, target, payer }
+}
+
+export function registerPayRoutes(app: FastifyInstance, { db, auth, config }: AppDeps): void {
+  const providers = payProviders({ sandbox: config.paySandbox })
+
+  operation(app, '/api/pay/before', PayBody, async (request) => {
+    const session = await auth.requireUser(request)
+    const { target } = await findPayable(db, session, request.body.type, request.body.orderid)
+    return ok({ price: toYuan(target.amountCents), haspaypassword: Boolean(session.user.paypwd_hash) })
+  })
+
+  operation(app, '/api/pay/complete', PayBody, async (request) => {
+    const session = await auth.requireUser(request)
+    const { paytype, paypassword } = request.body
+    const { kind, target, payer } = await findPayable(db, session, request.body.type, request.body.orderid)
+
+    if (paytype === 'yue') {
+      if (!kind.balance) return refuse('该订单不支持余额支付')
+      if (!session.user.paypwd_hash) return refuse('请先设置支付密码')
+      await checkPayPassword(db, session.user, paypassword)
+      const now = Date.now()
+      await transaction(db, async (trx) => {
+        const settled = await kind.settle(trx, payer, target.id, { paytype, amountCents: target.amountCents, now })
+        if (!settled) throw refusal('订单已支付')
+        await changeBalance(trx, { ...payer, deltaCents: -target.amountCents, mark: '订单支付', kind: target.kind, refId: target.id, shortMsg: '余额不足', now })
+      })
+      return ok({ price: toYuan(target.amountCents) }, '支付成功')
+    }
+
+    const provider = providers[paytype]
+    if (!provider) return refuse('暂不支持该支付方式')
+    const payid = newId()
+    const token = randomBytes(24).toString('base64url')
+    const now = Date.now()
+    await db
+      .insertInto('pay_attempt')
+      .values({
+        payid,
+        ptid: payer.ptid,
+        user_id: payer.userId,
+        kind: target.kind,
+        target_id: target.id,
+        paytype,
+        amount_cents: target.amountCents,
+        token_hash: sha256(token),
+        status: 'pending',
+        created_at: now,
+        expires_at: now + ATTEMPT_TTL_MS,
+        settled_at: null,
+        refunded_at: null,
+      })
+      .execute()
+    return ok(await provider.create({ payid, paytype, amountCents: target.amountCents, token }))
+  })
+
+  if (config.paySandbox) {
+    // The sandbox's report: the one-use token of the attempt proves it, as a signature would a real provider's.
+    operation(app, '/plus/paysandbox/notify', NotifyBody, async (request) => {
+      const { payid, token } = request.body
+      const attempt = payid ? await db.selectFrom('pay_attempt').selectAll().where('payid', '=', payid).executeTakeFirst() : undefined
+      if (!attempt || !token || !sameHash(attempt.token_hash, sha256(token))) return refuse('支付信息无效')
+      if (attempt.status === 'pending' && attempt.expires_at <= Date.now()) return refuse('支付已超时，请重新支付')
+      const outcome = await settleAttempt(db, sandboxProvider, payid)
+      if (outcome === 'duplicate') return refuse('订单已支付，本次款项将原路退回')
+      return ok(undefined, '支付成功')
+    })
+  }
+}

@@ -1,0 +1,41 @@
+import type { Db } from '../db/connect.js'
+import type { PayProvider } from './provider.js'
+import { PAY_TARGETS } from './targets.js'
+import type { PayAttemptRow } from './tables.js'
+import { transaction } from '../db/transaction.js'
+
+export type SettleOutcome = 'paid' | 'duplicate' | 'replayed'
+
+/**
+ * Applies a verified provider report once. The attempt is claimed with a conditional update, so
+ * a replayed report changes nothing; an attempt whose target was paid meanwhile is marked
+ * duplicate and its money given back.
+ */
+export async function settleAttempt(db: Db, provider: PayProvider, payid: string, now = Date.now()): Promise<SettleOutcome> {
+  const outcome = await transaction(db, async (trx) => {
+    const attempt = await trx
+      .updateTable('pay_attempt')
+      .set({ status: 'paid', settled_at: now })
+      .where('payid', '=', payid)
+      .where('status', '=', 'pending')
+      .returningAll()
+      .executeTakeFirst()
+    if (!attempt) {
+      const seen = await trx.selectFrom('pay_attempt').select('status').where('payid', '=', payid).executeTakeFirst()
+      return { result: seen?.status === 'duplicate' ? ('duplicate' as const) : ('replayed' as const) }
+    }
+    const kind = PAY_TARGETS[attempt.kind]
+    const payer = { ptid: attempt.ptid, userId: attempt.user_id }
+    const settled = kind ? await kind.settle(trx, payer, attempt.target_id, { paytype: attempt.paytype, amountCents: attempt.amount_cents, now }) : false
+    if (settled) return { result: 'paid' as const }
+    await trx.updateTable('pay_attempt').set({ status: 'duplicate' }).where('payid', '=', payid).execute()
+    return { result: 'duplicate' as const, refund: attempt }
+  })
+  if (outcome.refund) await refund(db, provider, outcome.refund, now)
+  return outcome.result
+}
+
+async function refund(db: Db, provider: PayProvider, attempt: PayAttemptRow, now: number): Promise<void> {
+  await provider.refund(attempt)
+  await db.updateTable('pay_attempt').set({ refunded_at: now }).where('payid', '=', attempt.payid).where('refunded_at', 'is', null).execute()
+}

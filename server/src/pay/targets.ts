@@ -1,0 +1,66 @@
+import type { Db } from '../db/connect.js'
+import { changeBalance } from '../money/ledger.js'
+import { type Trx } from '../db/transaction.js'
+
+/** What can be paid: its amount as stored (never as a client sends it), and whether it is paid. */
+export interface PayTarget {
+  kind: string
+  /** the record id (the ledger and attempts refer to it) */
+  id: string
+  amountCents: number
+  paid: boolean
+}
+
+export interface Payer {
+  ptid: number
+  userId: string
+}
+
+export interface Settlement {
+  paytype: string
+  amountCents: number
+  now: number
+}
+
+/** One kind of payable record. */
+export interface PayTargetKind {
+  /** the payer's own, undeleted record named as the app names it, or undefined */
+  find(db: Db, payer: Payer, name: string): Promise<PayTarget | undefined>
+  /** marks it paid if still unpaid (false otherwise), with what paying it brings, in the caller's transaction */
+  settle(trx: Trx, payer: Payer, id: string, settlement: Settlement): Promise<boolean>
+  /** whether the balance may pay it */
+  balance: boolean
+}
+
+const recharge: PayTargetKind = {
+  balance: false,
+  async find(db, payer, name) {
+    const row = await db
+      .selectFrom('recharge')
+      .select(['_id', 'money_cents', 'status'])
+      .where('_id', '=', name)
+      .where('ptid', '=', payer.ptid)
+      .where('user_id', '=', payer.userId)
+      .executeTakeFirst()
+    return row && { kind: 'recharge', id: row._id, amountCents: row.money_cents, paid: row.status !== 0 }
+  },
+  async settle(trx, payer, id, { now }) {
+    const row = await trx
+      .updateTable('recharge')
+      .set({ status: 1, paid_at: now })
+      .where('_id', '=', id)
+      .where('ptid', '=', payer.ptid)
+      .where('user_id', '=', payer.userId)
+      .where('status', '=', 0)
+      .returning('money_cents')
+      .executeTakeFirst()
+    if (!row) return false
+    await changeBalance(trx, { ...payer, deltaCents: row.money_cents, mark: '在线充值', kind: 'recharge', refId: id, shortMsg: '', now })
+    return true
+  },
+}
+
+/** The kinds of payable record, by the `type` the app sends. */
+export const PAY_TARGETS: Record<string, PayTargetKind> = {
+  recharge,
+}

@@ -1,0 +1,77 @@
+import { parseArgs } from 'node:util'
+import type { OperatorCommand } from '../cli/command.js'
+import { formatTime } from '../money/dateRange.js'
+import { changeBalance } from '../money/ledger.js'
+import { toYuan } from '../shared/money.js'
+import { decideWithdrawal, listWithdrawals } from './repository.js'
+import type { WithdrawalStatus } from './tables.js'
+import { transaction } from '../db/transaction.js'
+
+const STATUS_NAMES: Record<WithdrawalStatus, string> = { 0: 'waiting', 1: 'paid', 2: 'rejected' }
+
+function idOption(args: string[]): string {
+  const { values } = parseArgs({ args, options: { id: { type: 'string' } }, strict: true })
+  if (!values.id || !/^[0-9a-f]{24}$/.test(values.id)) throw new Error('--id must be the id of a withdrawal (24 hex characters)')
+  return values.id
+}
+
+export const withdrawalListCommand: OperatorCommand = {
+  name: 'withdrawal-list',
+  usage: '[--status waiting|paid|rejected|all] [--limit 20]',
+  summary: 'list withdrawal requests, newest first (waiting ones by default)',
+  async run(args, { db }) {
+    const { values } = parseArgs({ args, options: { status: { type: 'string', default: 'waiting' }, limit: { type: 'string', default: '20' } }, strict: true })
+    const entry = Object.entries(STATUS_NAMES).find(([, name]) => name === values.status)
+    if (!entry && values.status !== 'all') throw new Error('--status must be waiting, paid, rejected or all')
+    const limit = Number(values.limit)
+    if (!Number.isSafeInteger(limit) || limit < 1) throw new Error('--limit must be a positive whole number')
+    const rows = await listWithdrawals(db, entry ? (Number(entry[0]) as WithdrawalStatus) : undefined, limit)
+    if (rows.length === 0) return 'no withdrawals'
+    return rows
+      .map((row) => {
+        const to = JSON.parse(row.destination) as Record<string, string>
+        const where = row.type === 'bank' ? `${to.bankname} ${to.cardnumber} ${to.accountholder}` : `WeChat ${to.appwxopenid} ${row.realname}`
+        return `${row._id}  ${formatTime(row.created_at)}  ${toYuan(row.money_cents).toFixed(2)}  ${STATUS_NAMES[row.status]}  ${where}`
+      })
+      .join('\n')
+  },
+}
+
+export const withdrawalPayCommand: OperatorCommand = {
+  name: 'withdrawal-pay',
+  usage: '--id <withdrawal id>',
+  summary: 'mark a waiting withdrawal as paid out',
+  async run(args, { db }) {
+    const id = idOption(args)
+    const row = await transaction(db, (trx) => decideWithdrawal(trx, id, 1, Date.now()))
+    if (!row) throw new Error(`no waiting withdrawal ${id}`)
+    return `withdrawal ${id} paid: ${toYuan(row.money_cents).toFixed(2)}`
+  },
+}
+
+export const withdrawalRejectCommand: OperatorCommand = {
+  name: 'withdrawal-reject',
+  usage: '--id <withdrawal id>',
+  summary: 'reject a waiting withdrawal; its amount goes back to the balance',
+  async run(args, { db }) {
+    const id = idOption(args)
+    const row = await transaction(db, async (trx) => {
+      const now = Date.now()
+      const decided = await decideWithdrawal(trx, id, 2, now)
+      if (!decided) return undefined
+      await changeBalance(trx, {
+        ptid: decided.ptid,
+        userId: decided.user_id,
+        deltaCents: decided.money_cents,
+        mark: '提现退回',
+        kind: 'withdrawal_refund',
+        refId: decided._id,
+        shortMsg: '',
+        now,
+      })
+      return decided
+    })
+    if (!row) throw new Error(`no waiting withdrawal ${id}`)
+    return `withdrawal ${id} rejected: ${toYuan(row.money_cents).toFixed(2)} back to the balance`
+  },
+}

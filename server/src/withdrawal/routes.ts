@@ -1,0 +1,64 @@
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import type { AppDeps } from '../deps.js'
+import { ok, refuse } from '../http/envelope.js'
+import { refusal } from '../http/errors.js'
+import { operation } from '../http/operation.js'
+import { AmountField, plainYuanToCents } from '../money/amount.js'
+import { startOfDay } from '../money/dateRange.js'
+import { changeBalance } from '../money/ledger.js'
+import { checkPayPassword } from '../paypwd/check.js'
+import { insertWithdrawal, withdrawnSince } from './repository.js'
+import { transaction } from '../db/transaction.js'
+
+export const WITHDRAWAL_MAX_CENTS = 5000_00
+export const WITHDRAWAL_DAY_MAX_CENTS = 5000_00
+
+const SaveBody = Type.Object({
+  type: Type.String({ default: '', maxLength: 10 }),
+  money: AmountField,
+  paypassword: Type.String({ default: '', maxLength: 64 }),
+  realname: Type.String({ default: '', maxLength: 40 }),
+  platform: Type.String({ default: '', maxLength: 20 }),
+})
+
+export function registerWithdrawalRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
+
+  operation(app, '/api/withdrawal/save', SaveBody, async (request) => {
+    const { user, ptid } = await auth.requireUser(request)
+    const { type, money, paypassword } = request.body
+    const realname = request.body.realname.trim()
+    if (type !== 'wx' && type !== 'bank') return refuse('请选择提现方式')
+    // These three codes lead the app to the screen that fixes the cause.
+    if (!user.paypwd_hash) return refuse('请先设置支付密码', 510)
+    if (type === 'bank' && !(user.bankname && user.cardnumber && user.accountholder)) return refuse('请先绑定银行卡', 520)
+    if (type === 'wx' && !user.appwxopenid) return refuse('请先绑定微信', 530)
+    if (type === 'wx' && !realname) return refuse('请输入该微信的真实姓名')
+    const cents = plainYuanToCents(money)
+    if (cents === null || cents <= 0 || cents % 100 !== 0) return refuse('仅支持整数金额')
+    if (cents > WITHDRAWAL_MAX_CENTS) return refuse('单笔提现金额不可超过5000元')
+    await checkPayPassword(db, user, paypassword)
+
+    const destination =
+      type === 'bank'
+        ? { bankname: user.bankname, cardnumber: user.cardnumber, accountholder: user.accountholder }
+        : { appwxopenid: user.appwxopenid, appwxinfo: user.appwxinfo }
+    const now = Date.now()
+    await transaction(db, async (trx) => {
+      if ((await withdrawnSince(trx, ptid, user._id, startOfDay(now))) + cents > WITHDRAWAL_DAY_MAX_CENTS) {
+        throw refusal('今日提现已达上限5000元')
+      }
+      const id = await insertWithdrawal(trx, {
+        ptid,
+        userId: user._id,
+        type,
+        moneyCents: cents,
+        realname: type === 'wx' ? realname : '',
+        destination: JSON.stringify(destination),
+        now,
+      })
+      await changeBalance(trx, { ptid, userId: user._id, deltaCents: -cents, mark: '提现申请', kind: 'withdrawal', refId: id, shortMsg: '可提现金额不足', now })
+    })
+    return ok(undefined, '提现申请提交成功')
+  })
+}
