@@ -1,13 +1,14 @@
 import { createApp } from 'vue'
 import App from './app/App.vue'
 import { createVornixApp } from './app/createApp'
+import { createSettings } from './app/settings'
 import { createWebPlatform } from './platform/web'
 import { createWebHistory } from './platform/webHistory'
 import './app/global.css'
 
 // Web entry: the phone platform is the browser.
 const vornix = createVornixApp({
-  platform: createWebPlatform(),
+  platform: createWebPlatform(createSettings(window.location.origin).__apiUrl__),
   origin: window.location.origin,
   history: (nav) => createWebHistory((depth) => void nav().browserBack(depth)),
 })

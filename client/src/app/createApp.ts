@@ -66,6 +66,7 @@ export function createVornixApp(options: CreateAppOptions): VornixApp {
       clipboard: platform.clipboard,
       transfer: platform.transfer,
       opener: platform.opener,
+      payment: platform.payment,
       settings,
       app,
       onError,

@@ -2,7 +2,7 @@ import { markRaw } from 'vue'
 import type { Api } from '../config/api'
 import type { Envelope } from '../config/request'
 import type { AppStore } from '../store'
-import type { Clipboard, Events, KeyValueStorage, Log, Opener, System, Transfer, Ui } from '../platform/types'
+import type { Clipboard, Events, KeyValueStorage, Log, Opener, Payment, System, Transfer, Ui } from '../platform/types'
 import type { AppSettings } from './settings'
 import type { AppState } from './appState'
 import { runDetached, type ErrorHandler } from './failure'
@@ -32,6 +32,7 @@ export interface ScreenContext {
   clipboard: Clipboard
   transfer: Transfer
   opener: Opener
+  payment: Payment
   settings: AppSettings
   app: AppState
   /** the app's error handler, for what a screen's timers raise */

@@ -1,5 +1,5 @@
 import { createEvents } from './events'
-import type { DeviceInfo, HttpReply, HttpRequest, KeyValueStorage, Platform, Ui, UploadRequest } from './types'
+import type { DeviceInfo, HttpReply, HttpRequest, KeyValueStorage, PayOutcome, Platform, Ui, UploadRequest } from './types'
 
 // Recording stand-ins for the platform, used by unit tests.
 
@@ -67,6 +67,10 @@ export interface FakePlatform extends Platform {
   copied: string[]
   device: DeviceInfo
   respond: FakeResponder
+  /** payment provider calls made */
+  payments: { provider: string; orderInfo: unknown }[]
+  /** outcomes of the next provider calls; "success" when empty */
+  payAnswers: PayOutcome[]
   showApp(): void
   hideApp(): void
   /** an error that escaped every handler, as a timer or a forgotten promise would raise it */
@@ -130,6 +134,14 @@ export function createFakePlatform(storage: Record<string, string> = {}): FakePl
     opener: {
       openUrl: (url) => void platform.opened.push(url),
       leaveTo: (url) => void platform.leftTo.push(url),
+    },
+    payments: [],
+    payAnswers: [],
+    payment: {
+      pay(provider, orderInfo) {
+        platform.payments.push({ provider, orderInfo })
+        return Promise.resolve(platform.payAnswers.shift() ?? 'success')
+      },
     },
     showApp: () => showListeners.forEach((listener) => listener()),
     hideApp: () => hideListeners.forEach((listener) => listener()),

@@ -115,6 +115,13 @@ export interface HistoryPort {
   rewind(count: number, url: string): void
 }
 
+export type PayOutcome = 'success' | 'fail' | 'cancel'
+
+export interface Payment {
+  /** pays with the provider ("wxpay" or "alipay") the order information the server handed out */
+  pay(provider: string, orderInfo: unknown): Promise<PayOutcome>
+}
+
 export interface Platform {
   ui: Ui
   storage: KeyValueStorage
@@ -125,4 +132,5 @@ export interface Platform {
   clipboard: Clipboard
   transfer: Transfer
   opener: Opener
+  payment: Payment
 }

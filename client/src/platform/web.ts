@@ -2,6 +2,7 @@ import { createEvents } from './events'
 import type { DeviceInfo, Http, KeyValueStorage, Platform, Transfer } from './types'
 import { createWebUi } from './webUi'
 import { createWebClipboard } from './webClipboard'
+import { createSandboxPayment } from './webPayment'
 import { APP_VERSION_NAME } from '../app/identity'
 
 function createWebStorage(): KeyValueStorage {
@@ -96,11 +97,14 @@ function createWebTransfer(): Transfer {
   }
 }
 
-export function createWebPlatform(): Platform {
+/** The browser as the phone platform; `apiUrl` is where the payment sandbox reports to. */
+export function createWebPlatform(apiUrl: string): Platform {
+  const http = createWebHttp()
   return {
     ui: createWebUi(),
     storage: createWebStorage(),
-    http: createWebHttp(),
+    http,
+    payment: createSandboxPayment(http, apiUrl),
     system: {
       deviceInfo,
       onAppShow: (listener) =>

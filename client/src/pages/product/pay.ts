@@ -1,0 +1,136 @@
+import { Screen, type Query } from '../../app/screen'
+import { paytypelist, type PayType, type PayTypeValue } from '../../common/paytype'
+import { throttle } from '../../common/throttle'
+import { addDigit, removeDigit } from '../../components/keypad/digits'
+import type { Envelope } from '../../config/request'
+
+interface PriceResult {
+  price?: number | string
+  haspaypassword?: boolean
+}
+
+/** The payable item as the query named it, with what pricing and a payment attempt add to it. */
+export type PayRecord = Record<string, string | number>
+
+export function payokAddress(price: unknown, type: unknown): string {
+  return '/pages/product/payok?price=' + encodeURIComponent(String(price ?? '')) + '&type=' + encodeURIComponent(String(type ?? ''))
+}
+
+export class PayScreen extends Screen {
+  options: PayRecord = {}
+  paytypelist: PayType[] = []
+  paytype: PayTypeValue = 'wxpay'
+  loading = true
+  haspaypassword = false
+  /** the password window is open */
+  showpassword = false
+  showkeyboard = false
+  paypassword: string[] = []
+  disabled = true
+
+  onLoad(query: Query): void {
+    this.options = { ...query }
+    if (!query.type) {
+      void this.nav.navBack()
+      return
+    }
+    this.ui.showLoading()
+  }
+
+  onShow(): void {
+    if (this.options.type) void this.getprice()
+  }
+
+  async getprice(): Promise<void> {
+    let res: Envelope<PriceResult>
+    try {
+      res = await this.api.paybefore<PriceResult>({ ...this.options })
+    } catch (error) {
+      // Without an amount there is nothing to pay here.
+      this.ui.hideLoading()
+      this.later(1000, () => void this.nav.navBack())
+      throw error
+    }
+    this.ui.hideLoading()
+    if (res.code !== 0) {
+      this.ui.toast(String(res.msg ?? ''))
+      this.later(1000, () => void this.nav.navBack())
+      return
+    }
+    this.loading = false
+    this.options.price = res.result?.price ?? ''
+    this.haspaypassword = Boolean(res.result?.haspaypassword)
+    this.paytypelist = paytypelist()
+  }
+
+  choose(value: PayTypeValue): void {
+    this.paytype = value
+  }
+
+  /** "确认支付" */
+  tapPay(): void {
+    throttle(() => this.dopay())
+  }
+
+  async dopay(): Promise<void> {
+    if (this.paytype !== 'yue') return this.complete()
+    if (!this.haspaypassword) {
+      const confirmed = await this.ui.modal({ title: '重要提示', content: '您还没有设置支付密码，现在去设置？' })
+      if (confirmed) await this.nav.navTo('/pages/user/set/paypwd')
+      return
+    }
+    this.showpassword = true
+    this.showkeyboard = true
+  }
+
+  changePwd(key: string): void {
+    this.disabled = addDigit(this.paypassword, key)
+  }
+
+  backspacePwd(): void {
+    this.disabled = removeDigit(this.paypassword)
+  }
+
+  confirmPay(): Promise<void> | undefined {
+    if (this.disabled) return undefined
+    return this.complete()
+  }
+
+  /** the close icon: the digits entered stay for the next time */
+  closePassword(): void {
+    this.showkeyboard = false
+    this.showpassword = false
+  }
+
+  async complete(): Promise<void> {
+    const paytype = this.paytype
+    this.ui.showLoading()
+    this.loading = true
+    this.options.paytype = paytype
+    // The password travels only with a balance payment.
+    if (paytype === 'yue') this.options.paypassword = this.paypassword.join('')
+    else delete this.options.paypassword
+    try {
+      const res = await this.api.paycomplete<Record<string, unknown>>({ ...this.options })
+      if (res.code !== 0) {
+        this.ui.toast(String(res.msg ?? ''))
+        return
+      }
+      if (paytype === 'yue') {
+        await this.nav.navRd(payokAddress(res.result?.price, this.options.type))
+        return
+      }
+      // The provider's own screen runs on; this one is ready again meanwhile.
+      void this.payWithProvider(paytype, res.result)
+    } finally {
+      this.ui.hideLoading()
+      this.loading = false
+    }
+  }
+
+  private async payWithProvider(provider: PayTypeValue, orderInfo: unknown): Promise<void> {
+    const outcome = await this.ctx.payment.pay(provider, orderInfo)
+    if (outcome === 'success') await this.nav.navRd(payokAddress(this.options.price, this.options.type))
+    else this.ctx.log.debug('pay ' + provider + ' ' + outcome)
+  }
+}

@@ -1,0 +1,100 @@
+import { Screen } from '../../app/screen'
+import { loadNextPage, reloadPages, type PageStatus } from '../../components/pagedList/pagedList'
+import { chipRange } from './moneyFilter'
+
+export interface MoneyLogEntry {
+  _id?: string
+  mark: string
+  adddate: string
+  inorout: string
+  money: number | string
+}
+
+export const MONEY_RELIST = 'money_relist'
+
+export class MoneyScreen extends Screen {
+  type = ''
+  curr = -1
+  single = ''
+  list: MoneyLogEntry[] = []
+  page = 1
+  status: PageStatus = ''
+  money: number | string = 0
+  sdate = ''
+  edate = ''
+  private relistOnEvent: (() => void) | null = null
+
+  onLoad(): void {
+    this.type = this.store.group.type
+    void this.getlist()
+    // A withdrawal elsewhere changes the log.
+    this.relistOnEvent = () => void this.relist()
+    this.ctx.events.on(MONEY_RELIST, this.relistOnEvent)
+  }
+
+  onUnload(): void {
+    if (this.relistOnEvent) this.ctx.events.off(MONEY_RELIST, this.relistOnEvent)
+  }
+
+  onShow(): void {
+    void this.getmoney()
+  }
+
+  onReachBottom(): void {
+    void this.getlist()
+  }
+
+  onPullDownRefresh(): void {
+    void this.relist()
+  }
+
+  async getmoney(): Promise<void> {
+    const res = await this.api.userdetail<{ money?: number | string }>()
+    if (res.code === 0) this.money = res.result?.money ?? 0
+  }
+
+  /** a filter chip; the chosen one again clears the filter */
+  changeTab(chip: number): Promise<void> {
+    if (this.curr === chip) {
+      this.curr = -1
+      this.sdate = ''
+      this.edate = ''
+    } else {
+      this.curr = chip
+      Object.assign(this, chipRange(chip, new Date()))
+    }
+    return this.relist()
+  }
+
+  /** a date from the picker, "YYYY-MM-DD" */
+  changeDate(date: string): Promise<void> {
+    this.curr = -1
+    this.single = date
+    this.sdate = date
+    this.edate = date
+    return this.relist()
+  }
+
+  relist(): Promise<void> {
+    this.later(1000, () => this.nav.stopPullDownRefresh())
+    return reloadPages(this, (page) => this.fetchPage(page))
+  }
+
+  getlist(): Promise<void> {
+    return loadNextPage(this, (page) => this.fetchPage(page))
+  }
+
+  torecharge(): void {
+    void this.nav.navTo('/pages/user/recharge')
+  }
+
+  towithdrawal(): void {
+    void this.nav.navTo('/pages/user/withdrawal')
+  }
+
+  private fetchPage(page: number) {
+    const data: Record<string, unknown> = { page, pagesize: 10, search: { sdate: this.sdate, edate: this.edate }, type: this.type }
+    if (this.type === 'shop') data.shopid = this.store.group.info._id
+    return this.api.moneylist<never, MoneyLogEntry>(data)
+  }
+}

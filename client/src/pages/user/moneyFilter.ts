@@ -1,0 +1,20 @@
+import { getDate } from '../../common/date'
+
+export interface DayRange {
+  sdate: string
+  edate: string
+}
+
+/**
+ * The range of a filter chip on `today`: 0 the day, 1 Monday to Sunday of the week (on a Sunday,
+ * the week that ends that day), 2 the month from its "01" to its "31", whatever its length.
+ */
+export function chipRange(chip: number, today: Date): DayRange {
+  const day = getDate(today)
+  if (chip === 0) return { sdate: day.fullDate, edate: day.fullDate }
+  if (chip === 1) {
+    const sinceMonday = day.day === 0 ? 6 : day.day - 1
+    return { sdate: getDate(today, -sinceMonday).fullDate, edate: getDate(today, 6 - sinceMonday).fullDate }
+  }
+  return { sdate: `${day.year}-${day.month}-01`, edate: `${day.year}-${day.month}-31` }
+}

@@ -1,0 +1,92 @@
+import { Screen, type Query } from '../../../app/screen'
+import { throttle } from '../../../common/throttle'
+import { addDigit, PASSWORD_LENGTH, removeDigit } from '../../../components/keypad/digits'
+import { VerifyCode } from '../../../components/verifycode/verifycode'
+import { BOUND_INDICATORS, boundCodeTarget, takeBoundTarget } from './boundTarget'
+
+type Entry = 'password' | 'password2'
+
+export class PaypwdScreen extends Screen {
+  form = {
+    email: '',
+    mobile: '',
+    mobilecode: '',
+    flag: 'info',
+    password: [] as string[],
+    password2: [] as string[],
+  }
+  loading = false
+  /** the bottom popup with the keypad is open */
+  showpopup = false
+  showkeyboard = false
+  disabled = true
+  passname: Entry | '' = ''
+  verify = new VerifyCode(this, {
+    target: () => boundCodeTarget(this.form),
+    flag: () => this.form.flag,
+    indicators: BOUND_INDICATORS,
+  })
+
+  onLoad(_query: Query): void {
+    takeBoundTarget(this.form, this.store.userInfo)
+  }
+
+  tapCode(): void {
+    this.verify.tap()
+  }
+
+  successVerify(): Promise<void> {
+    return this.verify.successVerify()
+  }
+
+  closeVerify(): void {
+    this.verify.closeVerify()
+  }
+
+  /** a tap on one of the two entries */
+  openEntry(name: Entry): void {
+    this.passname = name
+    this.disabled = this.form[name].length !== PASSWORD_LENGTH
+    this.showpopup = true
+    this.showkeyboard = true
+  }
+
+  changePwd(key: string): void {
+    if (this.passname) this.disabled = addDigit(this.form[this.passname], key)
+  }
+
+  backspacePwd(): void {
+    if (this.passname) this.disabled = removeDigit(this.form[this.passname])
+  }
+
+  /** the confirm key, and a tap on the popup's mask */
+  confirmPay(): void {
+    this.showkeyboard = false
+    this.showpopup = false
+  }
+
+  tapSave(): void {
+    throttle(() => this.dosave())
+  }
+
+  async dosave(): Promise<void> {
+    const { ui, form } = this
+    if (!form.mobilecode) return ui.toast('验证码不正确')
+    if (form.password.length !== PASSWORD_LENGTH) return ui.toast('支付密码需为6位数字')
+    if (form.password.join('') !== form.password2.join('')) return ui.toast('两次密码不一致')
+    this.loading = true
+    ui.showLoading()
+    let res
+    try {
+      res = await this.api.setpaypwd({ ...form, password: form.password.join(''), password2: form.password2.join('') })
+    } finally {
+      this.loading = false
+      ui.hideLoading()
+      form.password = []
+      form.password2 = []
+    }
+    if (res.code !== 0) return ui.toast(String(res.msg ?? ''))
+    ui.toast('支付密码设置成功~')
+    this.later(1500, () => void this.nav.navBack())
+  }
+}

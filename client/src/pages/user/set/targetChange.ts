@@ -1,0 +1,103 @@
+import { Screen } from '../../../app/screen'
+import { throttle } from '../../../common/throttle'
+import type { OperationKey } from '../../../config/api'
+import { VerifyCode } from '../../../components/verifycode/verifycode'
+
+/** What differs between the number and the address change. */
+export interface TargetChangeRules {
+  channel: 'sms' | 'mail'
+  /** the login record's field that changes */
+  field: 'mobile' | 'email'
+  operation: Extract<OperationKey, 'setmobile' | 'setemail'>
+  /** first failing check of `donext`, or '' */
+  nextProblem(current: string, code: string): string
+  /** first failing check of `dosave`, or '' */
+  saveProblem(current: string, code1: string, next: string, code2: string): string
+  done: string
+  labels: { current: string; next: string; nextPlaceholder: string; codePlaceholder: string; nextKeyboard: 'digit' | 'text' }
+}
+
+/**
+ * Two steps: a code to the bound number (address), then one to the new one. The first code is
+ * judged by the server only with the final save, together with the second.
+ */
+export abstract class TargetChangeScreen extends Screen {
+  abstract form: { mobilecode1: string; mobilecode2: string; flag: string }
+  loading = false
+  step = 1
+  protected abstract readonly rules: TargetChangeRules
+  protected abstract current(): string
+  protected abstract next(): string
+  protected abstract setNext(value: string): void
+
+  get labels(): TargetChangeRules['labels'] {
+    return this.rules.labels
+  }
+
+  /** the bound number (address) the first code goes to */
+  get currentValue(): string {
+    return this.current()
+  }
+
+  /** the new number (address), bound to its field */
+  get nextValue(): string {
+    return this.next()
+  }
+
+  set nextValue(value: string) {
+    this.setNext(value)
+  }
+  verify = new VerifyCode(this, {
+    target: () => ({ channel: this.rules.channel, value: this.step === 1 ? this.current() : this.next() }),
+    flag: () => this.form.flag,
+    indicators: { verifycode: 'plain', sendsms: 'plain', sendmail: 'plain' },
+  })
+
+  tapCode(): void {
+    this.verify.tap()
+  }
+
+  successVerify(): Promise<void> {
+    return this.verify.successVerify()
+  }
+
+  closeVerify(): void {
+    this.verify.closeVerify()
+  }
+
+  /** "下一步" */
+  donext(): void {
+    const problem = this.rules.nextProblem(this.current(), this.form.mobilecode1)
+    if (problem) return this.ui.toast(problem)
+    this.ui.showLoading()
+    this.later(1000, () => {
+      this.step = 2
+      // The code control is usable at once for the new target.
+      this.verify.stop()
+      this.ui.hideLoading()
+    })
+  }
+
+  tapSave(): void {
+    throttle(() => this.dosave())
+  }
+
+  async dosave(): Promise<void> {
+    const { ui, form, rules } = this
+    const problem = rules.saveProblem(this.current(), form.mobilecode1, this.next(), form.mobilecode2)
+    if (problem) return ui.toast(problem)
+    this.loading = true
+    ui.showLoading()
+    let res
+    try {
+      res = await this.api[rules.operation]({ ...form })
+    } finally {
+      this.loading = false
+      ui.hideLoading()
+    }
+    if (res.code !== 0) return ui.toast(String(res.msg ?? ''))
+    this.store.commit('login', { ...this.store.userInfo, [rules.field]: this.next() })
+    ui.toast(rules.done)
+    this.later(1500, () => void this.nav.navBack())
+  }
+}

@@ -1,0 +1,58 @@
+import { showConfirmDialog } from 'vant'
+import 'vant/es/dialog/style'
+import type { Http, PayOutcome, Payment } from './types'
+
+// Where the sandbox reports a confirmed payment; fixed, never taken from a reply.
+export const SANDBOX_NOTIFY_PATH = '/plus/paysandbox/notify'
+
+const NOTIFY_TIMEOUT_MS = 30000
+
+interface SandboxOrder {
+  payid?: unknown
+  token?: unknown
+  price?: unknown
+}
+
+function formatPrice(price: unknown): string {
+  const value = Number(price)
+  return Number.isFinite(value) ? value.toFixed(2) : ''
+}
+
+/**
+ * The web stands in for the WeChat Pay and Alipay apps with a sandbox: a dialog to approve or
+ * cancel the payment, whose approval tells the server the way a provider's notify would.
+ */
+export function createSandboxPayment(http: Http, apiUrl: string): Payment {
+  return {
+    async pay(_provider, orderInfo) {
+      const order = (typeof orderInfo === 'object' && orderInfo !== null ? orderInfo : {}) as SandboxOrder
+      try {
+        await showConfirmDialog({
+          title: '沙箱支付',
+          message: '支付金额：￥' + formatPrice(order.price),
+          confirmButtonText: '确认付款',
+          cancelButtonText: '取消付款',
+        })
+      } catch {
+        return 'cancel'
+      }
+      return notify(http, apiUrl, order)
+    },
+  }
+}
+
+async function notify(http: Http, apiUrl: string, order: SandboxOrder): Promise<PayOutcome> {
+  try {
+    const reply = await http.send({
+      url: apiUrl + SANDBOX_NOTIFY_PATH,
+      method: 'POST',
+      headers: {},
+      body: { payid: String(order.payid ?? ''), token: String(order.token ?? '') },
+      timeoutMs: NOTIFY_TIMEOUT_MS,
+    })
+    const body = reply.body as { code?: unknown } | undefined
+    return reply.status === 200 && body?.code === 0 ? 'success' : 'fail'
+  } catch {
+    return 'fail'
+  }
+}
