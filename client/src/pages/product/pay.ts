@@ -37,8 +37,8 @@ export class PayScreen extends Screen {
     this.ui.showLoading()
   }
 
-  onShow(): void {
-    if (this.options.type) void this.getprice()
+  onShow(): Promise<void> | undefined {
+    return this.options.type ? this.getprice() : undefined
   }
 
   async getprice(): Promise<void> {
@@ -68,8 +68,8 @@ export class PayScreen extends Screen {
   }
 
   /** "确认支付" */
-  tapPay(): void {
-    throttle(() => this.dopay())
+  tapPay(): Promise<void> | void {
+    return throttle(() => this.dopay())
   }
 
   async dopay(): Promise<void> {
@@ -104,28 +104,15 @@ export class PayScreen extends Screen {
 
   async complete(): Promise<void> {
     const paytype = this.paytype
-    this.ui.showLoading()
-    this.loading = true
     this.options.paytype = paytype
     // The password travels only with a balance payment.
     if (paytype === 'yue') this.options.paypassword = this.paypassword.join('')
     else delete this.options.paypassword
-    try {
-      const res = await this.api.paycomplete<Record<string, unknown>>({ ...this.options })
-      if (res.code !== 0) {
-        this.ui.toast(String(res.msg ?? ''))
-        return
-      }
-      if (paytype === 'yue') {
-        await this.nav.navRd(payokAddress(res.result?.price, this.options.type))
-        return
-      }
-      // The provider's own screen runs on; this one is ready again meanwhile.
-      void this.payWithProvider(paytype, res.result)
-    } finally {
-      this.ui.hideLoading()
-      this.loading = false
-    }
+    const res = await this.submit(() => this.api.paycomplete<Record<string, unknown>>({ ...this.options }))
+    if (!res) return
+    if (paytype === 'yue') return this.nav.navRd(payokAddress(res.result?.price, this.options.type))
+    // The provider's own screen runs on; this one is ready again meanwhile.
+    return this.payWithProvider(paytype, res.result)
   }
 
   private async payWithProvider(provider: PayTypeValue, orderInfo: unknown): Promise<void> {

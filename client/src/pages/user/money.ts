@@ -24,28 +24,28 @@ export class MoneyScreen extends Screen {
   edate = ''
   private relistOnEvent: (() => void) | null = null
 
-  onLoad(): void {
+  onLoad(): Promise<void> {
     this.type = this.store.group.type
-    void this.getlist()
     // A withdrawal elsewhere changes the log.
     this.relistOnEvent = () => void this.relist()
     this.ctx.events.on(MONEY_RELIST, this.relistOnEvent)
+    return this.getlist()
   }
 
   onUnload(): void {
     if (this.relistOnEvent) this.ctx.events.off(MONEY_RELIST, this.relistOnEvent)
   }
 
-  onShow(): void {
-    void this.getmoney()
+  onShow(): Promise<void> {
+    return this.getmoney()
   }
 
-  onReachBottom(): void {
-    void this.getlist()
+  onReachBottom(): Promise<void> {
+    return this.getlist()
   }
 
-  onPullDownRefresh(): void {
-    void this.relist()
+  onPullDownRefresh(): Promise<void> {
+    return this.relist()
   }
 
   async getmoney(): Promise<void> {

@@ -13,8 +13,8 @@ export class RechargeScreen extends Screen {
   }
 
   /** "充值" */
-  tapRecharge(): void {
-    throttle(() => this.recharge())
+  tapRecharge(): Promise<void> | void {
+    return throttle(() => this.recharge())
   }
 
   async recharge(): Promise<void> {

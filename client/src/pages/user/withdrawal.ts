@@ -37,8 +37,8 @@ export class WithdrawalScreen extends Screen {
   platform = ''
   realname = ''
 
-  onShow(): void {
-    void this.getdetail()
+  onShow(): Promise<void> {
+    return this.getdetail()
   }
 
   async getdetail(): Promise<void> {
@@ -65,8 +65,8 @@ export class WithdrawalScreen extends Screen {
   }
 
   /** "提现" */
-  tapWithdraw(): void {
-    throttle(() => this.tixian())
+  tapWithdraw(): Promise<void> | void {
+    return throttle(() => this.tixian())
   }
 
   async tixian(): Promise<void> {
@@ -86,8 +86,8 @@ export class WithdrawalScreen extends Screen {
   }
 
   /** "确认" in the details dialog */
-  tapShowpay(): void {
-    throttle(() => this.showpay())
+  tapShowpay(): Promise<void> | void {
+    return throttle(() => this.showpay())
   }
 
   showpay(): void {

@@ -29,8 +29,8 @@ export class PasswordScreen extends Screen {
     this.verify.closeVerify()
   }
 
-  tapSave(): void {
-    throttle(() => this.dosave())
+  tapSave(): Promise<void> | void {
+    return throttle(() => this.dosave())
   }
 
   async dosave(): Promise<void> {
@@ -38,17 +38,7 @@ export class PasswordScreen extends Screen {
     if (!form.mobilecode) return ui.toast('验证码不正确')
     if (form.password.length < 6 || form.password.length > 20) return ui.toast('密码应在6-20位字符之间')
     if (form.password2 !== form.password) return ui.toast('两次密码不一致')
-    this.loading = true
-    ui.showLoading()
-    let res
-    try {
-      res = await this.api.setpwd({ ...form })
-    } finally {
-      this.loading = false
-      ui.hideLoading()
-    }
-    if (res.code !== 0) return ui.toast(String(res.msg ?? ''))
-    ui.toast('密码修改成功~')
-    this.later(1500, () => void this.nav.navBack())
+    const res = await this.submit(() => this.api.setpwd({ ...form }))
+    if (res) this.noticeThenBack('密码修改成功~')
   }
 }

@@ -65,8 +65,8 @@ export class PaypwdScreen extends Screen {
     this.showpopup = false
   }
 
-  tapSave(): void {
-    throttle(() => this.dosave())
+  tapSave(): Promise<void> | void {
+    return throttle(() => this.dosave())
   }
 
   async dosave(): Promise<void> {
@@ -74,19 +74,11 @@ export class PaypwdScreen extends Screen {
     if (!form.mobilecode) return ui.toast('验证码不正确')
     if (form.password.length !== PASSWORD_LENGTH) return ui.toast('支付密码需为6位数字')
     if (form.password.join('') !== form.password2.join('')) return ui.toast('两次密码不一致')
-    this.loading = true
-    ui.showLoading()
-    let res
-    try {
-      res = await this.api.setpaypwd({ ...form, password: form.password.join(''), password2: form.password2.join('') })
-    } finally {
-      this.loading = false
-      ui.hideLoading()
-      form.password = []
-      form.password2 = []
-    }
-    if (res.code !== 0) return ui.toast(String(res.msg ?? ''))
-    ui.toast('支付密码设置成功~')
-    this.later(1500, () => void this.nav.navBack())
+    const request = { ...form, password: form.password.join(''), password2: form.password2.join('') }
+    // Whatever the reply, both entries are typed anew.
+    form.password = []
+    form.password2 = []
+    const res = await this.submit(() => this.api.setpaypwd(request))
+    if (res) this.noticeThenBack('支付密码设置成功~')
   }
 }

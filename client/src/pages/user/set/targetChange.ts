@@ -78,26 +78,17 @@ export abstract class TargetChangeScreen extends Screen {
     })
   }
 
-  tapSave(): void {
-    throttle(() => this.dosave())
+  tapSave(): Promise<void> | void {
+    return throttle(() => this.dosave())
   }
 
   async dosave(): Promise<void> {
     const { ui, form, rules } = this
     const problem = rules.saveProblem(this.current(), form.mobilecode1, this.next(), form.mobilecode2)
     if (problem) return ui.toast(problem)
-    this.loading = true
-    ui.showLoading()
-    let res
-    try {
-      res = await this.api[rules.operation]({ ...form })
-    } finally {
-      this.loading = false
-      ui.hideLoading()
-    }
-    if (res.code !== 0) return ui.toast(String(res.msg ?? ''))
+    const res = await this.submit(() => this.api[rules.operation]({ ...form }))
+    if (!res) return
     this.store.commit('login', { ...this.store.userInfo, [rules.field]: this.next() })
-    ui.toast(rules.done)
-    this.later(1500, () => void this.nav.navBack())
+    this.noticeThenBack(rules.done)
   }
 }
