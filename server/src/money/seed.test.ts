@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestServer, type TestServer } from '../testing/testServer.js'
+import { DEMO_UNPAID_ORDER } from '../pay/seed.js'
 import { checkedBalance } from './testing.js'
 
 let server: TestServer
@@ -20,5 +21,13 @@ describe('the demo wallet', () => {
     expect(todays.body.list?.length).toBeGreaterThan(0)
     const all = await server.post('/api/moneylog/list', {}, { token })
     expect(all.body.list).toHaveLength(3)
+  })
+
+  it('holds an unpaid order that the balance covers', async () => {
+    const user = await server.db.selectFrom('user').select('_id').where('mobile', '=', server.config.demoAccount).executeTakeFirstOrThrow()
+    const reply = await server.post<{ price: number }>('/api/pay/before', { type: 'order', orderid: DEMO_UNPAID_ORDER }, { token: await server.loginToken(user._id) })
+    expect(reply.body.code).toBe(0)
+    expect(reply.body.result!.price).toBeGreaterThan(0)
+    expect(reply.body.result!.price).toBeLessThanOrEqual(500)
   })
 })

@@ -1,3 +1,5 @@
+import { newId } from '../db/ids.js'
+import { insertOrder } from '../order/repository.js'
 import type { TestServer } from '../testing/testServer.js'
 import { hashPassword } from '../user/password.js'
 import { ledgerSum } from './repository.js'
@@ -49,4 +51,22 @@ export async function checkedBalance(server: TestServer, userId: string): Promis
   const sum = await ledgerSum(server.db, { ptid: row.ptid, userId })
   if (sum !== row.money_cents) throw new Error(`ledger sums to ${sum}, balance is ${row.money_cents}`)
   return row.money_cents
+}
+
+/** Test helper: an unpaid order of the user, of `cents`, in its tenant; answers its id and number. */
+export async function unpaidOrder(server: TestServer, owner: { ptid: number; userId: string }, cents: number) {
+  const shopId = newId()
+  await server.db.insertInto('shop').values({ _id: shopId, ptid: owner.ptid, title: '店铺', created_at: Date.now() }).execute()
+  return insertOrder(server.db, owner, {
+    shopId,
+    goodsCents: cents,
+    deliveryCents: 0,
+    note: '',
+    contactman: '张三',
+    mobile: '13900000001',
+    areaIds: [],
+    areaNames: [],
+    address: '某路1号',
+    items: [{ productId: newId(), skulistId: '', priceCents: cents, amount: 1, skustr: '', snapshot: { title: '商品', picture: '', price: cents / 100 } }],
+  })
 }

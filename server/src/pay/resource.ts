@@ -1,6 +1,7 @@
 import type { Resource } from '../resource.js'
 import * as step027 from './migrations/027_pay.js'
 import { registerPayRoutes } from './routes.js'
+import { payableOrderSeeder } from './seed.js'
 import type { PayAttemptTable } from './tables.js'
 
 declare module '../db/database.js' {
@@ -13,4 +14,5 @@ export const payResource: Resource = {
   name: 'pay',
   migrations: { '027_pay': step027 },
   routes: registerPayRoutes,
+  seed: payableOrderSeeder,
 }

@@ -60,7 +60,36 @@ const recharge: PayTargetKind = {
   },
 }
 
+// An order is named by its order number; only an unpaid one that its buyer has not deleted is payable.
+const order: PayTargetKind = {
+  balance: true,
+  async find(db, payer, name) {
+    const row = await db
+      .selectFrom('shop_order')
+      .select(['_id', 'price_cents', 'paystatus'])
+      .where('orderid', '=', name)
+      .where('ptid', '=', payer.ptid)
+      .where('user_id', '=', payer.userId)
+      .where('deleted', '=', 0)
+      .executeTakeFirst()
+    return row && { kind: 'order', id: row._id, amountCents: row.price_cents, paid: row.paystatus !== 0 }
+  },
+  async settle(trx, payer, id, { paytype, amountCents, now }) {
+    const result = await trx
+      .updateTable('shop_order')
+      .set({ paystatus: 1, paytype, payprice_cents: amountCents, paydate: now })
+      .where('_id', '=', id)
+      .where('ptid', '=', payer.ptid)
+      .where('user_id', '=', payer.userId)
+      .where('paystatus', '=', 0)
+      .where('deleted', '=', 0)
+      .executeTakeFirst()
+    return result.numUpdatedRows === 1n
+  },
+}
+
 /** The kinds of payable record, by the `type` the app sends. */
 export const PAY_TARGETS: Record<string, PayTargetKind> = {
+  order,
   recharge,
 }
