@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { openDatabase, type Db } from '../server/src/db/connect.js'
 import { createUser } from '../server/src/user/repository.js'
 import { readOutbox } from '../server/src/verify/repository.js'
-import { launchBrowser, openApp, phoneContext, screen, startServer, type RunningServer } from './support'
+import { launchBrowser, openApp, phoneContext, screen, solveCaptcha, startServer, type RunningServer } from './support'
 
 let server: RunningServer
 let browser: Browser
@@ -42,22 +42,6 @@ async function pickPlatform(page: Page, route: string): Promise<void> {
   await view.locator('[data-test="platform-row"]').click()
   await page.locator('.van-picker__confirm:visible').click()
   await expect.poll(() => view.locator('[data-test="platform-row"]').textContent()).not.toContain('请选择平台')
-}
-
-/** Drags the captcha's slider to where it turns the picture upright. */
-async function solveCaptcha(page: Page): Promise<void> {
-  const picture = page.locator('[data-test="captcha-picture"]')
-  await picture.waitFor()
-  const angle = Number(await picture.getAttribute('data-angle'))
-  const track = (await page.locator('[data-test="captcha-track"]').boundingBox())!
-  const handle = (await page.locator('[data-test="captcha-handle"]').boundingBox())!
-  const distance = (((360 - angle) % 360) / 360) * (track.width - handle.width)
-  const x = handle.x + handle.width / 2
-  const y = handle.y + handle.height / 2
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x + (distance * step) / 10, y)
-  await page.mouse.up()
 }
 
 async function storedLogin(page: Page): Promise<Record<string, unknown> | null> {

@@ -100,11 +100,12 @@ function createWebTransfer(): Transfer {
 /** The browser as the phone platform; `apiUrl` is where the payment sandbox reports to. */
 export function createWebPlatform(apiUrl: string): Platform {
   const http = createWebHttp()
+  const ui = createWebUi()
   return {
-    ui: createWebUi(),
+    ui,
     storage: createWebStorage(),
     http,
-    payment: createSandboxPayment(http, apiUrl),
+    payment: createSandboxPayment(http, ui, apiUrl),
     system: {
       deviceInfo,
       onAppShow: (listener) =>

@@ -1,6 +1,6 @@
 import { showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style'
-import type { Http, PayOutcome, Payment } from './types'
+import type { Http, PayOutcome, Payment, Ui } from './types'
 
 // Where the sandbox reports a confirmed payment; fixed, never taken from a reply.
 export const SANDBOX_NOTIFY_PATH = '/plus/paysandbox/notify'
@@ -22,10 +22,12 @@ function formatPrice(price: unknown): string {
  * The web stands in for the WeChat Pay and Alipay apps with a sandbox: a dialog to approve or
  * cancel the payment, whose approval tells the server the way a provider's notify would.
  */
-export function createSandboxPayment(http: Http, apiUrl: string): Payment {
+export function createSandboxPayment(http: Http, ui: Ui, apiUrl: string): Payment {
   return {
     async pay(_provider, orderInfo) {
       const order = (typeof orderInfo === 'object' && orderInfo !== null ? orderInfo : {}) as SandboxOrder
+      // The payment app would cover the screen; here its dialog must be reachable through any overlay.
+      ui.hideLoading()
       try {
         await showConfirmDialog({
           title: '沙箱支付',
