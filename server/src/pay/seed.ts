@@ -4,7 +4,7 @@ import { insertOrder } from '../order/repository.js'
 /** The order number of the demo user's unpaid order: /pages/product/pay?type=order&orderid=<this> pays it. */
 export const DEMO_UNPAID_ORDER = '20240101120000000001'
 
-/** An unpaid order of the demo user, to try the payment screen with. */
+/** A cheap unpaid order of the demo user, which its balance covers, to try the payment screen with. */
 export const payableOrderSeeder: Seeder = {
   name: 'payable-order',
   async run(db, config) {
