@@ -21,6 +21,13 @@ export const User = Type.Object({
   lv: Type.Integer(),
   /** 1 when a payment password is set */
   paypwd: Type.Integer(),
+  /** the bank card withdrawals go to ('' while none) */
+  bankname: Type.String(),
+  cardnumber: Type.String(),
+  accountholder: Type.String(),
+  /** the bound WeChat account ('' while none) and its profile */
+  appwxopenid: Type.String(),
+  appwxinfo: Type.Object({ nickname: Type.Optional(Type.String()), headimgurl: Type.Optional(Type.String()) }),
 })
 export type User = Static<typeof User>
 

@@ -49,7 +49,7 @@ export class MoneyScreen extends Screen {
   }
 
   async getmoney(): Promise<void> {
-    const res = await this.api.userdetail<{ money?: number | string }>()
+    const res = await this.api.userdetail()
     if (res.code === 0) this.money = res.result?.money ?? 0
   }
 

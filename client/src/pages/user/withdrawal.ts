@@ -42,7 +42,7 @@ export class WithdrawalScreen extends Screen {
   }
 
   async getdetail(): Promise<void> {
-    const res = await this.api.userdetail<WalletUser>()
+    const res = await this.api.userdetail()
     if (res.code !== 0) return
     this.detail = { ...res.result, appwxinfo: res.result?.appwxinfo ?? {} }
     if (this.detail.paypwd) return
