@@ -100,7 +100,7 @@ describe('account access', () => {
   it('logs in with the account name and password', async () => {
     const context = await phoneContext(browser, server.url)
     const page = await openApp(context, '/pages/user')
-    await page.getByText('点击登录').click()
+    await page.getByText('登录/注册').click()
     await expect.poll(() => screen(page, 'pages/login/login').count()).toBe(1)
     await logIn(page, MOBILE, PASSWORD)
     // back to the screen that asked for the login

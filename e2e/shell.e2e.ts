@@ -46,7 +46,7 @@ describe('app shell', () => {
     const page = await openApp(context, '/pages/login/login')
     await expect.poll(() => screen(page, 'pages/login/login').count()).toBe(1)
     await page.goto('/pages/user')
-    await page.getByText('点击登录').click()
+    await page.getByText('登录/注册').click()
     await expect.poll(() => screen(page, 'pages/login/login').count()).toBe(1)
     expect(new URL(page.url()).pathname).toBe('/pages/login/login')
     await page.goBack()

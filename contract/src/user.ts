@@ -38,6 +38,18 @@ export type LoginUser = Static<typeof LoginUser>
 /** The device texts a login reports. */
 export const DeviceFields = { os: Text(200), osv: Text(200), version: Text(200), model: Text(200) }
 
+const SavedText = Type.Optional(Type.String({ maxLength: 500 }))
+
+/** The fields of the user record a user may change himself. */
+export const UserSaveBody = Type.Object({
+  nickname: SavedText,
+  userface: SavedText,
+  bankname: SavedText,
+  cardnumber: SavedText,
+  accountholder: SavedText,
+})
+export type UserSaveBody = Static<typeof UserSaveBody>
+
 export const userOperations = {
   tokenlogin: defineOperation({
     path: '/api/login/tokenlogin',
@@ -47,4 +59,17 @@ export const userOperations = {
   /** Ends the login of the presented token. */
   logout: defineOperation({ path: '/api/login/logout', body: Type.Object({}), reply: Done }),
   userdetail: defineOperation({ path: '/api/user/detail', body: Type.Object({}), reply: Reply(User) }),
+  /** Stores the profile or the bank card; only these fields, any other is refused. */
+  usersave: defineOperation({ path: '/api/user/save', body: UserSaveBody, reply: Done }),
+  /** Binds the WeChat account of a WeChat login to the user. */
+  wxbind: defineOperation({
+    path: '/api/user/wxbind',
+    body: Type.Object({
+      appwxopenid: Text(128),
+      wxunionid: Text(128),
+      appwxinfo: Type.Optional(Type.Object({ nickname: Type.Optional(Type.String({ maxLength: 100 })), headimgurl: Type.Optional(Type.String({ maxLength: 500 })) })),
+    }),
+    reply: Done,
+  }),
+  wxunbind: defineOperation({ path: '/api/user/wxunbind', body: Type.Object({}), reply: Done }),
 }

@@ -9,6 +9,8 @@ import { createErrorHandler, type ErrorHandler } from './failure'
 import { launch } from './launch'
 import type { ScreenContext } from './screen'
 import { createSettings, type AppSettings } from './settings'
+import { createUpdateCheck, type UpdateCheck } from './updateCheck'
+import { runDetached } from './failure'
 
 export interface VornixApp {
   pinia: Pinia
@@ -50,6 +52,11 @@ export function createVornixApp(options: CreateAppOptions): VornixApp {
 
   const history: HistoryPort =
     typeof options.history === 'function' ? options.history(() => navigator) : options.history
+  // The update check outlives every screen, so "检查更新" works before the home tab exists.
+  const updates: UpdateCheck = createUpdateCheck({ api, system: platform.system, navTo: (target) => navigator.navTo(target) })
+  platform.events.on('homeIndex', (payload) => {
+    if ((payload as { type?: unknown } | null)?.type === 'update') runDetached(() => updates.run(), onError)
+  })
   const navigator: Navigator = new Navigator({
     history,
     headless: options.headless,
@@ -67,6 +74,9 @@ export function createVornixApp(options: CreateAppOptions): VornixApp {
       transfer: platform.transfer,
       opener: platform.opener,
       payment: platform.payment,
+      wechat: platform.wechat,
+      pictures: platform.pictures,
+      updates,
       settings,
       app,
       onError,

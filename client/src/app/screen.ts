@@ -2,9 +2,10 @@ import { markRaw } from 'vue'
 import type { Api } from '../config/api'
 import type { Envelope } from '../config/request'
 import type { AppStore } from '../store'
-import type { Clipboard, Events, KeyValueStorage, Log, Opener, Payment, System, Transfer, Ui } from '../platform/types'
+import type { Clipboard, Events, KeyValueStorage, Log, Opener, Payment, Pictures, System, Transfer, Ui, WeChat } from '../platform/types'
 import type { AppSettings } from './settings'
 import type { AppState } from './appState'
+import type { UpdateCheck } from './updateCheck'
 import { runDetached, type ErrorHandler } from './failure'
 
 /** Navigation as one screen sees it. */
@@ -33,6 +34,10 @@ export interface ScreenContext {
   transfer: Transfer
   opener: Opener
   payment: Payment
+  wechat: WeChat
+  pictures: Pictures
+  /** the app's one update check */
+  updates: UpdateCheck
   settings: AppSettings
   app: AppState
   /** the app's error handler, for what a screen's timers raise */

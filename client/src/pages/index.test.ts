@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../testing/testApp'
 import type { IndexScreen } from './index'
-import { readRecommend } from './index'
+import { readRecommend } from '../common/recommend'
 
 afterEach(() => {
   vi.useRealTimers()

@@ -1,8 +1,23 @@
+import type { User } from '@vornix/contract'
 import { Screen } from '../app/screen'
+import type { UserInfo } from '../store'
+
+export const LOGIN_PATH = '/pages/login/login'
+export const DEFAULT_FACE = '/static/face.jpg'
+
+/** What the tab shows while nobody is logged in. */
+export function placeholderUser(): UserInfo {
+  return { groupid: 0, userface: DEFAULT_FACE, nickname: '登录/注册' }
+}
 
 export class UserScreen extends Screen {
   /** copy of the app-wide appstatus, taken once, 500 ms after the screen is first drawn */
   appstatus = 0
+  userinfo: UserInfo | User = placeholderUser()
+  /** group marker of the header badge; never set, so the badge stays hidden */
+  groupid: number | string = 0
+  // Each show asks anew; only the newest reply of the same login may land.
+  private showCount = 0
 
   onReady(): void {
     this.later(500, () => {
@@ -10,15 +25,37 @@ export class UserScreen extends Screen {
     })
   }
 
-  get hasLogin(): boolean {
-    return this.store.hasLogin
+  onShow(): Promise<void> | void {
+    const shown = ++this.showCount
+    if (!this.store.hasLogin) {
+      this.userinfo = placeholderUser()
+      return
+    }
+    this.userinfo = this.store.userInfo
+    return this.refresh(shown, this.store.userInfo.token)
   }
 
-  get nickname(): string {
-    return String(this.store.userInfo.nickname ?? '')
+  private async refresh(shown: number, token: string | undefined): Promise<void> {
+    const res = await this.api.userdetail()
+    // A reply for a login that has ended since (or a show that a newer one replaced) is old news.
+    if (shown !== this.showCount || !this.store.hasLogin || this.store.userInfo.token !== token) return
+    if (res.code === 0 && res.result) this.userinfo = res.result
   }
 
-  tologin(): void {
-    if (!this.store.hasLogin) void this.nav.navTo('/pages/login/login')
+  get showMobile(): boolean {
+    return Boolean(this.userinfo.mobile) && Number(this.userinfo.authstatus) === 1
+  }
+
+  get showPoints(): boolean {
+    return Number(this.appstatus) !== 0 && Boolean(Number(this.userinfo.investstatus))
+  }
+
+  /** the login gate of every link on the tab */
+  navto(url: string): Promise<void> {
+    return this.nav.navTo(this.store.hasLogin ? url : LOGIN_PATH)
+  }
+
+  previewFace(): void {
+    this.ui.previewImages([String(this.userinfo.userface || DEFAULT_FACE)])
   }
 }

@@ -1,5 +1,5 @@
 import { createEvents } from './events'
-import type { DeviceInfo, HttpReply, HttpRequest, KeyValueStorage, PayOutcome, Platform, Ui, UploadRequest } from './types'
+import type { ChosenPicture, DeviceInfo, HttpReply, HttpRequest, KeyValueStorage, PayOutcome, Platform, Ui, UploadRequest, WeChatLogin } from './types'
 
 // Recording stand-ins for the platform, used by unit tests.
 
@@ -71,6 +71,11 @@ export interface FakePlatform extends Platform {
   payments: { provider: string; orderInfo: unknown }[]
   /** outcomes of the next provider calls; "success" when empty */
   payAnswers: PayOutcome[]
+  /** answers of the next WeChat logins (null = refused); a fixed account when empty */
+  wechatAnswers: (WeChatLogin | null)[]
+  /** answers of the next picture choices (null = none chosen); a small JPEG blob when empty */
+  pictureAnswers: (ChosenPicture | null)[]
+  releasedPictures: string[]
   showApp(): void
   hideApp(): void
   /** an error that escaped every handler, as a timer or a forgotten promise would raise it */
@@ -84,6 +89,8 @@ export const FAKE_DEVICE: DeviceInfo = {
   model: 'Pixel 8',
   osName: 'android',
 }
+
+export const FAKE_WECHAT: WeChatLogin = { openid: 'wx-open-1', unionid: 'wx-union-1', userInfo: { nickname: '微信用户', headimgurl: '' } }
 
 export function createFakePlatform(storage: Record<string, string> = {}): FakePlatform {
   const showListeners: (() => void)[] = []
@@ -142,6 +149,17 @@ export function createFakePlatform(storage: Record<string, string> = {}): FakePl
         platform.payments.push({ provider, orderInfo })
         return Promise.resolve(platform.payAnswers.shift() ?? 'success')
       },
+    },
+    wechatAnswers: [],
+    wechat: {
+      login: () => Promise.resolve(platform.wechatAnswers.length ? platform.wechatAnswers.shift()! : FAKE_WECHAT),
+    },
+    pictureAnswers: [],
+    releasedPictures: [],
+    pictures: {
+      chooseOne: () =>
+        Promise.resolve(platform.pictureAnswers.length ? platform.pictureAnswers.shift()! : { file: new Blob(['jpeg'], { type: 'image/jpeg' }), path: 'blob:chosen' }),
+      release: (path) => void platform.releasedPictures.push(path),
     },
     showApp: () => showListeners.forEach((listener) => listener()),
     hideApp: () => hideListeners.forEach((listener) => listener()),

@@ -122,6 +122,31 @@ export interface Payment {
   pay(provider: string, orderInfo: unknown): Promise<PayOutcome>
 }
 
+/** What a WeChat login hands back once the user has authorised the app. */
+export interface WeChatLogin {
+  openid: string
+  unionid: string
+  userInfo: { nickname: string; headimgurl: string }
+}
+
+export interface WeChat {
+  /** the user authorises the app in WeChat; null when refused or failed */
+  login(): Promise<WeChatLogin | null>
+}
+
+/** A picture the user picked, with an address the page can show it by. */
+export interface ChosenPicture {
+  file: Blob
+  path: string
+}
+
+export interface Pictures {
+  /** one picture from the album or the camera; null when none was chosen */
+  chooseOne(): Promise<ChosenPicture | null>
+  /** frees the address of a chosen picture that is no longer shown */
+  release(path: string): void
+}
+
 export interface Platform {
   ui: Ui
   storage: KeyValueStorage
@@ -133,4 +158,6 @@ export interface Platform {
   transfer: Transfer
   opener: Opener
   payment: Payment
+  wechat: WeChat
+  pictures: Pictures
 }

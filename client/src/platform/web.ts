@@ -4,6 +4,8 @@ import type { DeviceInfo, Http, KeyValueStorage, Platform, Transfer } from './ty
 import { createWebUi } from './webUi'
 import { createWebClipboard } from './webClipboard'
 import { createSandboxPayment } from './webPayment'
+import { createSandboxWechat } from './webWechat'
+import { createWebPictures } from './webPictures'
 import { APP_VERSION_NAME } from '../app/identity'
 
 function createWebStorage(): KeyValueStorage {
@@ -110,9 +112,10 @@ function createWebTransfer(): Transfer {
 export function createWebPlatform(apiUrl: string): Platform {
   const http = createWebHttp()
   const ui = createWebUi()
+  const storage = createWebStorage()
   return {
     ui,
-    storage: createWebStorage(),
+    storage,
     http,
     payment: createSandboxPayment(http, ui, apiUrl),
     system: {
@@ -146,5 +149,7 @@ export function createWebPlatform(apiUrl: string): Platform {
       },
       leaveTo: (url) => window.location.assign(url),
     },
+    wechat: createSandboxWechat(storage),
+    pictures: createWebPictures(),
   }
 }
