@@ -7,6 +7,8 @@ import { hashPassword } from './password.js'
 import type { UserRow } from './tables.js'
 import { hashToken, newToken } from './tokens.js'
 import { transaction } from '../db/transaction.js'
+import { UniqueViolation } from '../db/errors.js'
+import type { ProfileChange } from './profile.js'
 
 export const DEFAULT_USERFACE = '/static/face.jpg'
 
@@ -143,4 +145,31 @@ export async function revokeToken(db: Db, token: string): Promise<void> {
 /** Ends every login of the user (after a password change, for instance). */
 export async function revokeUserTokens(db: Db, userId: string): Promise<void> {
   await db.updateTable('token').set({ revoked_at: Date.now() }).where('user_id', '=', userId).where('revoked_at', 'is', null).execute()
+}
+
+/** Writes the profile or bank card fields that `usersave` has checked. */
+export async function updateProfile(db: Db, userId: string, change: ProfileChange): Promise<void> {
+  await db.updateTable('user').set(change).where('_id', '=', userId).execute()
+}
+
+export interface WechatBinding {
+  appwxopenid: string
+  wxunionid: string
+  /** JSON text of `nickname` and `headimgurl` */
+  appwxinfo: string
+}
+
+/** Binds the WeChat account; false when another user of the tenant holds it (one account per openid, by index). */
+export async function bindWechat(db: Db, userId: string, binding: WechatBinding): Promise<boolean> {
+  try {
+    await db.updateTable('user').set(binding).where('_id', '=', userId).execute()
+    return true
+  } catch (error) {
+    if (error instanceof UniqueViolation) return false
+    throw error
+  }
+}
+
+export async function unbindWechat(db: Db, userId: string): Promise<void> {
+  await db.updateTable('user').set({ appwxopenid: '', wxunionid: '', appwxinfo: '{}' }).where('_id', '=', userId).execute()
 }

@@ -6,7 +6,9 @@ import { bearerToken, ptHeader } from '../http/auth.js'
 import { ok, refuse } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
 import { toLoginRecord, toUserRecord } from './record.js'
-import { findSession, revokeToken, updateDevice } from './repository.js'
+import { bindWechat, findSession, revokeToken, unbindWechat, updateDevice, updateProfile } from './repository.js'
+import { faceCheck, readProfileChange, wxPicture } from './profile.js'
+import { ownUploadKeys } from '../upload/repository.js'
 
 // Device texts are informational; an odd long one is cut rather than failing the login.
 const deviceText = (value: string) => value.trim().slice(0, 64)
@@ -33,5 +35,34 @@ export function registerUserRoutes(app: FastifyInstance, { db, auth, config }: A
   operation(app, operations.userdetail, async (request) => {
     const { user } = await auth.requireUser(request)
     return ok(toUserRecord(user))
+  })
+
+  // Only the profile and the bank card; a picture must be the user's own upload or the default one.
+  operation(app, operations.usersave, async (request) => {
+    const session = await auth.requireUser(request)
+    const read = readProfileChange(request.body)
+    if ('refusal' in read) return refuse(read.refusal)
+    const face = read.change.userface === undefined ? undefined : faceCheck(read.change.userface)
+    if (face?.ok && face.uploadKey) {
+      const own = await ownUploadKeys(db, { ptid: session.ptid, userId: session.user._id }, [face.uploadKey])
+      if (!own.has(face.uploadKey)) return refuse('参数错误')
+    }
+    await updateProfile(db, session.user._id, read.change)
+    return ok(undefined, '保存成功')
+  })
+
+  operation(app, operations.wxbind, async (request) => {
+    const session = await auth.requireUser(request)
+    const { appwxopenid, wxunionid, appwxinfo } = request.body
+    if (!appwxopenid.trim()) return refuse('参数错误')
+    const info = { nickname: (appwxinfo?.nickname ?? '').trim().slice(0, 64), headimgurl: wxPicture(appwxinfo?.headimgurl) }
+    const bound = await bindWechat(db, session.user._id, { appwxopenid: appwxopenid.trim(), wxunionid: wxunionid.trim(), appwxinfo: JSON.stringify(info) })
+    return bound ? ok(undefined, '绑定成功') : refuse('该微信已绑定其他账号')
+  })
+
+  operation(app, operations.wxunbind, async (request) => {
+    const session = await auth.requireUser(request)
+    await unbindWechat(db, session.user._id)
+    return ok(undefined, '解除成功')
   })
 }

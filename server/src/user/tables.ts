@@ -36,6 +36,8 @@ export interface UserTable {
   /** The WeChat account bound in the app ('' while none), and its profile as JSON text (`nickname`, `headimgurl`). */
   appwxopenid: Generated<string>
   appwxinfo: Generated<string>
+  /** The unionid of the bound WeChat account ('' while none). */
+  wxunionid: Generated<string>
 }
 
 /**
