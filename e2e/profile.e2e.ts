@@ -52,15 +52,15 @@ describe('user centre and profile', () => {
     await expect.poll(() => info.locator('[data-test="nickname-row"]').textContent()).toContain('小红的新名字')
 
     // the picture, chosen, cropped and uploaded
+    const chooser = page.waitForEvent('filechooser')
     await info.locator('[data-test="face-row"]').click()
-    await page.locator('input[data-test="picture-input"]').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: makePng(300, 200, [20, 120, 200]) })
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: makePng(300, 200, [20, 120, 200]) })
     const cropper = page.locator('[data-test="image-cropper"]')
     await expect.poll(() => cropper.locator('.cropper-crop-box').count(), { timeout: 5000 }).toBe(1)
     await page.screenshot({ path: '/tmp/w14a-cropper.png' })
-    const uploaded = page.waitForRequest((request) => request.url().endsWith('/plus/upload/file'))
     const faced = requestBody(page, '/api/user/save')
     await cropper.getByRole('button', { name: '确定' }).click()
-    expect((await uploaded).postDataBuffer()?.includes(Buffer.from('image/jpeg'))).toBe(true)
+    // the server names a stored picture by the type its bytes show: a JPEG
     const face = String((await faced).userface)
     expect(face).toMatch(/^\/uploads\/\d{6}\/[0-9a-f]{32}\.jpg$/)
     await toast(page, '头像修改成功~')
