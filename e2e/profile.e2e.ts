@@ -72,8 +72,19 @@ describe('user centre and profile', () => {
     }, face)
     expect(size).toEqual([400, 400])
 
-    // back on the tab, both show
+    // the WeChat binding of the account screen, through the sandbox's authorisation
     await page.goBack()
+    const account = screen(page, 'pages/user/set/account')
+    const wechat = account.locator('[data-test="wechat-row"]')
+    await expect.poll(() => wechat.textContent()).toContain('未绑定')
+    const bound = requestBody(page, '/api/user/wxbind')
+    await wechat.click()
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '允许' }).click()
+    expect(await bound).toMatchObject({ appwxopenid: expect.stringMatching(/^sandbox-o/), wxunionid: expect.stringMatching(/^sandbox-u/) })
+    await toast(page, '微信绑定成功~')
+    await expect.poll(() => wechat.textContent()).toContain('已绑定')
+
+    // back on the tab, both show
     await page.goBack()
     await page.goBack()
     await expect.poll(() => tab.count()).toBe(1)
