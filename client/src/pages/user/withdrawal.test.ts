@@ -75,8 +75,8 @@ describe('withdrawal', () => {
 
   it.each([
     [510, '去设置', 'PaypwdScreen'],
-    [520, '去绑卡', 'PlaceholderScreen'],
-    [530, '绑定微信', 'PlaceholderScreen'],
+    [520, '去绑卡', 'BankScreen'],
+    [530, '绑定微信', 'AccountScreen'],
   ])('answers code %s with a dialog offering %s', async (code, confirmText, screen) => {
     const { app, vm } = await openWithdrawal()
     app.replies.withdrawalsave = { code, msg: '原因' }

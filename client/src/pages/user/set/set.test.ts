@@ -14,7 +14,7 @@ afterEach(() => {
 const LOGIN = { token: 'tk', pt: 10000, mobile: '13800000000', email: 'a@b.co' }
 
 async function openSet<T extends Screen>(path: string, replies: Partial<Record<OperationKey, FakeReply>> = {}, login: Record<string, unknown> = LOGIN) {
-  const app = await createTestApp({ quiet: true, storage: { userInfo: JSON.stringify(login) }, replies: { tokenlogin: { never: true }, ...replies } })
+  const app = await createTestApp({ quiet: true, storage: { userInfo: JSON.stringify(login) }, replies: { tokenlogin: { never: true }, userdetail: { never: true }, ...replies } })
   await app.open('/pages/user')
   const vm = await app.open<T>(path)
   return { app, vm }
