@@ -4,7 +4,6 @@ import type { DeviceInfo, Http, KeyValueStorage, Platform, Transfer } from './ty
 import { createWebUi } from './webUi'
 import { createWebClipboard } from './webClipboard'
 import { createSandboxPayment } from './webPayment'
-import { createSandboxWechat } from './webWechat'
 import { createWebPictures } from './webPictures'
 import { APP_VERSION_NAME } from '../app/identity'
 
@@ -149,7 +148,8 @@ export function createWebPlatform(apiUrl: string): Platform {
       },
       leaveTo: (url) => window.location.assign(url),
     },
-    wechat: createSandboxWechat(storage),
+    // the sandbox loads when first asked: the first screen needs no WeChat
+    wechat: { login: () => import('./webWechat').then((sandbox) => sandbox.createSandboxWechat(storage).login()) },
     pictures: createWebPictures(),
   }
 }
