@@ -14,6 +14,7 @@ import { checkoutOperations } from './checkout.js'
 import { orderOperations } from './order.js'
 import { invoiceOperations } from './invoice.js'
 import { uploadOperations } from './upload.js'
+import { moneyOperations } from './money.js'
 
 export * from './define.js'
 export * from './cart.js'
@@ -32,6 +33,7 @@ export * from './checkout.js'
 export * from './order.js'
 export * from './invoice.js'
 export * from './upload.js'
+export * from './money.js'
 
 /*
  * Every operation of the contract, by the client's catalogue key. A resource adds its
@@ -54,6 +56,7 @@ export const operations = {
   ...orderOperations,
   ...invoiceOperations,
   ...uploadOperations,
+  ...moneyOperations,
 }
 
 export type Contract = typeof operations

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox'
+import { operations } from '@vornix/contract'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/connect.js'
 import { UniqueViolation } from '../db/errors.js'
@@ -16,21 +16,6 @@ import { matchCode, spendCode, useCode } from '../verify/codes.js'
 import type { CodeChannel } from '../verify/tables.js'
 import { isEmail, isMobile, normalizeEmail } from '../verify/targets.js'
 import { transaction } from '../db/transaction.js'
-
-const text = (maxLength: number) => Type.String({ default: '', maxLength })
-
-// `mobile` and `email` are what the screen showed; the code is judged against the bound ones only.
-const SecretBody = Type.Object({
-  email: text(200),
-  mobile: text(40),
-  mobilecode: text(20),
-  flag: text(20),
-  password: text(200),
-  password2: text(200),
-})
-
-const MobileBody = Type.Object({ mobile1: text(40), mobilecode1: text(20), mobile2: text(40), mobilecode2: text(20), flag: text(20) })
-const EmailBody = Type.Object({ email1: text(200), mobilecode1: text(20), email2: text(200), mobilecode2: text(20), flag: text(20) })
 
 interface BoundTarget {
   channel: CodeChannel
@@ -86,7 +71,7 @@ export function registerCredentialRoutes(app: FastifyInstance, { db, auth }: App
     if (problem) throw refusal(problem)
   }
 
-  operation(app, '/api/user/setpaypwd', SecretBody, async (request) => {
+  operation(app, operations.setpaypwd, async (request) => {
     const { user, ptid } = await auth.requireUser(request)
     const { mobilecode, password, password2 } = request.body
     if (!mobilecode.trim()) return refuse('验证码不正确')
@@ -98,7 +83,7 @@ export function registerCredentialRoutes(app: FastifyInstance, { db, auth }: App
     return ok(undefined, '支付密码设置成功')
   })
 
-  operation(app, '/api/user/setpwd', SecretBody, async (request) => {
+  operation(app, operations.setpwd, async (request) => {
     const { user, ptid, tokenId } = await auth.requireUser(request)
     const { mobilecode, password, password2 } = request.body
     if (!mobilecode.trim()) return refuse('验证码不正确')
@@ -112,7 +97,7 @@ export function registerCredentialRoutes(app: FastifyInstance, { db, auth }: App
     return ok(undefined, '密码修改成功')
   })
 
-  operation(app, '/api/user/setmobile', MobileBody, async (request) => {
+  operation(app, operations.setmobile, async (request) => {
     const { user, ptid } = await auth.requireUser(request)
     const mobile1 = request.body.mobile1.trim()
     const mobile2 = request.body.mobile2.trim()
@@ -134,7 +119,7 @@ export function registerCredentialRoutes(app: FastifyInstance, { db, auth }: App
     return ok(undefined, '手机号更换成功')
   })
 
-  operation(app, '/api/user/setemail', EmailBody, async (request) => {
+  operation(app, operations.setemail, async (request) => {
     const { user, ptid } = await auth.requireUser(request)
     const email1 = normalizeEmail(request.body.email1)
     const email2 = normalizeEmail(request.body.email2)

@@ -1,8 +1,3 @@
-import { Type } from '@sinclair/typebox'
-
-/** An amount field as the app sends it: the text typed, or a number it filled in. */
-export const AmountField = Type.Union([Type.String({ maxLength: 32 }), Type.Number()], { default: '' })
-
 const PLAIN_DECIMAL = /^\d{1,9}(\.\d{1,2})?$/
 
 /**

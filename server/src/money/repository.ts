@@ -8,14 +8,14 @@ export interface Owner {
 }
 
 /** One page of the user's own ledger, newest first. */
-export async function listMoneyLog(db: Db, owner: Owner, range: TimeRange | undefined, page: number, pagesize: number): Promise<MoneyLogRow[]> {
+export async function listMoneyLog(db: Db, owner: Owner, range: TimeRange | undefined, offset: number, limit: number): Promise<MoneyLogRow[]> {
   let query = db.selectFrom('moneylog').selectAll().where('ptid', '=', owner.ptid).where('user_id', '=', owner.userId)
   if (range) query = query.where('created_at', '>=', range.start).where('created_at', '<', range.end)
   return query
     .orderBy('created_at', 'desc')
     .orderBy('_id', 'desc')
-    .limit(pagesize)
-    .offset((page - 1) * pagesize)
+    .limit(limit)
+    .offset(offset)
     .execute()
 }
 

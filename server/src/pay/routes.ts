@@ -1,5 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import { Type } from '@sinclair/typebox'
+import { operations } from '@vornix/contract'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/connect.js'
 import { newId } from '../db/ids.js'
@@ -17,14 +18,6 @@ import { PAY_TARGETS, type Payer, type PayTarget, type PayTargetKind } from './t
 import { transaction } from '../db/transaction.js'
 
 export const ATTEMPT_TTL_MS = 30 * 60_000
-
-// A `price` in the body is ignored: the amount is always the stored one.
-const PayBody = Type.Object({
-  type: Type.String({ default: '', maxLength: 20 }),
-  orderid: Type.String({ default: '', maxLength: 64 }),
-  paytype: Type.String({ default: '', maxLength: 20 }),
-  paypassword: Type.String({ default: '', maxLength: 64 }),
-})
 
 const NotifyBody = Type.Object({
   payid: Type.String({ default: '', maxLength: 64 }),
@@ -60,13 +53,13 @@ async function findPayable(db: Db, session: Session, type: string, orderid: stri
 export function registerPayRoutes(app: FastifyInstance, { db, auth, config }: AppDeps): void {
   const providers = payProviders({ sandbox: config.paySandbox })
 
-  operation(app, '/api/pay/before', PayBody, async (request) => {
+  operation(app, operations.paybefore, async (request) => {
     const session = await auth.requireUser(request)
     const { target } = await findPayable(db, session, request.body.type, request.body.orderid)
     return ok({ price: toYuan(target.amountCents), haspaypassword: Boolean(session.user.paypwd_hash) })
   })
 
-  operation(app, '/api/pay/complete', PayBody, async (request) => {
+  operation(app, operations.paycomplete, async (request) => {
     const session = await auth.requireUser(request)
     const { paytype, paypassword } = request.body
     const { kind, target, payer } = await findPayable(db, session, request.body.type, request.body.orderid)

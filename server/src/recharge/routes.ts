@@ -1,22 +1,17 @@
-import { Type } from '@sinclair/typebox'
+import { operations } from '@vornix/contract'
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.js'
 import { newId } from '../db/ids.js'
 import { ok, refuse } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
-import { AmountField, plainYuanToCents } from '../money/amount.js'
+import { plainYuanToCents } from '../money/amount.js'
 
 export const RECHARGE_MIN_CENTS = 10_00
 export const RECHARGE_MAX_CENTS = 50000_00
 
-const SaveBody = Type.Object({
-  paytype: Type.String({ default: '', maxLength: 20 }),
-  money: AmountField,
-})
-
 export function registerRechargeRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
   // A provider recharge is settled only by its provider's report (see pay/settle.ts), never by a review.
-  operation(app, '/api/recharge/save', SaveBody, async (request) => {
+  operation(app, operations.rechargesave, async (request) => {
     const { user, ptid } = await auth.requireUser(request)
     const { paytype, money } = request.body
     if (paytype !== 'wxpay' && paytype !== 'alipay') return refuse('请选择支付方式')

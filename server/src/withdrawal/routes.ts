@@ -1,10 +1,10 @@
-import { Type } from '@sinclair/typebox'
+import { operations } from '@vornix/contract'
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.js'
 import { ok, refuse } from '../http/envelope.js'
 import { refusal } from '../http/errors.js'
 import { operation } from '../http/operation.js'
-import { AmountField, plainYuanToCents } from '../money/amount.js'
+import { plainYuanToCents } from '../money/amount.js'
 import { startOfDay } from '../money/dateRange.js'
 import { changeBalance } from '../money/ledger.js'
 import { checkPayPassword } from '../paypwd/check.js'
@@ -14,17 +14,9 @@ import { transaction } from '../db/transaction.js'
 export const WITHDRAWAL_MAX_CENTS = 5000_00
 export const WITHDRAWAL_DAY_MAX_CENTS = 5000_00
 
-const SaveBody = Type.Object({
-  type: Type.String({ default: '', maxLength: 10 }),
-  money: AmountField,
-  paypassword: Type.String({ default: '', maxLength: 64 }),
-  realname: Type.String({ default: '', maxLength: 40 }),
-  platform: Type.String({ default: '', maxLength: 20 }),
-})
-
 export function registerWithdrawalRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
 
-  operation(app, '/api/withdrawal/save', SaveBody, async (request) => {
+  operation(app, operations.withdrawalsave, async (request) => {
     const { user, ptid } = await auth.requireUser(request)
     const { type, money, paypassword } = request.body
     const realname = request.body.realname.trim()

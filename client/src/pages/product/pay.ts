@@ -44,7 +44,7 @@ export class PayScreen extends Screen {
   async getprice(): Promise<void> {
     let res: Envelope<PriceResult>
     try {
-      res = await this.api.paybefore<PriceResult>({ ...this.options })
+      res = await this.api.paybefore({ ...this.options })
     } catch (error) {
       // Without an amount there is nothing to pay here.
       this.ui.hideLoading()
@@ -108,7 +108,7 @@ export class PayScreen extends Screen {
     // The password travels only with a balance payment.
     if (paytype === 'yue') this.options.paypassword = this.paypassword.join('')
     else delete this.options.paypassword
-    const res = await this.submit(() => this.api.paycomplete<Record<string, unknown>>({ ...this.options }))
+    const res = await this.submit(() => this.api.paycomplete({ ...this.options }))
     if (!res) return
     if (paytype === 'yue') return this.nav.navRd(payokAddress(res.result?.price, this.options.type))
     // The provider's own screen runs on; this one is ready again meanwhile.

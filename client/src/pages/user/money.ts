@@ -95,6 +95,6 @@ export class MoneyScreen extends Screen {
   private fetchPage(page: number) {
     const data: Record<string, unknown> = { page, pagesize: 10, search: { sdate: this.sdate, edate: this.edate }, type: this.type }
     if (this.type === 'shop') data.shopid = this.store.group.info._id
-    return this.api.moneylist<never, MoneyLogEntry>(data)
+    return this.api.moneylist(data)
   }
 }
