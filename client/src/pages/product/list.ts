@@ -1,6 +1,6 @@
 import type { ProductCard } from '@vornix/contract'
-import { Screen, type Query } from '../../app/screen'
-import { loadNextPage, reloadPages, type PageStatus } from '../../components/pagedList/pagedList'
+import type { Query } from '../../app/screen'
+import { PagedScreen } from '../../components/pagedList/pagedScreen'
 import { unitsToPx } from '../../platform/layoutUnits'
 
 /** 1 综合; 2/22 price down/up; 3/33 sales down/up */
@@ -20,14 +20,11 @@ export function sortArrow(sort: SortCode, option: 2 | 3): 'down' | 'up' | '' {
   return ''
 }
 
-export class ProductListScreen extends Screen {
+export class ProductListScreen extends PagedScreen<ProductCard> {
   classid = ''
   sort: SortCode = 1
   sticky = false
   stickyTop = 0
-  list: ProductCard[] = []
-  page = 1
-  status: PageStatus = ''
 
   onLoad(query: Query): Promise<unknown> {
     this.classid = query.classid ?? ''
@@ -35,22 +32,14 @@ export class ProductListScreen extends Screen {
     return Promise.all([this.getclass(), this.getlist()])
   }
 
-  onReachBottom(): Promise<void> {
-    return this.getlist()
-  }
-
   async getclass(): Promise<void> {
     const res = await this.api.classdetail({ _id: this.classid })
     if (res.code === 0 && res.result?.title) this.nav.setTitle(res.result.title)
   }
 
-  getlist(): Promise<void> {
-    return loadNextPage(this, (page) => this.fetchPage(page))
-  }
-
   changeSort(option: 1 | 2 | 3): Promise<void> {
     this.sort = nextSort(this.sort, option)
-    return reloadPages(this, (page) => this.fetchPage(page))
+    return this.reload()
   }
 
   /** the product grid's top edge, relative to the top of the screen's scrolling area */
@@ -58,7 +47,7 @@ export class ProductListScreen extends Screen {
     this.sticky = gridTop <= this.stickyTop
   }
 
-  private fetchPage(page: number) {
+  protected fetchPage(page: number) {
     return this.api.productlist({ pagesize: 10, page, search: { classid: this.classid, sort: this.sort } })
   }
 }

@@ -1,25 +1,14 @@
 import type { ProductCard } from '@vornix/contract'
-import { Screen, type Query } from '../../app/screen'
-import { loadNextPage, type PageStatus } from '../../components/pagedList/pagedList'
+import type { Query } from '../../app/screen'
+import { PagedScreen } from '../../components/pagedList/pagedScreen'
 import { SearchScreen, resultTarget, saveKeyword } from './search'
 
-export class SearchListScreen extends Screen {
+export class SearchListScreen extends PagedScreen<ProductCard> {
   keyword = ''
-  list: ProductCard[] = []
-  page = 1
-  status: PageStatus = ''
 
   onLoad(query: Query): Promise<void> {
     if (query.keyword !== undefined) this.keyword = query.keyword
     return this.getlist()
-  }
-
-  onReachBottom(): Promise<void> {
-    return this.getlist()
-  }
-
-  getlist(): Promise<void> {
-    return loadNextPage(this, (page) => this.fetchPage(page))
   }
 
   /**
@@ -38,7 +27,7 @@ export class SearchListScreen extends Screen {
     await this.nav.navRd(resultTarget(text))
   }
 
-  private fetchPage(page: number) {
+  protected fetchPage(page: number) {
     return this.api.productlist({ pagesize: 10, page, search: { keyword: this.keyword } })
   }
 }
