@@ -1,7 +1,7 @@
 import { sql, type ExpressionBuilder } from 'kysely'
 import type { Db } from '../db/connect.js'
 import type { Database } from '../db/database.js'
-import { likeContains } from '../product/repository.js'
+import { giveBackStock, likeContains } from '../product/repository.js'
 import type { OrderOwner } from './repository.js'
 import type { OrderItemRow, ShopOrderRow } from './tables.js'
 
@@ -98,23 +98,7 @@ export async function deleteUnpaidOrder(trx: Db, owner: OrderOwner, orderId: str
     .executeTakeFirst()
   if (!changed(result)) return false
   const lines = (await linesOf(trx, [orderId])).get(orderId) ?? []
-  for (const line of lines) {
-    if (line.skulist_id) {
-      await trx
-        .updateTable('product_sku')
-        .set({ stock: sql<number>`stock + ${line.amount}` })
-        .where('ptid', '=', owner.ptid)
-        .where('product_id', '=', line.product_id)
-        .where('_id', '=', line.skulist_id)
-        .execute()
-    }
-    await trx
-      .updateTable('product')
-      .set({ stock: sql<number>`stock + ${line.amount}`, updated_at: Date.now() })
-      .where('ptid', '=', owner.ptid)
-      .where('_id', '=', line.product_id)
-      .execute()
-  }
+  for (const line of lines) await giveBackStock(trx, owner.ptid, line.product_id, line.skulist_id, line.amount)
   return true
 }
 

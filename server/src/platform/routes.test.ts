@@ -4,7 +4,7 @@ import { createTestServer, type TestServer } from '../testing/testServer.js'
 let server: TestServer
 
 beforeEach(async () => {
-  server = await createTestServer({ demo: true })
+  server = await createTestServer()
 })
 afterEach(() => server.close())
 
@@ -14,9 +14,9 @@ it('lists the open platforms in id order', async () => {
     code: 0,
     msg: '成功',
     list: [
-      { ptid: 10000, title: 'Vornix自营' },
-      { ptid: 10001, title: 'Vornix优选' },
-      { ptid: 10002, title: 'Vornix海购' },
+      { ptid: 10000, title: '平台10000' },
+      { ptid: 10001, title: '平台10001' },
+      { ptid: 10002, title: '平台10002' },
     ],
   })
 })

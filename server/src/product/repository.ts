@@ -109,6 +109,25 @@ export async function takeStock(db: Db, ptid: number, productId: string, skuId: 
   return Number(product.numUpdatedRows) === 1
 }
 
+/** Gives `amount` units back to the combination (when given) and to the product, as a cancelled order does. */
+export async function giveBackStock(db: Db, ptid: number, productId: string, skuId: string, amount: number): Promise<void> {
+  if (skuId) {
+    await db
+      .updateTable('product_sku')
+      .set({ stock: sql<number>`stock + ${amount}` })
+      .where('ptid', '=', ptid)
+      .where('product_id', '=', productId)
+      .where('_id', '=', skuId)
+      .execute()
+  }
+  await db
+    .updateTable('product')
+    .set({ stock: sql<number>`stock + ${amount}`, updated_at: Date.now() })
+    .where('ptid', '=', ptid)
+    .where('_id', '=', productId)
+    .execute()
+}
+
 /** Combinations by id within the tenant. */
 export async function findSkus(db: Db, ptid: number, ids: readonly string[]): Promise<ProductSkuRow[]> {
   if (ids.length === 0) return []
