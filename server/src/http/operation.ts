@@ -1,7 +1,6 @@
 import type { OperationDefinition } from '@vornix/contract'
 import type { Static, TObject } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Envelope } from './envelope.js'
 
 export type OperationRequest<B extends TObject> = FastifyRequest<{ Body: Static<B> }>
 
@@ -17,27 +16,8 @@ export function operation<B extends TObject, R extends TObject>(
   app: FastifyInstance,
   definition: OperationDefinition<string, B, R>,
   handler: (request: OperationRequest<B>, reply: FastifyReply) => Promise<Static<R>>,
-): void
-/**
- * @deprecated An operation not yet in the contract: only its body is checked and its reply is
- * written as it stands. Move it to `contract/` and use the form above.
- */
-export function operation<B extends TObject>(
-  app: FastifyInstance,
-  path: string,
-  body: B,
-  handler: (request: OperationRequest<B>, reply: FastifyReply) => Promise<Envelope>,
-): void
-export function operation(
-  app: FastifyInstance,
-  definitionOrPath: OperationDefinition | string,
-  bodyOrHandler: TObject | ((request: OperationRequest<TObject>, reply: FastifyReply) => Promise<unknown>),
-  legacyHandler?: (request: OperationRequest<TObject>, reply: FastifyReply) => Promise<unknown>,
 ): void {
-  if (typeof definitionOrPath === 'string') {
-    app.post(definitionOrPath, { schema: { body: bodyOrHandler as TObject } }, legacyHandler as never)
-    return
-  }
-  const { path, body, reply } = definitionOrPath
-  app.post(path, { schema: { body, response: { 200: reply } } }, bodyOrHandler as never)
+  const { path, body, reply } = definition
+  // The handler's answer is typed by the reply schema above; Fastify's own typing cannot follow it.
+  app.post<{ Body: Static<B> }>(path, { schema: { body, response: { 200: reply } } }, handler as never)
 }

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import { Type } from '@sinclair/typebox'
-import { operations } from '@vornix/contract'
+import { defineOperation, Done, operations } from '@vornix/contract'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/connect.js'
 import { newId } from '../db/ids.js'
@@ -19,9 +19,14 @@ import { transaction } from '../db/transaction.js'
 
 export const ATTEMPT_TTL_MS = 30 * 60_000
 
-const NotifyBody = Type.Object({
-  payid: Type.String({ default: '', maxLength: 64 }),
-  token: Type.String({ default: '', maxLength: 128 }),
+/** The sandbox provider's report; not an operation of the app, so it lives here rather than in the contract. */
+const sandboxNotify = defineOperation({
+  path: '/plus/paysandbox/notify',
+  body: Type.Object({
+    payid: Type.String({ default: '', maxLength: 64 }),
+    token: Type.String({ default: '', maxLength: 128 }),
+  }),
+  reply: Done,
 })
 
 function sha256(text: string): string {
@@ -105,7 +110,7 @@ export function registerPayRoutes(app: FastifyInstance, { db, auth, config }: Ap
 
   if (config.paySandbox) {
     // The sandbox's report: the one-use token of the attempt proves it, as a signature would a real provider's.
-    operation(app, '/plus/paysandbox/notify', NotifyBody, async (request) => {
+    operation(app, sandboxNotify, async (request) => {
       const { payid, token } = request.body
       const attempt = payid ? await db.selectFrom('pay_attempt').selectAll().where('payid', '=', payid).executeTakeFirst() : undefined
       if (!attempt || !token || !sameHash(attempt.token_hash, sha256(token))) return refuse('支付信息无效')

@@ -1,8 +1,5 @@
 import { MAX_PAGE } from '@vornix/contract'
 
-// Body fields of the operations not yet in the contract; contract operations take them from there.
-export { MAX_PAGE, PagingFields } from '@vornix/contract'
-
 export const MAX_PAGE_SIZE = 50
 
 /** Out-of-range values are clamped: page below 1 is 1, page size 1 to 50 (10 when absent). */
