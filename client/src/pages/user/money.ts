@@ -1,3 +1,4 @@
+import { runDetached } from '../../app/failure'
 import { Screen } from '../../app/screen'
 import { loadNextPage, reloadPages, type PageStatus } from '../../components/pagedList/pagedList'
 import { chipRange } from './moneyFilter'
@@ -27,7 +28,7 @@ export class MoneyScreen extends Screen {
   onLoad(): Promise<void> {
     this.type = this.store.group.type
     // A withdrawal elsewhere changes the log.
-    this.relistOnEvent = () => void this.relist()
+    this.relistOnEvent = () => runDetached(() => this.relist(), this.ctx.onError)
     this.ctx.events.on(MONEY_RELIST, this.relistOnEvent)
     return this.getlist()
   }

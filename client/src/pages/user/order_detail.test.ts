@@ -145,6 +145,14 @@ describe('order detail: windows and changes', () => {
     expect([vm.detail?.evaluationstatus, vm.showRefund, seen]).toEqual([1, false, [1]])
   })
 
+  it('keeps the order when the fetch after "re_shoporder_detail" fails', async () => {
+    const { app, vm } = await openDetail(order('1', 'received'))
+    app.replies.orderdetail = { fail: 'offline' }
+    app.platform.events.emit('re_shoporder_detail')
+    await app.advance(1000)
+    expect(vm.detail?.orderid).toBe('N1')
+  })
+
   it('copies the order number, or says the clipboard failed', async () => {
     const { app, vm } = await openDetail(order('1'))
     await vm.docopy()

@@ -1,3 +1,4 @@
+import { runDetached } from '../../app/failure'
 import { Screen, type Query } from '../../app/screen'
 import { paytype } from '../../common/paytype'
 import { throttle } from '../../common/throttle'
@@ -55,7 +56,7 @@ export class OrderDetailScreen extends Screen {
     this.isrefund = query.isrefund !== undefined ? 1 : 0
     this.isinvoice = query.isinvoice !== undefined ? 1 : 0
     // made here, so that it acts on the reactive screen the view shows
-    this.onChanged = () => void this.getdetail(false)
+    this.onChanged = () => runDetached(() => this.getdetail(false), this.ctx.onError)
     this.ctx.events.on('re_shoporder_detail', this.onChanged)
     return this.getdetail(true)
   }

@@ -1,3 +1,4 @@
+import { runDetached } from '../../app/failure'
 import { Screen, type Query } from '../../app/screen'
 import { loadNextPage, reloadPages, type PagedState } from '../../components/pagedList/pagedList'
 import type { EventListener } from '../../platform/types'
@@ -25,7 +26,7 @@ export class OrderListScreen extends Screen {
   onLoad(query: Query): Promise<void> {
     this.curr = tabOf(query.curr)
     // made here, so that it acts on the reactive screen the view shows
-    this.onReshop = () => void this.refreshList()
+    this.onReshop = () => runDetached(() => this.refreshList(), this.ctx.onError)
     this.ctx.events.on('re_shoporder', this.onReshop)
     return this.getlist()
   }
