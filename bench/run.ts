@@ -12,6 +12,7 @@ async function main(): Promise<void> {
     ['server throughput', './server.ts', 'benchServer'],
     ['orders under a crowd', './order.ts', 'benchOrder'],
     ['order list', './orderList.ts', 'benchOrderList'],
+    ['money', './money.ts', 'benchMoney'],
   ] as const) {
     if (!existsSync(resolve(import.meta.dirname, file))) continue
     console.log('== ' + name)
