@@ -10,7 +10,7 @@ import './app/global.css'
 const vornix = createVornixApp({
   platform: createWebPlatform(createSettings(window.location.origin).__apiUrl__),
   origin: window.location.origin,
-  history: (nav) => createWebHistory((depth) => void nav().browserBack(depth)),
+  history: (nav) => createWebHistory((depth) => nav().browserBack(depth)),
 })
 
 const view = createApp(App, { nav: vornix.nav, setWindowTitle: (title: string) => (document.title = title) })

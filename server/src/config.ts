@@ -19,6 +19,8 @@ export interface Config {
   mailFrom: string
   /** Uploaded pictures, served at /uploads/. */
   uploadDir: string
+  /** App packages, served at /download/<name>. */
+  packagesDir: string
   /**
    * Origin of the API server that the client was built for (VORNIX_API_URL), when it is not the
    * page's own: the page's security policy must let the client reach it.
@@ -54,6 +56,7 @@ export const defaults = {
   clientStatic: resolve(repoRoot, 'client', 'static'),
   mailFrom: 'Vornix电商 <no-reply@localhost>',
   uploadDir: resolve(serverRoot, 'data', 'uploads'),
+  packagesDir: resolve(serverRoot, 'data', 'packages'),
   tokenDays: 30,
   requestTimeoutMs: 60_000,
   headersTimeoutMs: 10_000,
@@ -140,6 +143,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mailFrom: text(env, 'MAIL_FROM') ?? defaults.mailFrom,
     ...(text(env, 'VORNIX_API_URL') ? { apiOrigin: origin('VORNIX_API_URL', text(env, 'VORNIX_API_URL')) } : {}),
     uploadDir: path(text(env, 'UPLOAD_DIR'), defaults.uploadDir),
+    packagesDir: path(text(env, 'PACKAGES_DIR'), defaults.packagesDir),
     tokenDays: positiveInteger('TOKEN_DAYS', text(env, 'TOKEN_DAYS'), defaults.tokenDays),
     requestTimeoutMs,
     headersTimeoutMs,

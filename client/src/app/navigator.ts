@@ -146,10 +146,16 @@ export class Navigator {
     return this.back(count, false)
   }
 
-  /** the browser went back to the history entry at `depth` */
-  browserBack(depth: number): Promise<void> {
+  /**
+   * The browser went back to the history entry at `depth`. Answers false when the top screen
+   * refuses the back action: the history then has to step forward again.
+   */
+  browserBack(depth: number): boolean {
     const current = this.stack.length - 1
-    return current > depth ? this.back(current - depth, true) : Promise.resolve()
+    if (current <= depth) return true
+    if (this.top?.vm.refusesBack) return false
+    void this.back(current - depth, true)
+    return true
   }
 
   prePage(entry: StackEntry | undefined = this.top): Screen | undefined {

@@ -106,7 +106,7 @@ export const ROUTES: readonly RouteEntry[] = [
   route('pages/user/set/feedback', '意见反馈', { pullDown: { color: RED } }, placeholder),
   route('pages/user/share', '', { bar: 'own' }, placeholder),
   route('pages/plus/link', '', {}, screen(() => import('../pages/plus/link').then((m) => m.LinkScreen), () => import('../pages/plus/link.vue'))),
-  route('pages/plus/update', '', { bar: 'own' }, placeholder),
+  route('pages/plus/update', '', { bar: 'own' }, screen(() => import('../pages/plus/update').then((m) => m.UpdateScreen), () => import('../pages/plus/update.vue'))),
   route('pages/as/index', '', { bar: 'own' }, placeholder),
   route('pages/as/auto', '', { bar: 'own' }, placeholder),
   route('pages/as/team', '', { bar: 'own', pullDown: { color: AMBER } }, placeholder),

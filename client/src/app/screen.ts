@@ -98,6 +98,11 @@ export abstract class Screen {
   onPullDownRefresh?(): void
   onReachBottom?(): void
 
+  /** true refuses the system back action while this screen is on top (a forced update) */
+  get refusesBack(): boolean {
+    return false
+  }
+
   /**
    * Sends a submission while the screen is busy: the busy field is up and the loading overlay shown
    * until the reply or the failure arrives, and both are released whatever happens. Resolves the

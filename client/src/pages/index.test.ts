@@ -41,12 +41,14 @@ describe('home screen', () => {
     await app.advance(1000)
     expect(app.last('versionupdate')!.data).toEqual({ version: '1.0.1', osName: 'android' })
     expect(app.nav.top!.url).toBe('/pages/plus/update?code=102&must=1&version=1.0.1&osName=android')
+    // the update screen asks for the version record itself
+    expect(app.sent('versionupdate')).toHaveLength(2)
     app.platform.events.emit('homeIndex', { type: 'other' })
     await app.settle()
-    expect(app.sent('versionupdate')).toHaveLength(1)
+    expect(app.sent('versionupdate')).toHaveLength(2)
     app.platform.events.emit('homeIndex', { type: 'update' })
     await app.settle()
-    expect(app.sent('versionupdate')).toHaveLength(2)
+    expect(app.sent('versionupdate')).toHaveLength(4)
   })
 
   it('stays put when there is no newer version', async () => {

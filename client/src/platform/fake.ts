@@ -64,6 +64,9 @@ export interface FakePlatform extends Platform {
   errors: unknown[]
   opened: string[]
   leftTo: string[]
+  /** packages handed to the installer and pictures saved to the album */
+  installed: { file: Blob; fileName: string }[]
+  savedImages: { file: Blob; fileName: string }[]
   copied: string[]
   device: DeviceInfo
   respond: FakeResponder
@@ -105,6 +108,8 @@ export function createFakePlatform(storage: Record<string, string> = {}): FakePl
     errors: [],
     opened: [],
     leftTo: [],
+    installed: [],
+    savedImages: [],
     copied: [],
     device: { ...FAKE_DEVICE },
     respond: () => ({ status: 200, body: { code: 0 } }),
@@ -141,6 +146,11 @@ export function createFakePlatform(storage: Record<string, string> = {}): FakePl
     opener: {
       openUrl: (url) => void platform.opened.push(url),
       leaveTo: (url) => void platform.leftTo.push(url),
+      install: (file, fileName) => void platform.installed.push({ file, fileName }),
+      saveImage: (file, fileName) => {
+        platform.savedImages.push({ file, fileName })
+        return Promise.resolve()
+      },
     },
     payments: [],
     payAnswers: [],

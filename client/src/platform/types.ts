@@ -103,6 +103,10 @@ export interface Opener {
   openUrl(url: string): void
   /** replaces the whole app page by the address */
   leaveTo(url: string): void
+  /** hands a downloaded app package to the system installer (the browser's download on the web) */
+  install(file: Blob, fileName: string): void
+  /** saves a picture to the album (the browser's download on the web); rejects when that fails */
+  saveImage(file: Blob, fileName: string): Promise<void>
 }
 
 /** How the navigator keeps the browser's history in step with its stack. */

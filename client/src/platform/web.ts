@@ -107,6 +107,20 @@ function createWebTransfer(): Transfer {
   }
 }
 
+/** Hands a file to the browser's download, under `fileName`. */
+function downloadFile(file: Blob, fileName: string): void {
+  const url = URL.createObjectURL(file)
+  const link = document.createElement('a')
+  link.href = url
+  link.download = fileName
+  link.rel = 'noopener'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+  // The download has taken the data once the click has been handled.
+  setTimeout(() => URL.revokeObjectURL(url), 60000)
+}
+
 /** The browser as the phone platform; `apiUrl` is where the payment sandbox reports to. */
 export function createWebPlatform(apiUrl: string): Platform {
   const http = createWebHttp()
@@ -147,6 +161,11 @@ export function createWebPlatform(apiUrl: string): Platform {
         window.open(url, '_blank', 'noopener')
       },
       leaveTo: (url) => window.location.assign(url),
+      install: (file, fileName) => downloadFile(file, fileName),
+      saveImage: (file, fileName) => {
+        downloadFile(file, fileName)
+        return Promise.resolve()
+      },
     },
     // the sandbox loads when first asked: the first screen needs no WeChat
     wechat: { login: () => import('./webWechat').then((sandbox) => sandbox.createSandboxWechat(storage).login()) },

@@ -6,9 +6,9 @@ interface HistoryState {
 
 /**
  * Keeps one browser history entry per screen of the stack, so that the browser's back action
- * is the app's back action and a reload reopens the top screen.
+ * is the app's back action and a reload reopens the top screen. The app may refuse a back action.
  */
-export function createWebHistory(onBrowserBack: (depth: number) => void): HistoryPort {
+export function createWebHistory(onBrowserBack: (depth: number) => boolean): HistoryPort {
   let depth = 0
   // history.go() completes later, with a popstate; steps asked for meanwhile wait for it.
   let traversing = false
@@ -38,8 +38,9 @@ export function createWebHistory(onBrowserBack: (depth: number) => void): Histor
     }
     const target = (event.state as HistoryState | null)?.vornixDepth ?? 0
     if (target < depth) {
-      depth = target
-      onBrowserBack(target)
+      // A refused back action restores the entry the user left.
+      if (onBrowserBack(target)) depth = target
+      else traverse(depth - target)
     } else if (target > depth) {
       // Screens that were closed cannot come back: undo the forward step.
       traverse(depth - target)

@@ -58,6 +58,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     uploadDir,
     demo: options.demo ?? false,
     clientDist: '/nonexistent/client-dist',
+    packagesDir: '/nonexistent/packages',
     ...options.config,
   }
   const db = openDatabase(':memory:')

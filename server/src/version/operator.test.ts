@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -52,5 +52,30 @@ describe('operator publish-version', () => {
   it('prints the usage for an unknown command', async () => {
     expect(await runOperator(['launch-rockets'], config)).toBe(2)
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining('publish-version'))
+  })
+})
+
+describe('operator publish-version --file', () => {
+  it('copies the package to the packages folder and offers its download address', async () => {
+    config = { ...config, packagesDir: join(dir, 'packages'), host: '127.0.0.1', port: 9123 }
+    const file = join(dir, 'vornix-1.0.2.apk')
+    writeFileSync(file, 'package bytes')
+    const args = ['publish-version', '--os', 'android', '--version', '1.0.2', '--code', '102', '--file', file]
+    expect(await runOperator(args, config)).toBe(0)
+    expect(readFileSync(join(dir, 'packages', 'vornix-1.0.2.apk'), 'utf8')).toBe('package bytes')
+    expect((await versions())[0]?.url).toBe('http://127.0.0.1:9123/download/vornix-1.0.2.apk')
+  })
+
+  it('keeps no package of a refused version, and refuses a package name that is no plain file name', async () => {
+    config = { ...config, packagesDir: join(dir, 'packages') }
+    const file = join(dir, 'a.apk')
+    writeFileSync(file, 'x')
+    expect(await runOperator(['publish-version', '--os', 'android', '--version', 'one', '--code', '102', '--file', file], config)).toBe(1)
+    expect(await runOperator(['publish-version', '--os', 'android', '--version', '1.0.2', '--code', '102', '--file', file, '--url', 'ftp://x'], config)).toBe(1)
+    expect(existsSync(join(dir, 'packages', 'a.apk'))).toBe(false)
+    const odd = join(dir, '.hidden')
+    writeFileSync(odd, 'x')
+    expect(await runOperator(['publish-version', '--os', 'android', '--version', '1.0.2', '--code', '102', '--file', odd], config)).toBe(1)
+    expect(await versions()).toEqual([])
   })
 })

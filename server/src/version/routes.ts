@@ -3,11 +3,14 @@ import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.js'
 import { ok, refuse } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
+import { registerPackageDownloads } from './downloads.js'
 import { compareVersions, normaliseOs, parseVersionName } from './names.js'
 import { toVersionRecord } from './record.js'
 import { findPublishedVersion, newestPublishedVersion } from './repository.js'
 
-export function registerVersionRoutes(app: FastifyInstance, { db }: AppDeps): void {
+export function registerVersionRoutes(app: FastifyInstance, { db, config }: AppDeps): void {
+  registerPackageDownloads(app, config)
+
   // The running version's record; its `status` switches the app's review mode.
   operation(app, operations.versiondetail, async (request) => {
     const { version, osName } = request.body

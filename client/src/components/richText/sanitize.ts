@@ -42,6 +42,7 @@ export function sanitizeRichText(markup: unknown): string {
   return DOMPurify.sanitize(markup, { FORBID_TAGS, FORBID_ATTR, ADD_ATTR: ['target'] })
 }
 
-function escapeText(text: string): string {
+/** Plain text as markup that shows it as it stands. */
+export function escapeText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }
