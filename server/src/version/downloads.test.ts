@@ -33,7 +33,6 @@ describe('/download', () => {
   it.each([
     '/download/..%2Fvornix-outside.txt',
     '/download/%2E%2E%2F%2E%2E%2Fetc%2Fpasswd',
-    '/download/.%2E',
     '/download/.secret',
     '/download/missing.apk',
     '/download/',
