@@ -1,6 +1,8 @@
 import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { join } from 'node:path'
+// the route option `compress` is declared by the plugin
+import type {} from '@fastify/compress'
 import type { FastifyInstance } from 'fastify'
 import type { Config } from '../config.js'
 import { refuse } from '../http/envelope.js'
