@@ -33,7 +33,8 @@ describe('settings', () => {
     vm.checkupdate()
     vm.checkupdate()
     await app.settle()
-    expect(app.sent('versionupdate')).toHaveLength(1)
+    // one check, then the update screen's own request for the version record
+    expect(app.sent('versionupdate')).toHaveLength(2)
     expect(app.nav.top!.url).toBe('/pages/plus/update?code=1.0.2&must=false&version=1.0.1&osName=android')
   })
 
