@@ -15,6 +15,7 @@ import { orderOperations } from './order.js'
 import { invoiceOperations } from './invoice.js'
 import { uploadOperations } from './upload.js'
 import { moneyOperations } from './money.js'
+import { feedbackOperations } from './feedback.js'
 
 export * from './define.js'
 export * from './cart.js'
@@ -34,6 +35,7 @@ export * from './order.js'
 export * from './invoice.js'
 export * from './upload.js'
 export * from './money.js'
+export * from './feedback.js'
 
 /*
  * Every operation of the contract, by the client's catalogue key. A resource adds its
@@ -57,6 +59,7 @@ export const operations = {
   ...invoiceOperations,
   ...uploadOperations,
   ...moneyOperations,
+  ...feedbackOperations,
 }
 
 export type Contract = typeof operations

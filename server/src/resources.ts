@@ -26,6 +26,7 @@ import { credentialsResource } from './credentials/resource.js'
 import { withdrawalResource } from './withdrawal/resource.js'
 import { rechargeResource } from './recharge/resource.js'
 import { payResource } from './pay/resource.js'
+import { feedbackResource } from './feedback/resource.js'
 
 /*
  * The resources of the server, in order: demo data is loaded in this order (a resource's seed
@@ -60,4 +61,5 @@ export const resources: readonly Resource[] = [
   withdrawalResource,
   rechargeResource,
   payResource,
+  feedbackResource,
 ]

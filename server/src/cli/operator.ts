@@ -4,6 +4,7 @@ import { publishVersionCommand } from '../version/operator.js'
 import { orderListCommand, orderRefundCommand, orderReviewCommand, orderShipCommand } from '../order/operator.js'
 import { invoiceIssueCommand } from '../invoice/operator.js'
 import { withdrawalListCommand, withdrawalPayCommand, withdrawalRejectCommand } from '../withdrawal/operator.js'
+import { feedbackAnswerCommand, feedbackListCommand } from '../feedback/operator.js'
 import type { OperatorCommand } from './command.js'
 import { CREATE_OPTION, openCommandDatabase, takeCreateOption } from './database.js'
 
@@ -18,6 +19,8 @@ const commands: OperatorCommand[] = [
   withdrawalListCommand,
   withdrawalPayCommand,
   withdrawalRejectCommand,
+  feedbackListCommand,
+  feedbackAnswerCommand,
 ]
 
 function usage(): string {

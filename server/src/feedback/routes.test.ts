@@ -1,0 +1,68 @@
+import { randomBytes } from 'node:crypto'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createTestServer, type TestServer } from '../testing/testServer.js'
+import { recordUpload } from '../upload/repository.js'
+import { answerFeedback } from './repository.js'
+
+let server: TestServer
+beforeEach(async () => {
+  server = await createTestServer()
+})
+afterEach(() => server.close())
+
+async function user(mobile: string, ptid = 10000) {
+  const row = await server.createUser({ mobile, ptid })
+  return { id: row._id, ptid, token: await server.loginToken(row._id) }
+}
+
+/** A stored picture of the user, as the upload target records it. */
+async function upload(owner: { id: string; ptid: number }): Promise<string> {
+  const key = `202401/${randomBytes(16).toString('hex')}.jpg`
+  await recordUpload(server.db, { ptid: owner.ptid, userId: owner.id }, { key, mime: 'image/jpeg', size: 10 })
+  return '/uploads/' + key
+}
+
+type Listed = { code: number; list?: { _id: string; intro: string; picurls: string[]; status: number; mark: string; adddate: string }[] }
+
+describe('feedback', () => {
+  it('keeps each user to his own feedback, newest first, per tenant, with its answer', async () => {
+    const me = await user('13900000001')
+    const other = await user('13900000002')
+    const elsewhere = await user('13900000001', 10001)
+    const picture = await upload(me)
+    expect((await server.post('/api/feedback/save', { intro: ' 第一条 ', picurls: [picture] }, { token: me.token })).body).toMatchObject({ code: 0 })
+    await server.post('/api/feedback/save', { intro: '第二条' }, { token: me.token })
+    await server.post('/api/feedback/save', { intro: '别人的' }, { token: other.token })
+    await server.post('/api/feedback/save', { intro: '另一个平台' }, { token: elsewhere.token })
+
+    const mine = (await server.post<Listed>('/api/feedback/list', { page: 1 }, { token: me.token })).body
+    expect(mine.list!.map((record) => record.intro)).toEqual(['第二条', '第一条'])
+    expect(mine.list![1]).toMatchObject({ picurls: [picture], status: 0, mark: '' })
+    expect(mine.list![0]!.adddate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    await answerFeedback(server.db, mine.list![1]!._id, '已修复')
+    const answered = (await server.post<Listed>('/api/feedback/list', { page: 1 }, { token: me.token })).body
+    expect(answered.list![1]).toMatchObject({ status: 1, mark: '已修复' })
+    expect((await server.post<Listed>('/api/feedback/list', { page: 2 }, { token: me.token })).body.list).toEqual([])
+    const theirs = (await server.post<Listed>('/api/feedback/list', {}, { token: elsewhere.token })).body
+    expect(theirs.list!.map((record) => record.intro)).toEqual(['另一个平台'])
+    expect((await server.post('/api/feedback/list', {})).status).toBe(401)
+  })
+
+  it('refuses an empty or long text, a fifth picture and pictures that are not the sender\'s own uploads', async () => {
+    const me = await user('13900000001')
+    const other = await user('13900000002')
+    const mine = await Promise.all([1, 2, 3, 4, 5].map(() => upload(me)))
+    const theirs = await upload(other)
+    const cases: [Record<string, unknown>, string][] = [
+      [{ intro: '   ' }, '请输入反馈内容'],
+      [{ intro: '字'.repeat(501) }, '反馈内容不能超过500字'],
+      [{ intro: '好', picurls: mine }, '最多上传4张图片'],
+      [{ intro: '好', picurls: [theirs] }, '图片无效'],
+      [{ intro: '好', picurls: ['https://evil.example/x.jpg'] }, '图片无效'],
+      [{ intro: '好', picurls: ['javascript:alert(1)'] }, '图片无效'],
+    ]
+    for (const [body, msg] of cases) expect((await server.post('/api/feedback/save', body, { token: me.token })).body).toEqual({ code: 1, msg })
+    expect((await server.post('/api/feedback/save', { intro: '字'.repeat(500), picurls: mine.slice(0, 4) }, { token: me.token })).body).toMatchObject({ code: 0 })
+    expect((await server.post<Listed>('/api/feedback/list', {}, { token: me.token })).body.list).toHaveLength(1)
+  })
+})

@@ -1,0 +1,36 @@
+import { operations } from '@vornix/contract'
+import type { FastifyInstance } from 'fastify'
+import type { AppDeps } from '../deps.js'
+import { ok, okList, refuse } from '../http/envelope.js'
+import { operation } from '../http/operation.js'
+import { uploadKeyOf } from '../upload/files.js'
+import { ownUploadKeys } from '../upload/repository.js'
+import { insertFeedback, listOwnFeedback } from './repository.js'
+
+export const FEEDBACK_MAX_LENGTH = 500
+export const FEEDBACK_MAX_PICTURES = 4
+
+export function registerFeedbackRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
+  operation(app, operations.feedbacklist, async (request) => {
+    const session = await auth.requireUser(request)
+    const page = Math.max(1, request.body.page ?? 1)
+    const pagesize = Math.min(50, Math.max(1, request.body.pagesize ?? 10))
+    return okList(await listOwnFeedback(db, { ptid: session.ptid, userId: session.user._id }, page, pagesize))
+  })
+
+  operation(app, operations.feedbacksave, async (request) => {
+    const session = await auth.requireUser(request)
+    const owner = { ptid: session.ptid, userId: session.user._id }
+    const intro = request.body.intro.trim()
+    if (!intro) return refuse('请输入反馈内容')
+    if ([...intro].length > FEEDBACK_MAX_LENGTH) return refuse(`反馈内容不能超过${FEEDBACK_MAX_LENGTH}字`)
+    const { picurls } = request.body
+    if (picurls.length > FEEDBACK_MAX_PICTURES) return refuse(`最多上传${FEEDBACK_MAX_PICTURES}张图片`)
+    const keys = picurls.map(uploadKeyOf)
+    if (keys.some((key) => !key)) return refuse('图片无效')
+    const own = await ownUploadKeys(db, owner, keys as string[])
+    if (keys.some((key) => !own.has(key as string))) return refuse('图片无效')
+    await insertFeedback(db, owner, { intro, picurls })
+    return ok(undefined, '提交成功')
+  })
+}
