@@ -22,7 +22,14 @@ async function upload(owner: { id: string; ptid: number }): Promise<string> {
   return '/uploads/' + key
 }
 
-type Listed = { code: number; list?: { _id: string; intro: string; picurls: string[]; status: number; mark: string; adddate: string }[] }
+interface Listed {
+  code: number
+  list: { _id: string; intro: string; picurls: string[]; status: number; mark: string; adddate: string }[]
+}
+
+async function list(token: string, page?: number): Promise<Listed['list']> {
+  return ((await server.post('/api/feedback/list', page === undefined ? {} : { page }, { token })).body as unknown as Listed).list
+}
 
 describe('feedback', () => {
   it('keeps each user to his own feedback, newest first, per tenant, with its answer', async () => {
@@ -35,16 +42,14 @@ describe('feedback', () => {
     await server.post('/api/feedback/save', { intro: '别人的' }, { token: other.token })
     await server.post('/api/feedback/save', { intro: '另一个平台' }, { token: elsewhere.token })
 
-    const mine = (await server.post<Listed>('/api/feedback/list', { page: 1 }, { token: me.token })).body
-    expect(mine.list!.map((record) => record.intro)).toEqual(['第二条', '第一条'])
-    expect(mine.list![1]).toMatchObject({ picurls: [picture], status: 0, mark: '' })
-    expect(mine.list![0]!.adddate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-    await answerFeedback(server.db, mine.list![1]!._id, '已修复')
-    const answered = (await server.post<Listed>('/api/feedback/list', { page: 1 }, { token: me.token })).body
-    expect(answered.list![1]).toMatchObject({ status: 1, mark: '已修复' })
-    expect((await server.post<Listed>('/api/feedback/list', { page: 2 }, { token: me.token })).body.list).toEqual([])
-    const theirs = (await server.post<Listed>('/api/feedback/list', {}, { token: elsewhere.token })).body
-    expect(theirs.list!.map((record) => record.intro)).toEqual(['另一个平台'])
+    const mine = await list(me.token, 1)
+    expect(mine.map((record) => record.intro)).toEqual(['第二条', '第一条'])
+    expect(mine[1]).toMatchObject({ picurls: [picture], status: 0, mark: '' })
+    expect(mine[0]!.adddate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    await answerFeedback(server.db, mine[1]!._id, '已修复')
+    expect((await list(me.token, 1))[1]).toMatchObject({ status: 1, mark: '已修复' })
+    expect(await list(me.token, 2)).toEqual([])
+    expect((await list(elsewhere.token)).map((record) => record.intro)).toEqual(['另一个平台'])
     expect((await server.post('/api/feedback/list', {})).status).toBe(401)
   })
 
@@ -63,6 +68,6 @@ describe('feedback', () => {
     ]
     for (const [body, msg] of cases) expect((await server.post('/api/feedback/save', body, { token: me.token })).body).toEqual({ code: 1, msg })
     expect((await server.post('/api/feedback/save', { intro: '字'.repeat(500), picurls: mine.slice(0, 4) }, { token: me.token })).body).toMatchObject({ code: 0 })
-    expect((await server.post<Listed>('/api/feedback/list', {}, { token: me.token })).body.list).toHaveLength(1)
+    expect(await list(me.token)).toHaveLength(1)
   })
 })
