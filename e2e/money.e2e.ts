@@ -32,15 +32,15 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
-/** A context whose pages start logged in as the demo user. */
-async function demoContext(): Promise<BrowserContext> {
+/** A context whose pages start logged in as the demo user (a phone with touch, or a desktop browser). */
+async function demoContext({ touch = true } = {}): Promise<BrowserContext> {
   const reply = await fetch(server.url + '/api/login/acclogin', {
     method: 'POST',
     headers: { 'content-type': 'application/json', pt: '10000' },
     body: JSON.stringify({ mobile: demoAccount, password: demoPassword }),
   })
   const { result } = (await reply.json()) as { result: Record<string, unknown> }
-  const context = await phoneContext(browser, server.url)
+  const context = await phoneContext(browser, server.url, { touch })
   await context.addInitScript((record) => {
     if (location.protocol.startsWith('http') && !localStorage.getItem('userInfo')) localStorage.setItem('userInfo', record)
   }, JSON.stringify({ ...result, pt: 10000 }))
@@ -154,6 +154,24 @@ describe('money', () => {
     expect(texts[1]).toContain('在线充值')
     expect(texts[1]).toContain('+50')
     await shot(page, 'wallet')
+    await context.close()
+  })
+
+  // After the road above, which set the payment password.
+  it('types on the keypad with a mouse in a desktop browser', async () => {
+    const context = await demoContext({ touch: false })
+    const page = await openApp(context, '/pages/user/withdrawal')
+    const view = screen(page, 'pages/user/withdrawal')
+    await view.getByPlaceholder('请输入提现金额').fill('100')
+    await view.getByRole('button', { name: '提现' }).click()
+    // the app-wide tap gate lets the next throttled tap through 500 ms later
+    await page.waitForTimeout(600)
+    await page.locator('[data-test="detail-dialog"]').getByRole('button', { name: '确认' }).click()
+    const keypad = page.locator('[data-test="keypad"]:visible')
+    for (const digit of '1234') await keypad.locator('.van-key', { hasText: new RegExp('^' + digit + '$') }).click()
+    await keypad.locator('.van-key--delete').click()
+    const dots = () => page.locator('[data-test="digit-boxes"] i').evaluateAll((marks) => marks.filter((mark) => getComputedStyle(mark).visibility === 'visible').length)
+    await expect.poll(dots).toBe(3)
     await context.close()
   })
 })

@@ -14,13 +14,14 @@ export async function launchBrowser(): Promise<Browser> {
  * A phone-sized browser context with touch. Any page error or `console.error` of its pages fails
  * the test that opened it, even when every assertion passed.
  */
-export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, baseURL: string, { touch = true } = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    // without touch: a phone-sized desktop browser window, driven by the mouse
+    isMobile: touch,
+    hasTouch: touch,
     locale: 'zh-CN',
   })
   const problems: string[] = []
