@@ -127,6 +127,11 @@ describe('money', () => {
     const price = Number((await pay.locator('[data-test="price"]').textContent())!.slice(1))
     await pay.locator('[data-test="paytype-yue"]').click()
     await pay.getByRole('button', { name: '确认支付' }).click()
+    // the six boxes show on the white window before any digit is typed
+    const box = page.locator('[data-test="password-window"] [data-test="digit-boxes"] li').first()
+    await expect.poll(() => box.evaluate((item) => getComputedStyle(item).backgroundColor)).not.toBe(
+      await page.locator('[data-test="password-window"]').evaluate((window) => getComputedStyle(window).backgroundColor),
+    )
     await typeDigits(page, FIRST)
     await shot(page, 'pay-window')
     const refused = page.waitForResponse((response) => response.url().endsWith('/api/pay/complete'))
