@@ -197,6 +197,11 @@ describe('orders after submission', () => {
     expect(asked[1]).toEqual({ pagesize: 10, page: 1, search: { status: 0, orderid: '' } })
     await expect.poll(() => cards.count()).toBe(10)
     await expect.poll(() => page.locator('.tab-list:visible .van-pull-refresh__head').textContent(), { timeout: 4000 }).not.toContain('加载中')
+
+    // a tab too short to scroll asks for its next page itself and ends there
+    await page.getByRole('tab', { name: '待收货' }).click()
+    await expect.poll(() => list.textContent()).toContain('没有更多了')
+    expect(asked.slice(-2)).toEqual([1, 2].map((n) => ({ pagesize: 10, page: n, search: { status: 3, orderid: '' } })))
     await page.context().close()
   })
 })
