@@ -83,6 +83,20 @@ describe('user centre and profile', () => {
     expect(await bound).toMatchObject({ appwxopenid: expect.stringMatching(/^sandbox-o/), wxunionid: expect.stringMatching(/^sandbox-u/) })
     await toast(page, '微信绑定成功~')
     await expect.poll(() => wechat.textContent()).toContain('已绑定')
+    await page.screenshot({ path: '/tmp/w14a-account.png' })
+
+    // the bank card, prefilled by the demo account, saved with the spaces taken out
+    await account.getByText('我的银行卡').click()
+    const bank = screen(page, 'pages/user/set/bank')
+    const card = bank.getByPlaceholder('请输入真实银行卡号用于提现')
+    await expect.poll(() => card.inputValue()).not.toBe('')
+    await card.fill('6222 0000 1234 5678')
+    await page.screenshot({ path: '/tmp/w14a-bank.png' })
+    const banked = requestBody(page, '/api/user/save')
+    await bank.getByRole('button', { name: '保存' }).click()
+    expect(await banked).toMatchObject({ cardnumber: '6222000012345678' })
+    await toast(page, '保存成功~')
+    await expect.poll(() => account.count(), { timeout: 5000 }).toBe(1)
 
     // back on the tab, both show
     await page.goBack()
@@ -90,6 +104,8 @@ describe('user centre and profile', () => {
     await expect.poll(() => tab.count()).toBe(1)
     await expect.poll(() => tab.locator('[data-test="user-name"]').textContent()).toBe('小红的新名字')
     await expect.poll(() => tab.locator('[data-test="user-face"]').getAttribute('src')).toBe(face)
+    // nothing of the dialogs and overlays on the way stays over the tab
+    await expect.poll(() => page.locator('.van-overlay:visible, .van-toast--loading:visible').count(), { timeout: 5000 }).toBe(0)
     await page.screenshot({ path: '/tmp/w14a-tab.png' })
 
     await tab.locator('[data-test="user-gear"]').click()
