@@ -6,6 +6,7 @@ import { createWebClipboard } from './webClipboard'
 import { createSandboxPayment } from './webPayment'
 import { createWebPictures } from './webPictures'
 import { APP_VERSION_NAME } from '../app/identity'
+import { createWebFileStore, createWebGraphics } from './webPoster'
 
 function createWebStorage(): KeyValueStorage {
   return {
@@ -170,5 +171,7 @@ export function createWebPlatform(apiUrl: string): Platform {
     // the sandbox loads when first asked: the first screen needs no WeChat
     wechat: { login: () => import('./webWechat').then((sandbox) => sandbox.createSandboxWechat(storage).login()) },
     pictures: createWebPictures(),
+    graphics: createWebGraphics(),
+    files: createWebFileStore(),
   }
 }
