@@ -189,7 +189,7 @@ export function createFakePlatform(storage: Record<string, string> = {}): FakePl
       createSurface(width, height) {
         const context = createRecordingContext()
         platform.surfaces.push({ width, height, context })
-        return { context, toPng: () => Promise.resolve(new Blob(['png'], { type: 'image/png' })) }
+        return Promise.resolve({ context, toPng: () => Promise.resolve(new Blob(['png'], { type: 'image/png' })) })
       },
       decodeImage: (blob) => Promise.resolve({ picture: blob }),
       screenWidth: () => platform.screenWidthPx,

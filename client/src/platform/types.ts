@@ -183,7 +183,7 @@ export interface PosterSurface {
 
 export interface Graphics {
   /** an off-screen canvas of that many pixels */
-  createSurface(width: number, height: number): PosterSurface
+  createSurface(width: number, height: number): Promise<PosterSurface>
   /** a picture's bytes, ready to be drawn; rejects when they are no picture */
   decodeImage(blob: Blob): Promise<unknown>
   /** the screen's width in CSS pixels */

@@ -1,9 +1,9 @@
 import type { Drawing2D, FileStore, Graphics } from './types'
 
-/** Canvases and pictures of the browser. */
-export function createWebGraphics(): Graphics {
+/** Off-screen canvases of the browser. */
+export function createWebGraphics(): Pick<Graphics, 'createSurface'> {
   return {
-    createSurface(width, height) {
+    async createSurface(width, height) {
       const canvas = document.createElement('canvas')
       canvas.width = width
       canvas.height = height
@@ -15,10 +15,6 @@ export function createWebGraphics(): Graphics {
         toPng: () => new Promise((done) => canvas.toBlob((blob) => done(blob), 'image/png')),
       }
     },
-    decodeImage: (blob) => createImageBitmap(blob),
-    screenWidth: () => window.innerWidth,
-    pictureUrl: (blob) => URL.createObjectURL(blob),
-    releaseUrl: (url) => URL.revokeObjectURL(url),
   }
 }
 

@@ -181,7 +181,7 @@ export class ShareScreen extends Screen {
       images.set(index, image)
     }
     const width = this.pixelWidth
-    const surface = graphics.createSurface(width, Math.round((width * POSTER_HEIGHT) / POSTER_WIDTH))
+    const surface = await graphics.createSurface(width, Math.round((width * POSTER_HEIGHT) / POSTER_WIDTH))
     const scale = width / POSTER_WIDTH
     surface.context.scale(scale, scale)
     drawPoster(surface.context, this.basicPosterData, images)
