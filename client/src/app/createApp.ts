@@ -76,6 +76,8 @@ export function createVornixApp(options: CreateAppOptions): VornixApp {
       payment: platform.payment,
       wechat: platform.wechat,
       pictures: platform.pictures,
+      graphics: platform.graphics,
+      files: platform.files,
       updates,
       settings,
       app,

@@ -104,7 +104,7 @@ export const ROUTES: readonly RouteEntry[] = [
   route('pages/user/set/editemail', '邮箱绑定', {}, screen(() => import('../pages/user/set/editemail').then((m) => m.EditEmailScreen), () => import('../pages/user/set/targetChange.vue'))),
   route('pages/user/set/safe', '安全中心', {}, screen(() => import('../pages/user/set/safe').then((m) => m.SafeScreen), () => import('../pages/user/set/safe.vue'))),
   route('pages/user/set/feedback', '意见反馈', { pullDown: { color: RED } }, screen(() => import('../pages/user/set/feedback').then((m) => m.FeedbackScreen), () => import('../pages/user/set/feedback.vue'))),
-  route('pages/user/share', '', { bar: 'own' }, placeholder),
+  route('pages/user/share', '', { bar: 'own' }, screen(() => import('../pages/user/share').then((m) => m.ShareScreen), () => import('../pages/user/share.vue'))),
   route('pages/plus/link', '', {}, screen(() => import('../pages/plus/link').then((m) => m.LinkScreen), () => import('../pages/plus/link.vue'))),
   route('pages/plus/update', '', { bar: 'own' }, screen(() => import('../pages/plus/update').then((m) => m.UpdateScreen), () => import('../pages/plus/update.vue'))),
   route('pages/as/index', '', { bar: 'own' }, placeholder),

@@ -2,7 +2,7 @@ import { markRaw } from 'vue'
 import type { Api } from '../config/api'
 import type { Envelope } from '../config/request'
 import type { AppStore } from '../store'
-import type { Clipboard, Events, KeyValueStorage, Log, Opener, Payment, Pictures, System, Transfer, Ui, WeChat } from '../platform/types'
+import type { Clipboard, Events, FileStore, Graphics, KeyValueStorage, Log, Opener, Payment, Pictures, System, Transfer, Ui, WeChat } from '../platform/types'
 import type { AppSettings } from './settings'
 import type { AppState } from './appState'
 import type { UpdateCheck } from './updateCheck'
@@ -36,6 +36,8 @@ export interface ScreenContext {
   payment: Payment
   wechat: WeChat
   pictures: Pictures
+  graphics: Graphics
+  files: FileStore
   /** the app's one update check */
   updates: UpdateCheck
   settings: AppSettings

@@ -1,5 +1,5 @@
 import { createEvents } from './events'
-import type { ChosenPicture, DeviceInfo, HttpReply, HttpRequest, KeyValueStorage, PayOutcome, Platform, Ui, UploadRequest, WeChatLogin } from './types'
+import type { ChosenPicture, DeviceInfo, Drawing2D, HttpReply, HttpRequest, KeyValueStorage, PayOutcome, Platform, Ui, UploadRequest, WeChatLogin } from './types'
 
 // Recording stand-ins for the platform, used by unit tests.
 
@@ -78,6 +78,13 @@ export interface FakePlatform extends Platform {
   wechatAnswers: (WeChatLogin | null)[]
   /** answers of the next picture choices (null = none chosen); a small JPEG blob when empty */
   pictureAnswers: (ChosenPicture | null)[]
+  /** addresses fetched with `transfer.download` */
+  downloads: string[]
+  /** canvases made, with their recorded drawing */
+  surfaces: { width: number; height: number; context: ReturnType<typeof createRecordingContext> }[]
+  screenWidthPx: number
+  /** kept files by name */
+  keptFiles: Map<string, Blob>
   releasedPictures: string[]
   showApp(): void
   hideApp(): void
@@ -141,7 +148,10 @@ export function createFakePlatform(storage: Record<string, string> = {}): FakePl
         platform.uploads.push(request)
         return Promise.resolve(platform.respond({ url: request.url, method: 'POST', headers: {}, body: request.formData, timeoutMs: request.timeoutMs }))
       },
-      download: () => Promise.resolve({ status: 200, file: new Blob([]) }),
+      download: (url) => {
+        platform.downloads.push(url)
+        return Promise.resolve({ status: 200, file: new Blob([]) })
+      },
     },
     opener: {
       openUrl: (url) => void platform.opened.push(url),
@@ -171,9 +181,64 @@ export function createFakePlatform(storage: Record<string, string> = {}): FakePl
         Promise.resolve(platform.pictureAnswers.length ? platform.pictureAnswers.shift()! : { file: new Blob(['jpeg'], { type: 'image/jpeg' }), path: 'blob:chosen' }),
       release: (path) => void platform.releasedPictures.push(path),
     },
+    downloads: [],
+    surfaces: [],
+    screenWidthPx: 390,
+    keptFiles: new Map(),
+    graphics: {
+      createSurface(width, height) {
+        const context = createRecordingContext()
+        platform.surfaces.push({ width, height, context })
+        return Promise.resolve({ context, toPng: () => Promise.resolve(new Blob(['png'], { type: 'image/png' })) })
+      },
+      decodeImage: (blob) => Promise.resolve({ picture: blob }),
+      screenWidth: () => platform.screenWidthPx,
+      pictureUrl: () => 'blob:poster-' + platform.surfaces.length,
+      releaseUrl: () => undefined,
+    },
+    files: {
+      keep(name, file) {
+        platform.keptFiles.set(name, file)
+        return Promise.resolve('file:' + name)
+      },
+      read: (path) => Promise.resolve((path.startsWith('file:') && platform.keptFiles.get(path.slice(5))) || null),
+    },
     showApp: () => showListeners.forEach((listener) => listener()),
     hideApp: () => hideListeners.forEach((listener) => listener()),
     raiseUncaught: (error) => uncaughtListeners.forEach((listener) => listener(error)),
   }
   return platform
+}
+
+/** A 2D context that records its calls; a character is as wide as the font size. */
+export function createRecordingContext(): Drawing2D & { calls: unknown[][] } {
+  const calls: unknown[][] = []
+  const record =
+    (name: string) =>
+    (...args: unknown[]) =>
+      void calls.push([name, ...args])
+  const context = {
+    calls,
+    font: '',
+    fillStyle: '',
+    strokeStyle: '',
+    lineWidth: 1,
+    textAlign: 'start' as CanvasTextAlign,
+    textBaseline: 'alphabetic' as CanvasTextBaseline,
+    save: record('save'),
+    restore: record('restore'),
+    scale: record('scale'),
+    clearRect: record('clearRect'),
+    beginPath: record('beginPath'),
+    closePath: record('closePath'),
+    moveTo: record('moveTo'),
+    lineTo: record('lineTo'),
+    arcTo: record('arcTo'),
+    clip: record('clip'),
+    stroke: () => void calls.push(['stroke', context.strokeStyle, context.lineWidth]),
+    fillText: (text: string, x: number, y: number) => void calls.push(['fillText', text, x, y, context.font, context.fillStyle, context.textAlign, context.textBaseline]),
+    measureText: (text: string) => ({ width: [...text].length * Number(/(\d+)px/.exec(context.font)?.[1] ?? 10) }),
+    drawImage: (image: never, x: number, y: number, w: number, h: number) => void calls.push(['drawImage', image, x, y, w, h]),
+  }
+  return context
 }

@@ -151,6 +151,55 @@ export interface Pictures {
   release(path: string): void
 }
 
+/** The part of a 2D canvas context the poster uses (a recording stand-in in tests). */
+export interface Drawing2D {
+  font: string
+  fillStyle: string
+  strokeStyle: string
+  lineWidth: number
+  textAlign: CanvasTextAlign
+  textBaseline: CanvasTextBaseline
+  save(): void
+  restore(): void
+  scale(x: number, y: number): void
+  clearRect(x: number, y: number, w: number, h: number): void
+  beginPath(): void
+  closePath(): void
+  moveTo(x: number, y: number): void
+  lineTo(x: number, y: number): void
+  arcTo(x1: number, y1: number, x2: number, y2: number, r: number): void
+  clip(): void
+  stroke(): void
+  fillText(text: string, x: number, y: number): void
+  measureText(text: string): { width: number }
+  drawImage(image: never, x: number, y: number, w: number, h: number): void
+}
+
+export interface PosterSurface {
+  context: Drawing2D
+  /** the whole canvas as a PNG picture; null when it cannot be exported */
+  toPng(): Promise<Blob | null>
+}
+
+export interface Graphics {
+  /** an off-screen canvas of that many pixels */
+  createSurface(width: number, height: number): Promise<PosterSurface>
+  /** a picture's bytes, ready to be drawn; rejects when they are no picture */
+  decodeImage(blob: Blob): Promise<unknown>
+  /** the screen's width in CSS pixels */
+  screenWidth(): number
+  /** an address the page can show a picture by, until released */
+  pictureUrl(blob: Blob): string
+  releaseUrl(url: string): void
+}
+
+/** Files kept for good, by name; the answer is the file's lasting path. */
+export interface FileStore {
+  keep(name: string, file: Blob): Promise<string>
+  /** the kept file, or null when it has gone */
+  read(path: string): Promise<Blob | null>
+}
+
 export interface Platform {
   ui: Ui
   storage: KeyValueStorage
@@ -164,4 +213,6 @@ export interface Platform {
   payment: Payment
   wechat: WeChat
   pictures: Pictures
+  graphics: Graphics
+  files: FileStore
 }

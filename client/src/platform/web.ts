@@ -1,6 +1,6 @@
 import { takeEarlyReply } from './earlyReplies'
 import { createEvents } from './events'
-import type { DeviceInfo, Http, KeyValueStorage, Platform, Transfer } from './types'
+import type { DeviceInfo, FileStore, Graphics, Http, KeyValueStorage, Platform, Transfer } from './types'
 import { createWebUi } from './webUi'
 import { createWebClipboard } from './webClipboard'
 import { createSandboxPayment } from './webPayment'
@@ -121,6 +121,26 @@ function downloadFile(file: Blob, fileName: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 60000)
 }
 
+// Canvases and kept files serve one screen: their code loads with its first use.
+const posterModule = () => import('./webPoster')
+
+function lazyGraphics(): Graphics {
+  return {
+    createSurface: (width, height) => posterModule().then((m) => m.createWebGraphics().createSurface(width, height)),
+    decodeImage: (blob) => createImageBitmap(blob),
+    screenWidth: () => window.innerWidth,
+    pictureUrl: (blob) => URL.createObjectURL(blob),
+    releaseUrl: (url) => URL.revokeObjectURL(url),
+  }
+}
+
+function lazyFileStore(): FileStore {
+  return {
+    keep: (name, file) => posterModule().then((m) => m.createWebFileStore().keep(name, file)),
+    read: (path) => posterModule().then((m) => m.createWebFileStore().read(path)),
+  }
+}
+
 /** The browser as the phone platform; `apiUrl` is where the payment sandbox reports to. */
 export function createWebPlatform(apiUrl: string): Platform {
   const http = createWebHttp()
@@ -170,5 +190,7 @@ export function createWebPlatform(apiUrl: string): Platform {
     // the sandbox loads when first asked: the first screen needs no WeChat
     wechat: { login: () => import('./webWechat').then((sandbox) => sandbox.createSandboxWechat(storage).login()) },
     pictures: createWebPictures(),
+    graphics: lazyGraphics(),
+    files: lazyFileStore(),
   }
 }
