@@ -239,4 +239,48 @@ describe('access for everyone', () => {
     expect(await focusedName(page)).toBe('加入购物车')
     await context.close()
   })
+
+  it('passes the rotation captcha by keys and by what a screen reader says, to the same code request', async () => {
+    const context = await phoneContext(browser, server.url, { touch: false })
+    const page = await openApp(context, '/pages/login/reg')
+    const view = screen(page, 'pages/login/reg')
+    await settled(page)
+    await view.locator('[data-test="platform-row"]').click()
+    await page.locator('.van-picker__confirm:visible').click()
+    await view.getByPlaceholder('请输入手机号码').fill('13900000018')
+    const codeButton = view.locator('[data-test="code-button"]')
+    const slider = page.getByRole('slider')
+
+    // Escape closes the box and gives the focus back to the button that opened it
+    await codeButton.focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => slider.evaluate((element) => element === document.activeElement)).toBe(true)
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Tab')
+    await expect.poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('[data-test="rotate-captcha"]')))).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.locator('[data-test="rotate-captcha"]').count()).toBe(0)
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('code-button')
+
+    // the send-code button takes one tap per half second
+    await page.waitForTimeout(600)
+    const ticket = page.waitForResponse((response) => response.url().endsWith('/api/tools/verifycode'))
+    await page.keyboard.press('Enter')
+    const issued = (await (await ticket).json()).result.verifycode
+    await expect.poll(() => slider.evaluate((element) => element === document.activeElement)).toBe(true)
+    // letting go at once fails, and says so
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.getByRole('status').filter({ hasText: '验证失败，请重试' }).count()).toBe(1)
+    // and starts over with a new angle
+    await expect.poll(() => page.getByRole('status').filter({ hasText: '拖动滑块，使图片角度为正' }).count()).toBe(1)
+
+    // the arrows turn the picture; the slider says how far it leans, until it stands upright
+    await expect.poll(() => slider.getAttribute('aria-valuetext')).toMatch(/^图片向(右|左)倾斜\d+度$/)
+    for (let presses = 0; presses < 80 && (await slider.getAttribute('aria-valuetext')) !== '图片已摆正'; presses++) await page.keyboard.press('ArrowRight')
+    expect(await slider.getAttribute('aria-valuetext')).toBe('图片已摆正')
+    const sent = page.waitForRequest((request) => request.url().endsWith('/api/tools/sendsms'))
+    await page.keyboard.press('Enter')
+    expect((await sent).postDataJSON()).toMatchObject({ mobile: '13900000018', verifycode: issued })
+    await context.close()
+  })
 })
