@@ -168,7 +168,7 @@ describe('access for everyone', () => {
     await page.locator('.tab-bar').getByRole('button', { name: '分类' }).click()
     await expect.poll(outline).toMatchObject({ title: '分类', headings: ['分类'], mains: 1, focused: '分类' })
     await page.locator('.tab-bar').getByRole('button', { name: '我的' }).click()
-    await page.getByRole('button', { name: '点击登录' }).click()
+    await page.getByRole('button', { name: '全部订单' }).click()
     await expect.poll(outline).toMatchObject({ title: '登录', headings: ['Vornix电商'], mains: 1, focused: 'Vornix电商' })
     // the back arrow is a named button
     await page.getByRole('button', { name: '返回' }).first().click()
