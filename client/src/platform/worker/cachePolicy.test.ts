@@ -26,6 +26,7 @@ describe('what the service worker keeps', () => {
     ['/api/cart/list', true],
     ['/plus/upload/file', true],
     ['/uploads/a.png', true],
+    ['/download/vornix-1.0.2.apk', true],
   ])('answers the address %s with the shell unless the server owns it', (path, server) => {
     expect(isServerPath(path)).toBe(server)
   })

@@ -9,7 +9,7 @@ export const CATALOGUE_PATHS: ReadonlySet<string> = new Set([
 
 /** Paths the server answers itself; the shell is never served in their place. */
 export function isServerPath(pathname: string): boolean {
-  return /^\/(api|plus|uploads|static|assets)\//.test(pathname)
+  return /^\/(api|plus|uploads|static|assets|download)\//.test(pathname)
 }
 
 /** A GET address standing for one POST of the catalogue: its path, its platform and its body. */
