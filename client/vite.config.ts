@@ -10,6 +10,7 @@ import { iconFont } from './build/iconFont.ts'
 import { precompress } from './build/precompress.ts'
 import { CATALOGUE } from './src/config/api.ts'
 import { HOME_EARLY_CALLS } from './src/pages/indexCalls.ts'
+import { installableApp } from './build/installableApp.ts'
 
 const staticDir = resolve(import.meta.dirname, 'static')
 // Build-time API server address; empty means "the page's own origin".
@@ -46,6 +47,7 @@ export default defineConfig({
     staticPictures(),
     iconFont({ sourceDir: resolve(import.meta.dirname, 'src') }),
     earlyCalls({ calls: HOME_EARLY_CALLS, catalogue: CATALOGUE, apiUrl: API_URL, startPaths: ['', '/pages/index'] }),
+    installableApp(),
     precompress(),
   ],
   publicDir: false,

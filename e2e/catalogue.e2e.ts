@@ -70,7 +70,7 @@ describe('catalogue browsing', () => {
 
   it('moves the category pane to the fourth category when its menu entry is tapped', async () => {
     await withPhone(async (page) => {
-      await page.getByRole('button', { name: '分类' }).click()
+      await page.getByRole('button', { name: '分类', exact: true }).click()
       const tab = screen(page, 'pages/class')
       await expect.poll(() => tab.locator('.block').count()).toBeGreaterThanOrEqual(6)
       // the block tops are measured half a second after the categories arrive
@@ -97,7 +97,7 @@ describe('catalogue browsing', () => {
 
   it('lists a category and sorts it by price down and up', async () => {
     await withPhone(async (page) => {
-      await page.getByRole('button', { name: '分类' }).click()
+      await page.getByRole('button', { name: '分类', exact: true }).click()
       const tab = screen(page, 'pages/class')
       const head = tab.locator('.block-head').first()
       const title = (await head.locator('.block-title').textContent())!.trim()

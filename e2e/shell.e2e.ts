@@ -23,10 +23,10 @@ describe('app shell', () => {
     await versionAsked
     await expect.poll(() => screen(page, 'pages/index').count()).toBe(1)
     const historyLength = await page.evaluate(() => history.length)
-    await page.getByRole('button', { name: '分类' }).click()
+    await page.getByRole('button', { name: '分类', exact: true }).click()
     await expect.poll(() => screen(page, 'pages/class').count()).toBe(1)
     expect(new URL(page.url()).pathname).toBe('/pages/class')
-    await page.getByRole('button', { name: '我的' }).click()
+    await page.getByRole('button', { name: '我的', exact: true }).click()
     await expect.poll(() => screen(page, 'pages/user').count()).toBe(1)
     expect(await page.evaluate(() => history.length)).toBe(historyLength)
     await context.close()
@@ -37,7 +37,7 @@ describe('app shell', () => {
     const page = await openApp(context, '/pages/login/login')
     const submit = screen(page, 'pages/login/login').getByRole('button', { name: '登录' })
     // Vant's own stylesheets load later than the theme and must not win
-    await expect.poll(() => submit.evaluate((button) => getComputedStyle(button).backgroundColor)).toBe('rgb(242, 15, 43)')
+    await expect.poll(() => submit.evaluate((button) => getComputedStyle(button).backgroundColor)).toBe('rgb(217, 0, 27)')
     await context.close()
   })
 

@@ -229,6 +229,17 @@ const appIcon = `
 add('logo.png', 200, 200, appIcon)
 // The browser tab's icon: the app icon at the size a tab shows, a fraction of the bytes.
 add('favicon.png', 48, 48, appIcon, '0 0 200 200')
+// Installed-app icons (web app manifest, home screen of iOS): the logo tile at the sizes the
+// platforms ask for. The maskable one fills its square and keeps the mark inside the round safe zone.
+const appTile = (rounded) => `
+  <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="${RED_BRIGHT}"/><stop offset="1" stop-color="${RED}"/></linearGradient></defs>
+  <rect x="0" y="0" width="200" height="200" rx="${rounded ? 44 : 0}" fill="url(#bg)"/>
+  <g transform="translate(100 104) scale(${rounded ? 1.45 : 1.1}) translate(-50 -50)">${bagMark('#fff', RED)}</g>`
+add('app/icon-192.png', 192, 192, appTile(true), '0 0 200 200')
+add('app/icon-512.png', 512, 512, appTile(true), '0 0 200 200')
+add('app/icon-maskable-512.png', 512, 512, appTile(false), '0 0 200 200')
+add('app/apple-touch-icon.png', 180, 180, appTile(false), '0 0 200 200')
 add('logo2.png', 200, 200, `
   <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
     <stop offset="0" stop-color="${RED_BRIGHT}"/><stop offset="1" stop-color="${RED}"/></linearGradient></defs>

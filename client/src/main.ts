@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, reactive } from 'vue'
 import App from './app/App.vue'
 import { createVornixApp } from './app/createApp'
 import { createSettings } from './app/settings'
@@ -13,9 +13,20 @@ const vornix = createVornixApp({
   history: (nav) => createWebHistory((depth) => nav().browserBack(depth)),
 })
 
-const view = createApp(App, { nav: vornix.nav, setWindowTitle: (title: string) => (document.title = title) })
+// The page tells when the network comes and goes; offline, the app shows what it kept and says so.
+const connectivity = reactive({ online: navigator.onLine })
+window.addEventListener('online', () => (connectivity.online = true))
+window.addEventListener('offline', () => (connectivity.online = false))
+
+const view = createApp(App, { nav: vornix.nav, connectivity, setWindowTitle: (title: string) => (document.title = title) })
 // An error from a view's event handler or render goes to the app's handler, like any other.
 view.config.errorHandler = (error) => vornix.onError(error)
 view.use(vornix.pinia)
 view.mount('#app')
 void vornix.start(window.location.pathname + window.location.search)
+// Offline support comes after the first screen, in its own small file.
+if (import.meta.env.PROD) {
+  const registerLater = () => void import('./platform/worker/register').then((m) => m.registerServiceWorker())
+  if (document.readyState === 'complete') registerLater()
+  else window.addEventListener('load', registerLater, { once: true })
+}

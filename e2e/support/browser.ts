@@ -12,10 +12,17 @@ export async function launchBrowser(): Promise<Browser> {
 
 /**
  * A phone-sized browser context with touch. Any page error or `console.error` of its pages fails
- * the test that opened it, even when every assertion passed.
+ * the test that opened it, even when every assertion passed. The service worker is kept out unless
+ * asked for (`serviceWorker: true`): it answers requests before a test's own routes could see them.
  */
-export async function phoneContext(browser: Browser, baseURL: string, { touch = true } = {}): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  options: { serviceWorker?: boolean; /** browser reports a test brings about on purpose */ expectedConsole?: RegExp; /** false: keyboard and mouse only */ touch?: boolean } = {},
+): Promise<BrowserContext> {
+  const touch = options.touch ?? true
   const context = await browser.newContext({
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     baseURL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -28,7 +35,7 @@ export async function phoneContext(browser: Browser, baseURL: string, { touch = 
   context.on('page', (page) => {
     page.on('pageerror', (error) => problems.push('page error: ' + (error.stack ?? error.message)))
     page.on('console', (message) => {
-      if (message.type() === 'error') problems.push('console.error: ' + message.text() + ' at ' + message.location().url)
+      if (message.type() === 'error' && !options.expectedConsole?.test(message.text())) problems.push('console.error: ' + message.text() + ' at ' + message.location().url)
     })
   })
   onTestFinished(() => {

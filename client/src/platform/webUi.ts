@@ -2,22 +2,28 @@ import { closeToast, showLoadingToast, showToast } from 'vant'
 // Function-call components do not bring their styles through the on-demand resolver.
 import 'vant/es/toast/style'
 import type { Ui } from './types'
+import { announce, markBusy } from './liveRegion'
 
 export function createWebUi(): Ui {
   let loadingShown = false
   return {
     toast(text, duration = 2000) {
       loadingShown = false
+      markBusy(false)
       showToast({ message: text, duration, forbidClick: false })
+      announce(text)
     },
     showLoading(options = {}) {
       loadingShown = true
       showLoadingToast({ message: options.title ?? '', forbidClick: options.mask !== false, duration: 0 })
+      markBusy(true)
+      announce(options.title || '加载中')
     },
     hideLoading() {
       // A toast shown after the overlay replaced it; closing then would hide the notice.
       if (loadingShown) closeToast()
       loadingShown = false
+      markBusy(false)
     },
     async modal(options) {
       let show

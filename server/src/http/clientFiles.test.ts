@@ -35,6 +35,7 @@ describe('with a built client', () => {
     writeFileSync(join(dir, 'assets', 'index-Ab12.js.br'), brotliCompressSync(SCRIPT))
     writeFileSync(join(dir, 'assets', 'index-Ab12.js.gz'), gzipSync(SCRIPT))
     writeFileSync(join(dir, 'assets', 'plain-Cd34.css'), 'body{}')
+    writeFileSync(join(dir, 'sw.js'), 'self.skipWaiting()')
     server = await createTestServer({ config: { clientDist: dir } })
   })
 
@@ -67,8 +68,9 @@ describe('with a built client', () => {
     expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable')
   })
 
-  it.each(['/', '/index.html', '/pages/product/detail?_id=x'])('has the browser check the shell %s on every visit', async (url) => {
+  it.each(['/', '/index.html', '/pages/product/detail?_id=x', '/sw.js'])('has the browser check the shell %s on every visit', async (url) => {
     const response = await server.app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(200)
     expect(response.headers['cache-control']).toBe('no-cache')
   })
 

@@ -54,6 +54,10 @@ function serveClientFiles(app: FastifyInstance, config: Config): void {
     app.get('/', sendIndex)
     app.get('/index.html', sendIndex)
     app.get('/pages/*', sendIndex)
+    // The service worker is looked at on every start, so that a new build is picked up then.
+    if (existsSync(join(dist, 'sw.js'))) {
+      app.get('/sw.js', (_request, reply) => reply.header('cache-control', SHELL).sendFile('sw.js', dist, { cacheControl: false }))
+    }
     return
   }
   if (existsSync(config.clientStatic)) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { angleFromSlider, distanceFromUpright, isUpright, randomStartAngle, sliderFromAngle } from './mechanics'
+import { angleFromSlider, angleText, distanceFromUpright, isUpright, randomStartAngle, sliderFromAngle } from './mechanics'
 
 describe('rotation captcha mechanics', () => {
   it.each([
@@ -46,5 +46,17 @@ describe('rotation captcha mechanics', () => {
   it('keeps the start beyond a tolerance wider than the usual margin', () => {
     expect(distanceFromUpright(randomStartAngle(45, () => 0))).toBeGreaterThan(45)
     expect(distanceFromUpright(randomStartAngle(45, () => 0.9999))).toBeGreaterThan(45)
+  })
+})
+
+describe('what the slider says', () => {
+  it.each([
+    [40, 0, '图片向右倾斜40度'],
+    [300, 0, '图片向左倾斜60度'],
+    [300, 55, '图片已摆正'],
+    [40, 310, '图片已摆正'],
+    [200, 0, '图片向左倾斜160度'],
+  ])('start %i turned %i: %s', (start, turned, text) => {
+    expect(angleText(start, turned, 15)).toBe(text)
   })
 })

@@ -32,6 +32,16 @@ export function isUpright(start: number, turned: number, tolerance: number): boo
   return distanceFromUpright(start + turned) <= tolerance
 }
 
+/** Degrees one arrow key turns the picture; Page Up / Page Down turn it ten times as far. */
+export const KEY_STEP = 5
+
+/** How far the picture stands from upright, in words a screen reader says ("已摆正" when within the tolerance). */
+export function angleText(start: number, turned: number, tolerance: number): string {
+  if (isUpright(start, turned, tolerance)) return '图片已摆正'
+  const off = Math.round(normalize(start + turned))
+  return off <= 180 ? `图片向右倾斜${off}度` : `图片向左倾斜${360 - off}度`
+}
+
 /** A whole-degree start angle at least MIN_START_OFFSET (and more than the tolerance) from upright. */
 export function randomStartAngle(tolerance: number, random: () => number = Math.random): number {
   const margin = Math.max(MIN_START_OFFSET, Math.ceil(tolerance) + 1)

@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openApp, phoneContext, screen, startServer, type RunningServer } from './support'
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+const controlled = (page: Page) => page.evaluate(() => Boolean(navigator.serviceWorker.controller))
+const productTitles = (page: Page) => screen(page, 'pages/index').locator('.prolist .card .title').allTextContents()
+
+describe('installable app', () => {
+  it('names the app, its icons and its colours in the manifest the page links', async () => {
+    const context = await phoneContext(browser, server.url)
+    const page = await openApp(context, '/')
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href')
+    const manifest = await (await page.request.get(href!)).json()
+    expect(manifest).toMatchObject({ name: 'Vornix电商', display: 'standalone', start_url: '/' })
+    expect(manifest.icons.map((icon: { sizes: string; purpose?: string }) => icon.sizes + (icon.purpose ?? ''))).toEqual(['192x192', '512x512', '512x512maskable'])
+    for (const icon of [...manifest.icons.map((icon: { src: string }) => icon.src), await page.locator('link[rel="apple-touch-icon"]').getAttribute('href')]) {
+      const reply = await page.request.get(icon)
+      expect(reply.headers()['content-type']).toBe('image/png')
+    }
+    expect(await page.locator('meta[name="description"]').getAttribute('content')).toBeTruthy()
+    expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/user-scalable|maximum-scale/)
+    await context.close()
+  })
+
+  it('opens without a network on the last catalogue it saw, says it is offline, and a server action says "网络出错"', async () => {
+    const context = await phoneContext(browser, server.url, {
+      serviceWorker: true,
+      // the browser's own line for each request that found no network
+      expectedConsole: /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/,
+    })
+    const page = await openApp(context, '/')
+    await expect.poll(() => controlled(page), { timeout: 20_000 }).toBe(true)
+    // The next start is the first one the worker sees from its beginning.
+    await page.reload()
+    await expect.poll(() => productTitles(page).then((titles) => titles.length)).toBeGreaterThan(3)
+    const titles = await productTitles(page)
+    await expect(page.locator('.offline-notice').count()).resolves.toBe(0)
+
+    // No personal reply is ever kept, whatever was asked.
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
+      return urls.filter((path) => path.startsWith('/api/'))
+    })
+    expect(kept.every((path) => ['/api/ad/list', '/api/article/list', '/api/product/list'].includes(path))).toBe(true)
+
+    await context.setOffline(true)
+    await page.reload()
+    await expect.poll(() => screen(page, 'pages/index').count()).toBe(1)
+    await expect.poll(() => productTitles(page)).toEqual(titles)
+    await expect.poll(() => page.locator('.offline-notice').textContent()).toBe('网络未连接，显示的是上次看到的内容')
+
+    await screen(page, 'pages/index').locator('.prolist .card').first().click()
+    await expect.poll(() => screen(page, 'pages/product/detail').count()).toBe(1)
+    await expect.poll(() => page.locator('.van-toast__text:visible').textContent()).toBe('网络出错')
+    await context.close()
+  })
+})
