@@ -42,8 +42,8 @@ describe('the long list view', () => {
     const Host = defineComponent({
       // (a generic component's type is no plain component's)
       components: { LongList: LongList as unknown as Component },
-      setup: () => ({ state, key: (item: { _id: string }) => item._id, draw: (item: { n: number }) => (drawn.push(item.n), item.n) }),
-      template: '<LongList :list="state.list" :item-key="key"><template #default="{ item }"><i>{{ draw(item) }}</i></template></LongList>',
+      setup: () => ({ state, draw: (item: { n: number }) => (drawn.push(item.n), item.n) }),
+      template: '<LongList :list="state.list"><template #default="{ item }"><i>{{ draw(item) }}</i></template></LongList>',
     })
     return { wrapper: mount(Host), state, drawn }
   }

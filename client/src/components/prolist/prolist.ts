@@ -19,11 +19,6 @@ export function cardsFor(list: readonly unknown[], page: ProlistPage): ProductCa
   return list.map((record) => cardOf(record, page)).filter((card): card is ProductCard => card !== undefined)
 }
 
-/** A record's key in the list: its own id, else its place. */
-export function recordKey(record: unknown, index: number): string | number {
-  const id = (record as { _id?: unknown } | null)?._id
-  return typeof id === 'string' ? id : index
-}
 
 function isProduct(record: unknown): record is ProductCard {
   return typeof record === 'object' && record !== null && typeof (record as ProductCard)._id === 'string'
