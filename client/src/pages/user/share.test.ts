@@ -102,6 +102,7 @@ describe('share poster', () => {
   it.each([
     ['an avatar that cannot be fetched', { userdetail: user('u1', { userface: 'https://gone.example/x.jpg' }) }, ['图片处理失败!']],
     ['a refused record', { userdetail: { code: 1, msg: '请先登录' } as FakeReply }, []],
+    ['a record that never came', { userdetail: { fail: 'offline' } as FakeReply }, ['网络出错']],
   ])('after %s hides the overlay and lets a tap go back', async (_name, options, toasts) => {
     const { app, vm } = await openShare(options)
     app.platform.transfer.download = (url) => Promise.resolve(url.includes('gone') ? { status: 404 } : { status: 200, file: new Blob(['p']) })

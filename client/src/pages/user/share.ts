@@ -87,7 +87,11 @@ export class ShareScreen extends Screen {
     this.ui.showLoading({ title: '正在生成海报...' })
     this.qrReady = this.makeQr()
     this.init = true
-    return this.begin()
+    // a failed call has told the user; the overlay must not stay, and a tap goes back
+    return this.begin().catch((error: unknown) => {
+      this.fail()
+      throw error
+    })
   }
 
   onUnload(): void {
