@@ -97,7 +97,6 @@ describe('orders after submission', () => {
     await list.getByRole('tab', { name: '待收货' }).click()
     const card = list.locator('[data-test="order-card"]:visible', { hasText: orderid })
     await expect.poll(() => card.count()).toBe(1)
-    await page.screenshot({ path: '/tmp/w12-list.png' })
     await card.locator('.head').click()
 
     const detail = screen(page, DETAIL)
@@ -121,7 +120,6 @@ describe('orders after submission', () => {
     expect((await (await upload).json()).code).toBe(0)
     const thumb = line.locator('.picture img')
     await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(64)
-    await page.screenshot({ path: '/tmp/w12-post.png' })
     const saved = await tapSending(page, '/api/evaluation/save', () => post.getByRole('button', { name: '立即发表' }).click())
     expect(saved.reply).toMatchObject({ code: 0, msg: '评价成功' })
     const pjform = saved.body.pjform as { fen: number; intro: string; picurls: string[] }[]
@@ -153,7 +151,6 @@ describe('orders after submission', () => {
     expect(await window.textContent()).toContain('申请售后')
     await window.getByText('仅退款').click()
     await window.getByPlaceholder('请输入原因').fill('买多了')
-    await page.screenshot({ path: '/tmp/w12-refund.png' })
     const refund = await tapSending(page, '/api/order/refund', () => window.getByRole('button', { name: '确认提交' }).click())
     expect(refund.body).toEqual({ orderid, refundform: { type: '仅退款', mark: '买多了' } })
     await toast(page, '申请已提交，请等待平台处理')
@@ -170,7 +167,6 @@ describe('orders after submission', () => {
     expect(await window.textContent()).toContain('理由/说明：款项已原路退回')
     expect(await window.getByRole('button', { name: '确认提交' }).count()).toBe(0)
     expect(await window.getByPlaceholder('请输入原因').isDisabled()).toBe(true)
-    await page.screenshot({ path: '/tmp/w12-refunded.png' })
     await page.context().close()
   })
 

@@ -57,7 +57,6 @@ describe('user centre and profile', () => {
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: makePng(300, 200, [20, 120, 200]) })
     const cropper = page.locator('[data-test="image-cropper"]')
     await expect.poll(() => cropper.locator('.cropper-crop-box').count(), { timeout: 5000 }).toBe(1)
-    await page.screenshot({ path: '/tmp/w14a-cropper.png' })
     const faced = requestBody(page, '/api/user/save')
     await cropper.getByRole('button', { name: '确定' }).click()
     // the server names a stored picture by the type its bytes show: a JPEG
@@ -83,7 +82,6 @@ describe('user centre and profile', () => {
     expect(await bound).toMatchObject({ appwxopenid: expect.stringMatching(/^sandbox-o/), wxunionid: expect.stringMatching(/^sandbox-u/) })
     await toast(page, '微信绑定成功~')
     await expect.poll(() => wechat.textContent()).toContain('已绑定')
-    await page.screenshot({ path: '/tmp/w14a-account.png' })
 
     // the bank card, prefilled by the demo account, saved with the spaces taken out
     await account.getByText('我的银行卡').click()
@@ -91,7 +89,6 @@ describe('user centre and profile', () => {
     const card = bank.getByPlaceholder('请输入真实银行卡号用于提现')
     await expect.poll(() => card.inputValue()).not.toBe('')
     await card.fill('6222 0000 1234 5678')
-    await page.screenshot({ path: '/tmp/w14a-bank.png' })
     const banked = requestBody(page, '/api/user/save')
     await bank.getByRole('button', { name: '保存' }).click()
     expect(await banked).toMatchObject({ cardnumber: '6222000012345678' })
@@ -106,7 +103,6 @@ describe('user centre and profile', () => {
     await expect.poll(() => tab.locator('[data-test="user-face"]').getAttribute('src')).toBe(face)
     // nothing of the dialogs and overlays on the way stays over the tab
     await expect.poll(() => page.locator('.van-overlay:visible, .van-toast--loading:visible').count(), { timeout: 5000 }).toBe(0)
-    await page.screenshot({ path: '/tmp/w14a-tab.png' })
 
     await tab.locator('[data-test="user-gear"]').click()
     await screen(page, 'pages/user/set/setting').locator('[data-test="logout"]').click()
