@@ -13,6 +13,7 @@ async function main(): Promise<void> {
     ['orders under a crowd', './order.ts', 'benchOrder'],
     ['order list', './orderList.ts', 'benchOrderList'],
     ['money', './money.ts', 'benchMoney'],
+    ['share poster', './poster.ts', 'benchPoster'],
   ] as const) {
     if (!existsSync(resolve(import.meta.dirname, file))) continue
     console.log('== ' + name)
