@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Response } from 'playwright-core'
 import { sql } from 'kysely'
 import { openDatabase, type Db } from '../server/src/db/connect.js'
-import { launchBrowser, logIn, openApp, phoneContext, screen, startServer, type RunningServer } from './support'
+import { launchBrowser, logIn, openApp, phoneContext, screen, startServer, type RunningServer, shot } from './support'
 
 let server: RunningServer
 let browser: Browser
@@ -20,12 +20,6 @@ afterAll(async () => {
   await server?.stop()
 })
 
-const SHOT_DIR = process.env.E2E_SHOTS
-
-/** Keeps a picture of the page when E2E_SHOTS names a folder (for looking at the screens by eye). */
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOT_DIR) await page.screenshot({ path: `${SHOT_DIR}/${name}.png` })
-}
 
 /** A demo product without options, from a shop that charges delivery below its free threshold. */
 async function pickProduct(): Promise<{ _id: string; title: string; price_cents: number; stock: number }> {

@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { makePng } from '../server/src/upload/testPicture.js'
-import { launchBrowser, logIn, openApp, phoneContext, screen, startServer, type RunningServer } from './support'
+import { launchBrowser, logIn, openApp, phoneContext, screen, startServer, type RunningServer, shot } from './support'
 
 let server: RunningServer
 let browser: Browser
-const SHOTS = process.env.E2E_SHOTS
 
 beforeAll(async () => {
   server = await startServer()
@@ -16,10 +15,6 @@ afterAll(async () => {
   await browser?.close()
   await server?.stop()
 })
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 describe('feedback', () => {
   it('lists the earlier feedback and sends a new one with a picture', async () => {

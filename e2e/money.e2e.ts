@@ -4,7 +4,7 @@ import { loadConfig } from '../server/src/config.js'
 import { openDatabase, type Db } from '../server/src/db/connect.js'
 import { DEMO_UNPAID_ORDER } from '../server/src/pay/seed.js'
 import { readOutbox } from '../server/src/verify/repository.js'
-import { launchBrowser, openApp, phoneContext, screen, solveCaptcha, startServer, type RunningServer } from './support'
+import { launchBrowser, openApp, phoneContext, screen, solveCaptcha, startServer, type RunningServer, shot } from './support'
 
 let server: RunningServer
 let browser: Browser
@@ -23,14 +23,9 @@ afterAll(async () => {
   await server?.stop()
 })
 
-const SHOTS = process.env.E2E_SHOTS
 const { demoAccount, demoPassword } = loadConfig(process.env)
 const FIRST = '135790'
 const SECOND = '246810'
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 /** A context whose pages start logged in as the demo user (a phone with touch, or a desktop browser). */
 async function demoContext({ touch = true } = {}): Promise<BrowserContext> {

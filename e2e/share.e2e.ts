@@ -2,11 +2,10 @@ import { readFile } from 'node:fs/promises'
 import jsQR from 'jsqr'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, logIn, openApp, phoneContext, screen, startServer, type RunningServer } from './support'
+import { launchBrowser, logIn, openApp, phoneContext, screen, startServer, type RunningServer, shot } from './support'
 
 let server: RunningServer
 let browser: Browser
-const SHOTS = process.env.E2E_SHOTS
 
 beforeAll(async () => {
   server = await startServer()
@@ -17,10 +16,6 @@ afterAll(async () => {
   await browser?.close()
   await server?.stop()
 })
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 /** The poster's pixels inside the QR code's frame, and how many colours the whole poster has. */
 function posterPixels(page: Page) {

@@ -3,15 +3,14 @@ import { readFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { runOperator } from '../server/src/cli/operator.js'
 import { loadConfig } from '../server/src/config.js'
-import { launchBrowser, openApp, phoneContext, screen, startServer, type RunningServer } from './support'
+import { launchBrowser, openApp, phoneContext, screen, startServer, type RunningServer, shot } from './support'
 
 let server: RunningServer
 let browser: Browser
 let dir: string
-const SHOTS = process.env.E2E_SHOTS
 const PACKAGE_BYTES = 3 * 1024 * 1024
 
 beforeAll(async () => {
@@ -25,10 +24,6 @@ afterAll(async () => {
   await server?.stop()
   if (dir) rmSync(dir, { recursive: true, force: true })
 })
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 /** Publishes an Android version with a package of its own, as the operator does. */
 async function publish(version: string, code: number, extra: string[] = []): Promise<string> {
