@@ -16,6 +16,7 @@ import { invoiceOperations } from './invoice.js'
 import { uploadOperations } from './upload.js'
 import { moneyOperations } from './money.js'
 import { feedbackOperations } from './feedback.js'
+import { pointsOperations } from './points.js'
 
 export * from './define.js'
 export * from './cart.js'
@@ -36,6 +37,7 @@ export * from './invoice.js'
 export * from './upload.js'
 export * from './money.js'
 export * from './feedback.js'
+export * from './points.js'
 
 /*
  * Every operation of the contract, by the client's catalogue key. A resource adds its
@@ -60,6 +62,7 @@ export const operations = {
   ...uploadOperations,
   ...moneyOperations,
   ...feedbackOperations,
+  ...pointsOperations,
 }
 
 export type Contract = typeof operations

@@ -13,11 +13,14 @@ import { registerSecurityHeaders } from './http/securityHeaders.js'
 import { ajvOptions, registerCoercion } from './http/validation.js'
 import { pathOnly, RequestLog } from './http/requestLog.js'
 import { resources } from './resources.js'
+import { clockFrom, type Clock } from './shared/clock.js'
 
 export interface BuildOptions {
   db: Db
   config: Config
   delivery?: Delivery
+  /** The clock of the points area; from the settings when left out. */
+  clock?: Clock
   /** Logging at the configured level (requests: see http/requestLog.ts); off in tests. */
   logger?: boolean
   /** Where log lines go when logging is on (standard output by default). */
@@ -25,7 +28,7 @@ export interface BuildOptions {
 }
 
 /** The server: API operations, error envelopes and the built client. Not yet listening. */
-export async function buildApp({ db, config, delivery, logger = false, logStream }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ db, config, delivery, clock = clockFrom(config), logger = false, logStream }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     ...connectionOptions(config),
     ajv: ajvOptions,
@@ -47,7 +50,7 @@ export async function buildApp({ db, config, delivery, logger = false, logStream
   await app.register(fastifyCompress, { global: true, threshold: 1024 })
   registerReplyCaching(app)
 
-  const deps: AppDeps = { db, config, auth: createAuth(db, tokenLifetimeMs(config)), ...(delivery ? { delivery } : {}) }
+  const deps: AppDeps = { db, config, auth: createAuth(db, tokenLifetimeMs(config)), clock, ...(delivery ? { delivery } : {}) }
   for (const resource of resources) resource.routes?.(app, deps)
 
   registerClientFiles(app, config)

@@ -45,4 +45,11 @@ describe('settings', () => {
     expect(() => loadConfig({ LOG_LEVEL: 'verbose' })).toThrow(/LOG_LEVEL must be one of/)
     expect(() => loadConfig({ SLOW_REQUEST_MS: '1s' })).toThrow(/SLOW_REQUEST_MS/)
   })
+
+  it('starts the clock at CLOCK_START, an instant with its offset', () => {
+    expect(loadConfig({ CLOCK_START: '2026-01-05T20:05:00+08:00' }).clockStart).toBe(Date.UTC(2026, 0, 5, 12, 5))
+    expect(loadConfig({}).clockStart).toBeUndefined()
+    expect(() => loadConfig({ CLOCK_START: '2026-01-05T20:05:00' })).toThrow(/CLOCK_START/)
+    expect(() => loadConfig({ CLOCK_START: 'tomorrow' })).toThrow(/CLOCK_START/)
+  })
 })

@@ -38,6 +38,11 @@ export interface Config {
   slowRequestMs: number
   /** Pay by WeChat Pay and Alipay through the sandbox (the app confirms the payment itself). */
   paySandbox: boolean
+  /**
+   * CLOCK_START: the instant the server's and the operator's clock start at (it then runs on),
+   * for trying the points area at a chosen hour; unset, the clock is the system's.
+   */
+  clockStart?: number
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -121,6 +126,16 @@ function origin(name: string, value: string | undefined): string | undefined {
   return url.origin
 }
 
+// An instant with its offset ("2026-01-05T20:05:00+08:00"), so that it means the same on every machine.
+const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/
+
+function instant(name: string, value: string | undefined): number | undefined {
+  if (value === undefined) return undefined
+  const ms = INSTANT.test(value) ? Date.parse(value) : NaN
+  if (!Number.isFinite(ms)) throw new Error(`${name} must be an ISO time with its offset (2026-01-05T20:05:00+08:00), not "${value}"`)
+  return ms
+}
+
 function seconds(name: string, env: NodeJS.ProcessEnv, fallbackMs: number): number {
   return positiveInteger(name, text(env, name), fallbackMs / 1000) * 1000
 }
@@ -151,5 +166,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: logLevel(text(env, 'LOG_LEVEL')),
     slowRequestMs: milliseconds('SLOW_REQUEST_MS', text(env, 'SLOW_REQUEST_MS'), defaults.slowRequestMs),
     paySandbox: text(env, 'PAY_SANDBOX') !== '0',
+    ...(text(env, 'CLOCK_START') ? { clockStart: instant('CLOCK_START', text(env, 'CLOCK_START')) } : {}),
   }
 }

@@ -1,6 +1,7 @@
 import type { Config } from './config.js'
 import type { Db } from './db/connect.js'
 import type { Auth } from './http/auth.js'
+import type { Clock } from './shared/clock.js'
 import type { Delivery } from './verify/delivery.js'
 
 export type { Delivery }
@@ -10,5 +11,7 @@ export interface AppDeps {
   db: Db
   config: Config
   auth: Auth
+  /** Every stamp and window of the points area (CLOCK_START). */
+  clock: Clock
   delivery?: Delivery
 }

@@ -27,6 +27,7 @@ import { withdrawalResource } from './withdrawal/resource.js'
 import { rechargeResource } from './recharge/resource.js'
 import { payResource } from './pay/resource.js'
 import { feedbackResource } from './feedback/resource.js'
+import { pointsResource } from './points/resource.js'
 
 /*
  * The resources of the server, in order: demo data is loaded in this order (a resource's seed
@@ -62,4 +63,5 @@ export const resources: readonly Resource[] = [
   rechargeResource,
   payResource,
   feedbackResource,
+  pointsResource,
 ]

@@ -1,5 +1,6 @@
 import type { Config } from '../config.js'
 import type { Db } from '../db/connect.js'
+import type { Clock } from '../shared/clock.js'
 
 /** One back-office command of the operator command line. */
 export interface OperatorCommand {
@@ -8,5 +9,5 @@ export interface OperatorCommand {
   usage: string
   summary: string
   /** Throws an Error whose message is shown to the operator on bad arguments or a refused task. */
-  run(args: string[], context: { db: Db; config: Config }): Promise<string>
+  run(args: string[], context: { db: Db; config: Config; clock: Clock }): Promise<string>
 }

@@ -5,6 +5,8 @@ import { orderListCommand, orderRefundCommand, orderReviewCommand, orderShipComm
 import { invoiceIssueCommand } from '../invoice/operator.js'
 import { withdrawalListCommand, withdrawalPayCommand, withdrawalRejectCommand } from '../withdrawal/operator.js'
 import { feedbackAnswerCommand, feedbackListCommand } from '../feedback/operator.js'
+import { pointsSettingCommand } from '../points/operator.js'
+import { clockFrom } from '../shared/clock.js'
 import type { OperatorCommand } from './command.js'
 import { CREATE_OPTION, openCommandDatabase, takeCreateOption } from './database.js'
 
@@ -21,6 +23,7 @@ const commands: OperatorCommand[] = [
   withdrawalRejectCommand,
   feedbackListCommand,
   feedbackAnswerCommand,
+  pointsSettingCommand,
 ]
 
 function usage(): string {
@@ -57,7 +60,7 @@ export async function runOperator(argv: string[], config = loadConfig()): Promis
     return 1
   }
   try {
-    console.log(await command.run(args, { db, config }))
+    console.log(await command.run(args, { db, config, clock: clockFrom(config) }))
     return 0
   } catch (error) {
     console.error(`${command.name}: ${error instanceof Error ? error.message : String(error)}`)

@@ -11,12 +11,15 @@ import type { Delivery } from '../deps.js'
 import type { Envelope } from '../http/envelope.js'
 import { createUser as insertUser, issueToken, type NewUser } from '../user/repository.js'
 import type { UserRow } from '../user/tables.js'
+import { systemClock, type Clock } from '../shared/clock.js'
 
 export interface TestServerOptions {
   /** Load the demo data (platforms 10000–10002, the demo user, version 1.0.1). */
   demo?: boolean
   config?: Partial<Config>
   delivery?: Delivery
+  /** The points area's clock (a `settableClock` to set the hour); the system's by default. */
+  clock?: Clock
 }
 
 export interface PostOptions {
@@ -37,6 +40,8 @@ export interface TestServer {
   app: FastifyInstance
   db: Db
   config: Config
+  /** The clock the server runs on; operator commands in tests take it too. */
+  clock: Clock
   /** POSTs a JSON body (none when `body` is undefined) and parses the reply. */
   post<R = unknown>(path: string, body?: unknown, options?: PostOptions): Promise<Reply<R>>
   /** Inserts a user; platforms 10000–10002 exist even without the demo data. */
@@ -70,12 +75,14 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
       .values([10000, 10001, 10002].map((ptid) => ({ ptid, title: `平台${ptid}` })))
       .execute()
   }
-  const app = await buildApp({ db, config, ...(options.delivery ? { delivery: options.delivery } : {}) })
+  const clock = options.clock ?? systemClock
+  const app = await buildApp({ db, config, clock, ...(options.delivery ? { delivery: options.delivery } : {}) })
 
   return {
     app,
     db,
     config,
+    clock,
     async post<R>(path: string, body?: unknown, { token, pt, headers = {}, remoteAddress }: PostOptions = {}): Promise<Reply<R>> {
       const all: Record<string, string> = { ...headers }
       if (token !== undefined) all.authorization = `Bearer ${token}`

@@ -65,7 +65,7 @@ describe('operator withdrawal commands', () => {
     await save(token, { money: 100 })
     await save(token, { money: 200 })
     const rows = await server.db.selectFrom('withdrawal').select(['_id', 'money_cents']).orderBy('money_cents').execute()
-    const context = { db: server.db, config: server.config }
+    const context = { db: server.db, config: server.config, clock: server.clock }
     expect(await withdrawalListCommand.run([], context)).toContain(rows[0]!._id)
     await withdrawalPayCommand.run(['--id', rows[0]!._id], context)
     await withdrawalRejectCommand.run(['--id', rows[1]!._id], context)

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest'
+import { formatPlatformTime, platformDateOf, platformDayStart, platformDayStartOf, platformMonthStart, platformTimeOnDay } from './platformDay.js'
+
+const at = (iso: string) => Date.parse(iso)
+
+describe('platform time', () => {
+  it.each([
+    ['2026-03-31T15:59:59Z', '2026-03-31 23:59:59', '2026-03-30T16:00:00Z', '2026-02-28T16:00:00Z'],
+    ['2026-03-31T16:00:00Z', '2026-04-01 00:00:00', '2026-03-31T16:00:00Z', '2026-03-31T16:00:00Z'],
+    ['2025-12-31T20:00:00-05:00', '2026-01-01 09:00:00', '2025-12-31T16:00:00Z', '2025-12-31T16:00:00Z'],
+  ])('reads %s as %s, whatever the server zone', (instant, shown, dayStart, monthStart) => {
+    expect(formatPlatformTime(at(instant))).toBe(shown)
+    expect(platformDayStart(at(instant))).toBe(at(dayStart))
+    expect(platformMonthStart(at(instant))).toBe(at(monthStart))
+  })
+
+  it('places a time of day on the platform day and refuses malformed times', () => {
+    const evening = at('2026-01-05T20:05:00+08:00')
+    expect(platformTimeOnDay(evening, '20:00')).toBe(at('2026-01-05T20:00:00+08:00'))
+    expect(platformTimeOnDay(evening, '09:30:15')).toBe(at('2026-01-05T09:30:15+08:00'))
+    expect(platformTimeOnDay(evening, '24:00')).toBeNull()
+    expect(platformTimeOnDay(evening, '8:00')).toBeNull()
+  })
+
+  it('runs a day past the month end on into the next month', () => {
+    expect(platformDayStartOf({ year: 2026, month: 4, day: 31 })).toBe(at('2026-05-01T00:00:00+08:00'))
+    expect(platformDateOf(at('2026-05-01T00:00:00+08:00'))).toEqual({ year: 2026, month: 5, day: 1 })
+  })
+})
