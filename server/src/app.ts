@@ -9,6 +9,7 @@ import { registerReplyCaching } from './http/caching.js'
 import { inlineScriptHashes, registerClientFiles } from './http/clientFiles.js'
 import { connectionOptions } from './http/connections.js'
 import { registerErrorHandling } from './http/errors.js'
+import { registerHealthRoutes } from './http/health.js'
 import { registerSecurityHeaders } from './http/securityHeaders.js'
 import { ajvOptions, registerCoercion } from './http/validation.js'
 import { pathOnly, RequestLog } from './http/requestLog.js'
@@ -49,6 +50,7 @@ export async function buildApp({ db, config, delivery, clock = clockFrom(config)
   // Awaited: a route added before the plugin has loaded is never compressed.
   await app.register(fastifyCompress, { global: true, threshold: 1024 })
   registerReplyCaching(app)
+  registerHealthRoutes(app, db)
 
   const deps: AppDeps = { db, config, auth: createAuth(db, tokenLifetimeMs(config)), clock, ...(delivery ? { delivery } : {}) }
   for (const resource of resources) resource.routes?.(app, deps)

@@ -1,6 +1,6 @@
 // The resources add their tables to Database; this brings all of them into any program that uses it.
 import type {} from '../resources.js'
-import type { MetaTable } from './meta.js'
+import type { JobLeaseTable, MetaTable } from './meta.js'
 
 /*
  * The whole schema. Each resource declares its row types in src/<resource>/tables.ts and adds
@@ -20,4 +20,5 @@ import type { MetaTable } from './meta.js'
  */
 export interface Database {
   meta: MetaTable
+  job_lease: JobLeaseTable
 }

@@ -10,17 +10,26 @@ class StaticMigrationProvider implements MigrationProvider {
   }
 }
 
-/** Brings the schema up to date with the steps of every resource; throws (leaving the failed step undone) when a step fails. */
-export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({
+function migrator(db: Db): Migrator {
+  return new Migrator({
     db,
     provider: new StaticMigrationProvider(collectMigrations(resources)),
     // Steps are written side by side; a step merged after a later-numbered one still applies.
     allowUnorderedMigrations: true,
   })
-  const { error, results } = await migrator.migrateToLatest()
+}
+
+/** Brings the schema up to date with the steps of every resource; throws (leaving the failed step undone) when a step fails. */
+export async function migrateToLatest(db: Db): Promise<void> {
+  const { error, results } = await migrator(db).migrateToLatest()
   if (error) {
     const failed = results?.find((step) => step.status === 'Error')?.migrationName ?? 'unknown step'
     throw new Error(`database migration ${failed} failed`, { cause: error })
   }
+}
+
+/** The names of the steps this server knows that the database has not run yet. */
+export async function pendingMigrations(db: Db): Promise<string[]> {
+  const steps = await migrator(db).getMigrations()
+  return steps.filter((step) => step.executedAt === undefined).map((step) => step.name)
 }
