@@ -53,3 +53,39 @@ describe('settings', () => {
     expect(() => loadConfig({ CLOCK_START: 'tomorrow' })).toThrow(/CLOCK_START/)
   })
 })
+
+describe('scale-out settings', () => {
+  it('reads the number of workers and the upload bucket', () => {
+    expect(loadConfig({}).workers).toBeUndefined()
+    expect(loadConfig({}).uploadS3).toBeUndefined()
+    expect(loadConfig({ WORKERS: '4' }).workers).toBe(4)
+    const env = {
+      UPLOAD_S3_BUCKET: 'pictures',
+      UPLOAD_S3_REGION: 'cn-north-1',
+      UPLOAD_S3_ENDPOINT: 'http://127.0.0.1:9000/',
+      UPLOAD_S3_ACCESS_KEY_ID: 'key-id',
+      UPLOAD_S3_SECRET_ACCESS_KEY: 'secret key',
+    }
+    expect(loadConfig(env).uploadS3).toEqual({
+      bucket: 'pictures',
+      region: 'cn-north-1',
+      endpoint: 'http://127.0.0.1:9000',
+      credentials: { accessKeyId: 'key-id', secretAccessKey: 'secret key' },
+    })
+    expect(loadConfig({ UPLOAD_S3_BUCKET: 'pictures' }).uploadS3).toEqual({ bucket: 'pictures', region: 'us-east-1' })
+  })
+
+  it.each([
+    [{ WORKERS: '0' }, /WORKERS/],
+    [{ WORKERS: 'all' }, /WORKERS/],
+    [{ UPLOAD_S3_ENDPOINT: 'http://127.0.0.1:9000' }, /UPLOAD_S3_BUCKET/],
+    [{ UPLOAD_S3_BUCKET: 'b', UPLOAD_S3_ACCESS_KEY_ID: 'key-id' }, /go together/],
+    [{ UPLOAD_S3_BUCKET: 'b', UPLOAD_S3_ENDPOINT: 'ftp://files' }, /UPLOAD_S3_ENDPOINT/],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message)
+  })
+
+  it('never repeats a key it refuses', () => {
+    expect(() => loadConfig({ UPLOAD_S3_BUCKET: 'b', UPLOAD_S3_ENDPOINT: 'http://id:hidden-secret@127.0.0.1:9000' })).toThrow(/^((?!hidden-secret).)*$/)
+  })
+})

@@ -17,8 +17,12 @@ export interface Config {
   /** e.g. smtps://user:pass@mail.example.com:465; without it e-mail codes go to the demo outbox */
   smtpUrl?: string
   mailFrom: string
-  /** Uploaded pictures, served at /uploads/. */
+  /** Uploaded pictures, served at /uploads/ (unless they go to `uploadS3`). */
   uploadDir: string
+  /** An S3-compatible bucket for uploaded pictures, shared by servers on several machines. */
+  uploadS3?: S3Settings
+  /** Server processes sharing the port (WORKERS); unset: one, or one per core under `start:cluster`. */
+  workers?: number
   /** App packages, served at /download/<name>. */
   packagesDir: string
   /**
@@ -43,6 +47,15 @@ export interface Config {
    * for trying the points area at a chosen hour; unset, the clock is the system's.
    */
   clockStart?: number
+}
+
+export interface S3Settings {
+  bucket: string
+  region: string
+  /** A self-hosted S3-compatible service; its buckets are addressed by path. */
+  endpoint?: string
+  /** Both or neither; without them the SDK's own sources (environment, instance role) apply. */
+  credentials?: { accessKeyId: string; secretAccessKey: string }
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -115,7 +128,10 @@ function path(value: string | undefined, fallback: string): string {
 }
 
 function origin(name: string, value: string | undefined): string | undefined {
-  if (value === undefined) return undefined
+  return value === undefined ? undefined : httpAddress(name, value).origin
+}
+
+function httpAddress(name: string, value: string): URL {
   let url: URL
   try {
     url = new URL(value)
@@ -123,7 +139,32 @@ function origin(name: string, value: string | undefined): string | undefined {
     throw new Error(`${name} must be an http(s) address, not "${value}"`)
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must be an http(s) address, not "${value}"`)
-  return url.origin
+  return url
+}
+
+function s3Endpoint(value: string): string {
+  const url = httpAddress('UPLOAD_S3_ENDPOINT', value)
+  // Keys belong in their own settings, where they are never printed.
+  if (url.username || url.password) throw new Error('UPLOAD_S3_ENDPOINT must not carry a user or password: set UPLOAD_S3_ACCESS_KEY_ID and UPLOAD_S3_SECRET_ACCESS_KEY')
+  return url.href.replace(/\/$/, '')
+}
+
+function s3Settings(env: NodeJS.ProcessEnv): S3Settings | undefined {
+  const bucket = text(env, 'UPLOAD_S3_BUCKET')
+  const accessKeyId = text(env, 'UPLOAD_S3_ACCESS_KEY_ID')
+  const secretAccessKey = text(env, 'UPLOAD_S3_SECRET_ACCESS_KEY')
+  const endpoint = text(env, 'UPLOAD_S3_ENDPOINT')
+  if (!bucket) {
+    if (accessKeyId || secretAccessKey || endpoint) throw new Error('UPLOAD_S3_BUCKET must be set with the other UPLOAD_S3_ settings')
+    return undefined
+  }
+  if (!accessKeyId !== !secretAccessKey) throw new Error('UPLOAD_S3_ACCESS_KEY_ID and UPLOAD_S3_SECRET_ACCESS_KEY go together')
+  return {
+    bucket,
+    region: text(env, 'UPLOAD_S3_REGION') ?? 'us-east-1',
+    ...(endpoint ? { endpoint: s3Endpoint(endpoint) } : {}),
+    ...(accessKeyId && secretAccessKey ? { credentials: { accessKeyId, secretAccessKey } } : {}),
+  }
 }
 
 // An instant with its offset ("2026-01-05T20:05:00+08:00"), so that it means the same on every machine.
@@ -144,6 +185,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const requestTimeoutMs = seconds('REQUEST_TIMEOUT', env, defaults.requestTimeoutMs)
   const headersTimeoutMs = seconds('HEADERS_TIMEOUT', env, defaults.headersTimeoutMs)
   if (headersTimeoutMs > requestTimeoutMs) throw new Error('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT')
+  const uploadS3 = s3Settings(env)
   return {
     port: port(text(env, 'PORT')),
     host: text(env, 'HOST') ?? defaults.host,
@@ -158,6 +200,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mailFrom: text(env, 'MAIL_FROM') ?? defaults.mailFrom,
     ...(text(env, 'VORNIX_API_URL') ? { apiOrigin: origin('VORNIX_API_URL', text(env, 'VORNIX_API_URL')) } : {}),
     uploadDir: path(text(env, 'UPLOAD_DIR'), defaults.uploadDir),
+    ...(uploadS3 ? { uploadS3 } : {}),
+    ...(text(env, 'WORKERS') ? { workers: positiveInteger('WORKERS', text(env, 'WORKERS'), 1) } : {}),
     packagesDir: path(text(env, 'PACKAGES_DIR'), defaults.packagesDir),
     tokenDays: positiveInteger('TOKEN_DAYS', text(env, 'TOKEN_DAYS'), defaults.tokenDays),
     requestTimeoutMs,

@@ -1,9 +1,10 @@
-import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:net'
-import { resolve } from 'node:path'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, expect, it } from 'vitest'
+import { startProcess } from './testing/serverProcess.js'
 
-const serverRoot = resolve(import.meta.dirname, '..')
 let taken: Server | undefined
 
 afterEach(async () => {
@@ -20,24 +21,26 @@ async function takePort(): Promise<number> {
   return address.port
 }
 
-/** Runs the server as `npm start` does and collects its output until it ends. */
-function start(env: Record<string, string>): Promise<{ code: number | null; stdout: string; stderr: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverRoot,
-    env: { ...process.env, HOST: '127.0.0.1', DB_PATH: ':memory:', DEMO: '0', CLIENT_DIST: '/nonexistent', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let stdout = ''
-  let stderr = ''
-  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()))
-  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()))
-  return new Promise((done) => child.once('exit', (code) => done({ code, stdout, stderr })))
-}
+it.each([
+  ['one process', {}],
+  ['two workers', { WORKERS: '2' }],
+])('says which port is taken and how to choose another, without a stack (%s)', async (_case, env) => {
+  const dir = mkdtempSync(join(tmpdir(), 'vornix-main-'))
+  try {
+    const port = await takePort()
+    const server = startProcess({ PORT: String(port), DB_PATH: join(dir, 'vornix.db'), ...env })
+    expect((await server.exited).code).toBe(1)
+    expect(server.output()).toContain(`database: ${join(dir, 'vornix.db')}`)
+    expect(server.output()).toContain(`port ${port} is in use: set PORT`)
+    expect(server.output()).not.toMatch(/\n\s+at /)
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}, 30_000)
 
-it('says which port is taken and how to choose another, without a stack', async () => {
-  const port = await takePort()
-  const { code, stdout, stderr } = await start({ PORT: String(port) })
-  expect(code).toBe(1)
-  expect(stdout).toContain('database: :memory:')
-  expect(stderr.trim()).toBe(`port ${port} is in use: set PORT`)
+it('refuses several workers on a database private to one process', async () => {
+  const server = startProcess({ WORKERS: '2', DB_PATH: ':memory:' })
+  expect((await server.exited).code).toBe(1)
+  expect(server.output()).toContain('WORKERS=2 needs a database file')
+  expect(server.output()).not.toMatch(/\n\s+at /)
 }, 30_000)

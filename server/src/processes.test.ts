@@ -1,0 +1,128 @@
+import { execFileSync } from 'node:child_process'
+import { connect } from 'node:net'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase, type Db } from './db/connect.js'
+import { migrateToLatest } from './db/migrate.js'
+import type { Envelope } from './http/envelope.js'
+import { startServer, stopProcess, type ServerProcess } from './testing/serverProcess.js'
+import { createUser } from './user/repository.js'
+
+/*
+ * Several server processes on one database, as behind a load balancer: whatever one of them
+ * learns (a login, a code sent) the others know, because none of it is kept in a process.
+ */
+
+let dir: string
+let db: Db
+let env: Record<string, string>
+let one: ServerProcess
+let other: ServerProcess
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'vornix-processes-'))
+  env = { DB_PATH: join(dir, 'vornix.db') }
+  db = openDatabase(env.DB_PATH!)
+  await migrateToLatest(db)
+  await db.insertInto('platform').values({ ptid: 10000, title: '平台10000' }).execute()
+  ;[one, other] = await Promise.all([startServer(env), startServer(env)])
+}, 60_000)
+
+afterAll(async () => {
+  await Promise.all([one, other].map((server) => server && stopProcess(server)))
+  await db.destroy()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+const PT = { pt: '10000' }
+const device = { os: 'web', osv: '', version: '1.0.1', model: '' }
+
+describe('two server processes on one database', () => {
+  it('know each other’s logins, and a logout on one ends it on both', async () => {
+    await createUser(db, { ptid: 10000, mobile: '13800000021', password: 'secret-pass-1' })
+    const login = await one.post<Envelope & { result: { token: string } }>('/api/login/acclogin', { mobile: '13800000021', password: 'secret-pass-1', ...device }, PT)
+    expect(login.code).toBe(0)
+    const auth = { authorization: `Bearer ${login.result.token}` }
+    expect(await other.post('/api/user/detail', {}, auth)).toMatchObject({ code: 0, result: { mobile: '13800000021' } })
+    expect((await other.post('/api/login/logout', {}, auth)) as Envelope).toMatchObject({ code: 0 })
+    const afterLogout = await fetch(one.url + '/api/user/detail', { method: 'POST', headers: { 'content-type': 'application/json', ...auth }, body: '{}' })
+    expect(afterLogout.status).toBe(401)
+  })
+
+  it('count the code-sending limits over both', async () => {
+    const sendCode = async (server: ServerProcess, mobile: string) => {
+      const ticket = await server.post<Envelope & { result: { verifycode: string } }>('/api/tools/verifycode', {}, PT)
+      return server.post<Envelope>('/api/tools/sendsms', { flag: 'reg', mobile, verifycode: ticket.result.verifycode }, PT)
+    }
+    expect(await sendCode(one, '13900000001')).toMatchObject({ code: 0 })
+    expect((await sendCode(other, '13900000001')).msg).toMatch(/^验证码已发送，请\d+秒后再试$/)
+    // One address may ask for five codes a minute, however the requests are spread; this one has used one.
+    const burst = await Promise.all(Array.from({ length: 8 }, (_, i) => sendCode(i % 2 ? one : other, `1390000010${i}`)))
+    expect(burst.filter((reply) => reply.code === 0)).toHaveLength(4)
+    expect(burst.filter((reply) => reply.msg === '操作过于频繁，请稍后再试')).toHaveLength(4)
+  })
+})
+
+/** Sends a request's headers and the first part of its body, and waits for the rest of the caller. */
+function requestInParts(url: string, path: string, body: string) {
+  const { hostname, port } = new URL(url)
+  const socket = connect(Number(port), hostname)
+  let reply = ''
+  socket.on('data', (chunk: Buffer) => (reply += chunk.toString()))
+  const ended = new Promise<string>((done) => socket.on('close', () => done(reply)))
+  const opened = new Promise<void>((done) => socket.once('connect', () => done()))
+  return {
+    async start() {
+      await opened
+      socket.write(`POST ${path} HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/json\r\npt: 10000\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`)
+      socket.write(body.slice(0, 1))
+    },
+    finish() {
+      socket.write(body.slice(1))
+      return ended
+    },
+  }
+}
+
+describe('a server process told to stop', () => {
+  it('answers the request under way, takes no new one, and ends', async () => {
+    const server = await startServer(env)
+    const request = requestInParts(server.url, '/api/tools/verifycode', '{}')
+    await request.start()
+    await expect.poll(async () => (await fetch(server.url + '/healthz')).status).toBe(200)
+    server.child.kill('SIGTERM')
+    await server.waitFor('shutting down')
+    await expect(fetch(server.url + '/healthz')).rejects.toThrow()
+    const reply = await request.finish()
+    expect(reply).toMatch(/^HTTP\/1\.1 200 OK/)
+    expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toMatchObject({ code: 0, result: { verifycode: expect.any(String) } })
+    expect(await server.exited).toEqual({ code: 0, signal: null })
+  })
+})
+
+describe('a cluster of server processes', () => {
+  const workersOf = (server: ServerProcess) =>
+    execFileSync('ps', ['-o', 'pid=', '--ppid', String(server.child.pid)]).toString().split('\n').map((pid) => Number(pid.trim())).filter(Boolean)
+
+  it('replaces a worker that dies, and stops all of them gracefully on SIGTERM', async () => {
+    const server = await startServer({ ...env, WORKERS: '2' })
+    // said once both listen
+    expect(server.output()).toContain('(2 workers)')
+    expect(workersOf(server)).toHaveLength(2)
+    const [victim] = workersOf(server)
+    process.kill(victim!, 'SIGKILL')
+    await server.waitFor(`worker ${victim} died (signal SIGKILL): starting another`)
+    await expect.poll(() => workersOf(server).filter((pid) => pid !== victim)).toHaveLength(2)
+    expect((await fetch(server.url + '/readyz')).status).toBe(200)
+
+    const request = requestInParts(server.url, '/api/tools/verifycode', '{}')
+    await request.start()
+    server.child.kill('SIGTERM')
+    await server.waitFor('shutting down')
+    const reply = await request.finish()
+    expect(reply).toMatch(/^HTTP\/1\.1 200 OK/)
+    expect(await server.exited).toEqual({ code: 0, signal: null })
+  })
+})
