@@ -20,6 +20,8 @@ export interface TestServerOptions {
   delivery?: Delivery
   /** The points area's clock (a `settableClock` to set the hour); the system's by default. */
   clock?: Clock
+  /** Log lines (at the configured level) go here; no logging without it. */
+  logStream?: { write(line: string): void }
 }
 
 export interface PostOptions {
@@ -76,7 +78,13 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
       .execute()
   }
   const clock = options.clock ?? systemClock
-  const app = await buildApp({ db, config, clock, ...(options.delivery ? { delivery: options.delivery } : {}) })
+  const app = await buildApp({
+    db,
+    config,
+    clock,
+    ...(options.delivery ? { delivery: options.delivery } : {}),
+    ...(options.logStream ? { logger: true, logStream: options.logStream } : {}),
+  })
 
   return {
     app,

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import { fileTypeFromBuffer } from 'file-type'
+import type { UploadStorage } from './storage.js'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
@@ -34,18 +33,26 @@ function monthFolder(now: Date): string {
   return `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`
 }
 
-/** Writes the picture under a fresh random name; answers its key. The client's file name is never used. */
-export async function storePicture(uploadDir: string, bytes: Uint8Array, type: PictureType, now = new Date()): Promise<string> {
-  const folder = monthFolder(now)
-  await mkdir(join(uploadDir, folder), { recursive: true })
-  const key = `${folder}/${randomBytes(16).toString('hex')}.${type.ext}`
-  await writeFile(join(uploadDir, key), bytes, { flag: 'wx' })
+/** Stores the picture under a fresh random name; answers its key. The client's file name is never used. */
+export async function storePicture(storage: UploadStorage, bytes: Uint8Array, type: PictureType, now = new Date()): Promise<string> {
+  const key = `${monthFolder(now)}/${randomBytes(16).toString('hex')}.${type.ext}`
+  await storage.put(key, bytes, type.mime)
   return key
+}
+
+/** The type a stored picture is served as, read from its key's extension. */
+export function storedMime(key: string): string {
+  const ext = key.slice(key.lastIndexOf('.') + 1)
+  return [...ALLOWED].find(([, known]) => known === ext)?.[0] ?? 'application/octet-stream'
 }
 
 /** The key of a stored picture's address (`/uploads/<key>`), or undefined when it is no such address. */
 export function uploadKeyOf(address: string): string | undefined {
   if (!address.startsWith(UPLOAD_URL_PREFIX)) return undefined
-  const key = address.slice(UPLOAD_URL_PREFIX.length)
-  return KEY_PATTERN.test(key) ? key : undefined
+  return isUploadKey(address.slice(UPLOAD_URL_PREFIX.length)) ? address.slice(UPLOAD_URL_PREFIX.length) : undefined
+}
+
+/** Whether the text is a key this server hands out: nothing else is ever looked up in the storage. */
+export function isUploadKey(key: string): boolean {
+  return KEY_PATTERN.test(key)
 }

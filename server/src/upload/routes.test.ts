@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestServer, type TestServer } from '../testing/testServer.js'
 import { hashToken } from '../user/tokens.js'
 import { MAX_UPLOAD_BYTES } from './files.js'
+import { startFakeS3, type FakeS3 } from './fakeS3.js'
 import { makePng } from './testPicture.js'
 
 let server: TestServer
@@ -133,5 +134,59 @@ describe('upload target', () => {
       expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404)
     }
     expect(existsSync(join(server.config.uploadDir, '..', 'package.json'))).toBe(false)
+  })
+})
+
+describe('uploads in an S3-compatible bucket', () => {
+  const SECRET = 'fake-secret-access-key-0123456789'
+  let s3: FakeS3
+  let log: string[]
+
+  beforeEach(async () => {
+    s3 = await startFakeS3('test-key-id')
+    log = []
+    await server.close()
+    server = await createTestServer({
+      config: {
+        logLevel: 'trace',
+        uploadS3: { bucket: 'pictures', region: 'cn-north-1', endpoint: s3.endpoint, credentials: { accessKeyId: 'test-key-id', secretAccessKey: SECRET } },
+      },
+      logStream: { write: (line) => log.push(line) },
+    })
+  })
+  afterEach(async () => {
+    await s3.close()
+    // no secret in any log line or request
+    expect(log.join('\n')).not.toContain(SECRET)
+    expect(JSON.stringify(s3.requests)).not.toContain(SECRET)
+  })
+
+  it('stores the picture in the bucket, addressed by path, and serves it at the same address as from the folder', async () => {
+    const { ticket } = await userWithTicket()
+    const png = makePng()
+    const reply = await upload({ token: ticket }, { bytes: png, name: 'a.png' })
+    expect(reply.body.code).toBe(0)
+    const key = reply.body.key!
+    expect(s3.objects.get(`pictures/${key}`)).toEqual({ body: png, type: 'image/png' })
+    expect(existsSync(join(server.config.uploadDir, key))).toBe(false)
+    const served = await server.app.inject({ method: 'GET', url: '/uploads/' + key })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers).toMatchObject({ 'content-type': 'image/png', 'x-content-type-options': 'nosniff', 'content-length': String(png.length) })
+    expect(served.rawPayload).toEqual(png)
+    const missing = await server.app.inject({ method: 'GET', url: '/uploads/' + key.replace(/^\d{6}/, '199901') })
+    expect(missing.statusCode).toBe(404)
+    // Addresses that are no key never reach the bucket.
+    const asked = s3.requests.length
+    expect((await server.app.inject({ method: 'GET', url: '/uploads/%2e%2e/secret' })).statusCode).toBe(404)
+    expect(s3.requests).toHaveLength(asked)
+  })
+
+  it('refuses the upload when the bucket fails, and keeps no record of it', async () => {
+    const { ticket } = await userWithTicket()
+    s3.failWith = 500
+    const reply = await upload({ token: ticket }, { bytes: makePng(), name: 'a.png' })
+    expect(reply.body).toEqual({ code: 1, msg: '上传失败，请稍后再试' })
+    expect(await server.db.selectFrom('upload').selectAll().execute()).toEqual([])
+    expect(log.some((line) => line.includes('storing an upload failed'))).toBe(true)
   })
 })

@@ -1,13 +1,12 @@
-import { mkdirSync } from 'node:fs'
 import fastifyMultipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import { operations } from '@vornix/contract'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppDeps } from '../deps.js'
 import { ok, refuse, type Envelope } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
-import { MAX_UPLOAD_BYTES, UPLOAD_URL_PREFIX, pictureType, storePicture } from './files.js'
+import { MAX_UPLOAD_BYTES, UPLOAD_URL_PREFIX, isUploadKey, pictureType, storePicture, storedMime } from './files.js'
 import { issueTicket, recordUpload, ticketOwner } from './repository.js'
+import { createUploadStorage, type UploadStorage } from './storage.js'
 
 export const UPLOAD_ACTION_PATH = '/plus/upload/file'
 
@@ -39,7 +38,7 @@ async function readForm(request: FastifyRequest): Promise<ReceivedForm | string>
   return form
 }
 
-function uploadTarget(app: FastifyInstance, { db, config }: AppDeps): void {
+function uploadTarget(app: FastifyInstance, { db }: AppDeps, storage: UploadStorage): void {
   // Multipart bodies are read by this one route only.
   void app.register(async (scope) => {
     await scope.register(fastifyMultipart)
@@ -51,36 +50,36 @@ function uploadTarget(app: FastifyInstance, { db, config }: AppDeps): void {
       if (!form.file || form.file.length === 0) return refuse(NO_FILE)
       const type = await pictureType(form.file)
       if (!type) return refuse(NOT_A_PICTURE)
-      const key = await storePicture(config.uploadDir, form.file, type)
+      let key: string
+      try {
+        key = await storePicture(storage, form.file, type)
+      } catch (error) {
+        // The storage's own message stays out of the answer; its settings never reach the log.
+        request.log.error({ reason: error instanceof Error ? error.name : 'unknown' }, 'storing an upload failed')
+        return refuse('上传失败，请稍后再试')
+      }
       await recordUpload(db, owner, { key, mime: type.mime, size: form.file.length })
       return { code: 0, msg: '上传成功', key }
     })
   })
 }
 
-function uploadedFiles(app: FastifyInstance, { config }: AppDeps): void {
-  mkdirSync(config.uploadDir, { recursive: true })
-  void app.register(async (scope) => {
-    // Folders, dot files and paths outside the folder all read as missing.
-    scope.setErrorHandler((error, _request, reply) => {
-      const status = (error as { statusCode?: unknown; status?: unknown }).statusCode ?? (error as { status?: unknown }).status
-      if (typeof status === 'number' && status >= 400 && status < 500) return reply.status(404).send(refuse('文件不存在', 404))
-      throw error
-    })
-    await scope.register(fastifyStatic, {
-      root: config.uploadDir,
-      prefix: UPLOAD_URL_PREFIX,
-      decorateReply: false,
-      index: false,
-      list: false,
-      redirect: false,
-      dotfiles: 'deny',
-      // Only pictures whose type was read from their bytes are stored; the browser must not guess another.
-      setHeaders: (reply) => {
-        reply.header('x-content-type-options', 'nosniff')
-        reply.header('cache-control', 'public, max-age=31536000, immutable')
-      },
-    })
+/** Stored pictures at their addresses `/uploads/<key>`, whichever storage holds them. */
+function uploadedFiles(app: FastifyInstance, storage: UploadStorage): void {
+  app.get(`${UPLOAD_URL_PREFIX}*`, async (request, reply) => {
+    const key = (request.params as { '*': string })['*']
+    // Only keys this server hands out are looked up: no folder, dot file or path outside.
+    const file = isUploadKey(key) ? await storage.get(key) : undefined
+    if (!file) return reply.status(404).send(refuse('文件不存在', 404))
+    return (
+      reply
+        .type(storedMime(key))
+        .header('content-length', file.size)
+        // Only pictures whose type was read from their bytes are stored; the browser must not guess another.
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .send(file.body)
+    )
   })
 }
 
@@ -91,6 +90,7 @@ export function registerUploadRoutes(app: FastifyInstance, deps: AppDeps): void 
     const token = await issueTicket(deps.db, { ptid: session.ptid, userId: session.user._id })
     return { ...ok(), uploaddata: { actionurl: UPLOAD_ACTION_PATH, apiurl: UPLOAD_URL_PREFIX, data: { token } } }
   })
-  uploadTarget(app, deps)
-  uploadedFiles(app, deps)
+  const storage = createUploadStorage(deps.config)
+  uploadTarget(app, deps, storage)
+  uploadedFiles(app, storage)
 }
