@@ -65,23 +65,42 @@ describe('two server processes on one database', () => {
   })
 })
 
-/** Sends a request's headers and the first part of its body, and waits for the rest of the caller. */
+/**
+ * A request sent in two parts: its headers first, then, once the server has taken the request up
+ * (it says "100 Continue"), its body.
+ */
 function requestInParts(url: string, path: string, body: string) {
   const { hostname, port } = new URL(url)
   const socket = connect(Number(port), hostname)
-  let reply = ''
-  socket.on('data', (chunk: Buffer) => (reply += chunk.toString()))
-  const ended = new Promise<string>((done) => socket.on('close', () => done(reply)))
-  const opened = new Promise<void>((done) => socket.once('connect', () => done()))
+  let received = ''
+  const arrivals = new Set<() => void>()
+  socket.on('data', (chunk: Buffer) => {
+    received += chunk.toString()
+    for (const arrival of arrivals) arrival()
+  })
+  const ended = new Promise<void>((done) => socket.on('close', () => done()))
   return {
     async start() {
-      await opened
-      socket.write(`POST ${path} HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/json\r\npt: 10000\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`)
-      socket.write(body.slice(0, 1))
+      await new Promise<void>((done) => socket.once('connect', () => done()))
+      socket.write(
+        `POST ${path} HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/json\r\npt: 10000\r\n` +
+          `Expect: 100-continue\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`,
+      )
+      await new Promise<void>((done) => {
+        const check = () => {
+          if (!received.includes('100 Continue\r\n\r\n')) return
+          arrivals.delete(check)
+          done()
+        }
+        arrivals.add(check)
+      })
     },
-    finish() {
-      socket.write(body.slice(1))
-      return ended
+    /** Sends the body; the answer: its status line and its JSON. */
+    async finish() {
+      socket.write(body)
+      await ended
+      const answer = received.slice(received.indexOf('100 Continue\r\n\r\n') + 16)
+      return { status: answer.slice(0, answer.indexOf('\r\n')), body: JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as unknown }
     },
   }
 }
@@ -91,13 +110,10 @@ describe('a server process told to stop', () => {
     const server = await startServer(env)
     const request = requestInParts(server.url, '/api/tools/verifycode', '{}')
     await request.start()
-    await expect.poll(async () => (await fetch(server.url + '/healthz')).status).toBe(200)
     server.child.kill('SIGTERM')
     await server.waitFor('shutting down')
     await expect(fetch(server.url + '/healthz')).rejects.toThrow()
-    const reply = await request.finish()
-    expect(reply).toMatch(/^HTTP\/1\.1 200 OK/)
-    expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toMatchObject({ code: 0, result: { verifycode: expect.any(String) } })
+    expect(await request.finish()).toEqual({ status: 'HTTP/1.1 200 OK', body: expect.objectContaining({ code: 0, result: { verifycode: expect.any(String) } }) })
     expect(await server.exited).toEqual({ code: 0, signal: null })
   })
 })
@@ -121,8 +137,7 @@ describe('a cluster of server processes', () => {
     await request.start()
     server.child.kill('SIGTERM')
     await server.waitFor('shutting down')
-    const reply = await request.finish()
-    expect(reply).toMatch(/^HTTP\/1\.1 200 OK/)
+    expect((await request.finish()).status).toBe('HTTP/1.1 200 OK')
     expect(await server.exited).toEqual({ code: 0, signal: null })
   })
 })
