@@ -1,4 +1,5 @@
 import { operations } from '@vornix/contract'
+import { runDetached } from '../app/failure'
 import { ROUTES, type RouteEntry } from '../app/routes'
 import { CATALOGUE, type OperationKey } from '../config/api'
 import { REQUEST_TIMEOUT_MS, type Envelope } from '../config/request'
@@ -49,6 +50,11 @@ export interface Fault {
   name: string
   /** false when the operation's reply has nothing the fault could break */
   applies(key: OperationKey): boolean
+  /**
+   * The reply still says success (code 0) but its records cannot be used: the screen may say so
+   * and move on, but must not keep a record built from it.
+   */
+  successSaid?: boolean
   reply(good: FakeReply): FakeReply
 }
 
@@ -85,6 +91,7 @@ export const FAULTS: readonly Fault[] = [
   {
     name: 'result fields missing',
     applies: carriesRecords,
+    successSaid: true,
     reply: (good) =>
       changed(good, (envelope) => ({
         ...envelope,
@@ -95,6 +102,7 @@ export const FAULTS: readonly Fault[] = [
   {
     name: 'result wrong type',
     applies: carriesRecords,
+    successSaid: true,
     reply: (good) =>
       changed(good, (envelope) => ({
         ...envelope,
@@ -178,7 +186,11 @@ interface Observed {
   /** operations the trigger sent, in order of first send */
   sent: OperationKey[]
   effects: string[]
+  /** the route on top at the end, and the busy marks still up there */
+  top: string
   stuck: string[]
+  /** busy marks already up before an action ran (a keypad waiting for its digits) */
+  stuckBefore: string[]
   errors: string[]
   /** the stored login record and the store's flag at the end */
   loginAfter: string | null
@@ -192,7 +204,7 @@ function busyMarks(value: unknown, path: string, depth: number, out: string[], s
   if (typeof value !== 'object' || value === null || seen.has(value) || depth > 3) return
   seen.add(value)
   for (const [name, field] of Object.entries(value)) {
-    if (name === 'ctx' || name.startsWith('_')) continue
+    if (name === 'ctx' || name === 'host' || name.startsWith('_')) continue
     const at = path ? path + '.' + name : name
     if (field === true && BUSY_NAME.test(name)) out.push(at)
     else if (field === 'loading' && /status/i.test(name)) out.push(at)
@@ -202,11 +214,12 @@ function busyMarks(value: unknown, path: string, depth: number, out: string[], s
 
 function stuckMarks(app: TestApp): string[] {
   const out: string[] = []
+  const platform = app.platform as object
   if (app.ui.loading) out.push('loading overlay')
   const top = app.nav.top
   if (!top) return out
   if (top.refreshing) out.push('pull-down indicator')
-  busyMarks(top.vm, '', 0, out, new Set())
+  busyMarks(top.vm, '', 0, out, new Set([platform, app.ui]))
   return out
 }
 
@@ -268,8 +281,8 @@ function targetOf(screen: string, plan: ScreenPlan): string {
   return '/' + routeOf(screen).path + (plan.query ? '?' + plan.query : '')
 }
 
-/** how long after a trigger's last call the screen must be usable again */
-const SETTLE_MS = REQUEST_TIMEOUT_MS + 100
+/** how long after a trigger's last call the screen must be usable again: the time limit, and a moment to go back */
+const SETTLE_MS = REQUEST_TIMEOUT_MS + 2000
 /** how long after that a late success effect (a notice, then back 1500 ms later) would have shown */
 const AFTERMATH_MS = 10000
 
@@ -315,9 +328,11 @@ export async function runTrigger(spec: RunSpec, watched?: OperationKey): Promise
   }
   await app.settle()
 
+  let stuckBefore: string[] = []
   if (!startup && trigger.name !== LOAD) {
     override()
     beginTrigger()
+    stuckBefore = stuckMarks(app)
     counting = true
     await app.advance(0)
     const entry = app.nav.top!
@@ -327,12 +342,9 @@ export async function runTrigger(spec: RunSpec, watched?: OperationKey): Promise
     else {
       const drive = plan.actions?.[trigger.name]
       if (!drive) throw new Error(`${trigger.screen}: no action "${trigger.name}"`)
-      // as a view's event handler runs it: a failed call ends it quietly, anything else is a fault
-      try {
-        await (drive as (vm: unknown, app: TestApp) => unknown)(vm, app)
-      } catch (error) {
-        app.onError(error)
-      }
+      // as a view's event handler runs it: a failed call ends it quietly, anything else is a fault;
+      // not awaited, since an action may wait for the screen's timers
+      runDetached(() => (drive as (vm: unknown, app: TestApp) => unknown)(vm, app), app.onError)
     }
     await app.settle()
   }
@@ -347,14 +359,16 @@ export async function runTrigger(spec: RunSpec, watched?: OperationKey): Promise
   }
   counting = false
   const stuck = stuckMarks(app)
+  const top = app.nav.top?.route.path ?? ''
   await app.advance(AFTERMATH_MS)
   await new Promise((resolve) => realSetImmediate(resolve))
 
-  const errors = [...app.platform.errors, ...unhandled.splice(0)].map((error) => (error instanceof Error ? error.name + ': ' + error.message : String(error)))
+  const describe = (error: unknown) => (error instanceof Error ? error.name + ': ' + error.message : String(error))
+  const errors = [...app.platform.errors.map(describe), ...unhandled.splice(0).map((error) => 'unhandled rejection ' + describe(error))]
   app.platform.errors.length = 0
   const sent: OperationKey[] = []
   for (const { key } of sends) if (!sent.includes(key)) sent.push(key)
-  return { sent, effects: [...effects], stuck, errors, loginAfter: app.platform.storage.get(USER_INFO_KEY), hasLoginAfter: app.store.hasLogin }
+  return { sent, effects: [...effects], top, stuck, stuckBefore, errors, loginAfter: app.platform.storage.get(USER_INFO_KEY), hasLoginAfter: app.store.hasLogin }
 }
 
 // ---- cells
@@ -386,11 +400,15 @@ function successEffects(good: Observed, pending: Observed): Map<string, number> 
 
 function judge(fault: Fault, observed: Observed, good: Observed, pending: Observed, success: Map<string, number>): CellOutcome {
   const why: string[] = []
-  const stuck = observed.stuck.filter((mark) => !good.stuck.includes(mark))
+  const expected = [...observed.stuckBefore, ...(good.top === observed.top ? good.stuck : [])]
+  const stuck = observed.stuck.filter((mark) => !expected.includes(mark))
   if (stuck.length) why.push('stuck: ' + stuck.join(', '))
   if (observed.errors.length) why.push('error handler: ' + observed.errors.join('; '))
   const seen = counts(observed.effects)
-  const shown = [...success].filter(([effect, allowed]) => (seen.get(effect) ?? 0) > allowed).map(([effect]) => effect)
+  const shown = [...success]
+    .filter(([effect]) => !fault.successSaid || effect.startsWith('store:'))
+    .filter(([effect, allowed]) => (seen.get(effect) ?? 0) > allowed)
+    .map(([effect]) => effect)
   if (shown.length) why.push('success effects: ' + shown.join(', '))
   if (fault.name === 'http 401') why.push(...loggedOutAsDefined(observed, pending))
   return why.length ? { held: false, why } : { held: true }
@@ -432,6 +450,9 @@ export async function runScreen(screen: string, plan: ScreenPlan): Promise<Scree
   for (const name of await triggersOf(screen, plan)) {
     const trigger = { screen, name }
     const discovered = await runTrigger({ trigger, plan })
+    if (discovered.errors.length) throw new Error(`${screen} ${name} fails even with good replies: ${discovered.errors.join('; ')}`)
+    // an action of the plan that reaches no operation would let the plan rot unseen
+    if (!discovered.sent.length && plan.actions?.[name]) throw new Error(`${screen}: the action "${name}" called no operation`)
     // start-up is watched alone: the first screen's calls never answer
     const only = screen === STARTUP ? discovered.sent : undefined
     for (const op of discovered.sent) {
