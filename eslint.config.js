@@ -75,6 +75,11 @@ export default tseslint.config(
     },
   },
   {
+    // The fault suite builds its good replies from the contract's reply schemas; no app code imports it.
+    files: ['client/src/faults/**/*.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
+  },
+  {
     // A transaction opened any other way lets a refusal commit half the work, or a query on db deadlock.
     files: ['server/src/**/*.ts'],
     ignores: ['server/src/db/transaction.ts', 'server/src/**/*.test.ts'],

@@ -14,6 +14,7 @@ async function main(): Promise<void> {
     ['order list', './orderList.ts', 'benchOrderList'],
     ['money', './money.ts', 'benchMoney'],
     ['share poster', './poster.ts', 'benchPoster'],
+    ['fault suite', './faults.ts', 'benchFaults'],
   ] as const) {
     if (!existsSync(resolve(import.meta.dirname, file))) continue
     console.log('== ' + name)

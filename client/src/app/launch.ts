@@ -1,6 +1,7 @@
 import type { Api } from '../config/api'
 import type { AppStore } from '../store'
 import { readStoredLogin } from '../store'
+import { loginRecordOf } from '../common/loginRecord'
 import type { KeyValueStorage, Log, System } from '../platform/types'
 import type { AppState } from './appState'
 import type { ErrorHandler } from './failure'
@@ -35,8 +36,10 @@ export function launch({ api, store, storage, system, log, app, onError }: Launc
         { header: { pt } },
       )
       .then((res) => {
-        if (res.code === 0 && res.result) store.commit('login', { ...res.result, pt })
-        else store.commit('logout')
+        if (res.code !== 0) return store.commit('logout')
+        // a success without a usable record keeps the stored login, as a failed call does
+        const record = loginRecordOf(res.result)
+        if (record) store.commit('login', { ...record, pt })
       })
       .catch(onError)
   }

@@ -1,5 +1,6 @@
 import { operations } from '@vornix/contract'
 import { runDetached } from '../app/failure'
+import type { StackEntry } from '../app/navigator'
 import { ROUTES, type RouteEntry } from '../app/routes'
 import { CATALOGUE, type OperationKey } from '../config/api'
 import { REQUEST_TIMEOUT_MS, type Envelope } from '../config/request'
@@ -107,7 +108,8 @@ export const FAULTS: readonly Fault[] = [
       changed(good, (envelope) => ({
         ...envelope,
         ...('result' in envelope ? { result: 'x' } : {}),
-        ...('list' in envelope ? { list: 'x' } : {}),
+        // a text where the records belong: it has a length and can be walked, as a list can
+        ...('list' in envelope ? { list: 'x' as unknown as unknown[] } : {}),
       })),
   },
 ]
@@ -186,8 +188,7 @@ interface Observed {
   /** operations the trigger sent, in order of first send */
   sent: OperationKey[]
   effects: string[]
-  /** the route on top at the end, and the busy marks still up there */
-  top: string
+  /** the busy marks still up at the end */
   stuck: string[]
   /** busy marks already up before an action ran (a keypad waiting for its digits) */
   stuckBefore: string[]
@@ -212,14 +213,13 @@ function busyMarks(value: unknown, path: string, depth: number, out: string[], s
   }
 }
 
-function stuckMarks(app: TestApp): string[] {
+/** the overlay, and the marks of the screen under test while it is still on the stack */
+function stuckMarks(app: TestApp, entry: StackEntry | undefined): string[] {
   const out: string[] = []
-  const platform = app.platform as object
   if (app.ui.loading) out.push('loading overlay')
-  const top = app.nav.top
-  if (!top) return out
-  if (top.refreshing) out.push('pull-down indicator')
-  busyMarks(top.vm, '', 0, out, new Set([platform, app.ui]))
+  if (!entry || !app.nav.stack.includes(entry)) return out
+  if (entry.refreshing) out.push('pull-down indicator')
+  busyMarks(entry.vm, '', 0, out, new Set([app.platform, app.ui]))
   return out
 }
 
@@ -328,14 +328,14 @@ export async function runTrigger(spec: RunSpec, watched?: OperationKey): Promise
   }
   await app.settle()
 
+  const entry = app.nav.top
   let stuckBefore: string[] = []
-  if (!startup && trigger.name !== LOAD) {
+  if (!startup && trigger.name !== LOAD && entry) {
     override()
     beginTrigger()
-    stuckBefore = stuckMarks(app)
+    stuckBefore = stuckMarks(app, entry)
     counting = true
     await app.advance(0)
-    const entry = app.nav.top!
     const vm = entry.vm as unknown as Record<string, unknown>
     if (trigger.name === PULL_DOWN) app.nav.pullDown(entry)
     else if (trigger.name === REACH_BOTTOM) app.nav.reachBottom(entry)
@@ -358,8 +358,7 @@ export async function runTrigger(spec: RunSpec, watched?: OperationKey): Promise
     await app.advance(due)
   }
   counting = false
-  const stuck = stuckMarks(app)
-  const top = app.nav.top?.route.path ?? ''
+  const stuck = stuckMarks(app, entry)
   await app.advance(AFTERMATH_MS)
   await new Promise((resolve) => realSetImmediate(resolve))
 
@@ -368,7 +367,7 @@ export async function runTrigger(spec: RunSpec, watched?: OperationKey): Promise
   app.platform.errors.length = 0
   const sent: OperationKey[] = []
   for (const { key } of sends) if (!sent.includes(key)) sent.push(key)
-  return { sent, effects: [...effects], top, stuck, stuckBefore, errors, loginAfter: app.platform.storage.get(USER_INFO_KEY), hasLoginAfter: app.store.hasLogin }
+  return { sent, effects: [...effects], stuck, stuckBefore, errors, loginAfter: app.platform.storage.get(USER_INFO_KEY), hasLoginAfter: app.store.hasLogin }
 }
 
 // ---- cells
@@ -400,7 +399,8 @@ function successEffects(good: Observed, pending: Observed): Map<string, number> 
 
 function judge(fault: Fault, observed: Observed, good: Observed, pending: Observed, success: Map<string, number>): CellOutcome {
   const why: string[] = []
-  const expected = [...observed.stuckBefore, ...(good.top === observed.top ? good.stuck : [])]
+  // marks a good reply leaves up too, or that were up before the action, are the screen's own state
+  const expected = [...observed.stuckBefore, ...good.stuck]
   const stuck = observed.stuck.filter((mark) => !expected.includes(mark))
   if (stuck.length) why.push('stuck: ' + stuck.join(', '))
   if (observed.errors.length) why.push('error handler: ' + observed.errors.join('; '))

@@ -158,6 +158,16 @@ export const SCREEN_PLANS: ScreenPlans = {
   'pages/product/search_list': { query: 'keyword=杯子' },
   'pages/product/order': {
     query: 'cartid=' + encodeURIComponent(JSON.stringify(['c1'])),
+    replies: {
+      orderbefore: {
+        code: 0,
+        msg: '',
+        result: {
+          totalprice: 10,
+          shopProList: [{ shopid: 's1', shoptitle: '店一', prolist: [{ productid: 'p1', skulistid: '', cartid: 'c1', picture: '/p.png', title: '杯子', skustr: '', proprice: 10, amount: 1 }], proprice: 10, deliveryprice: 0, note: '' }],
+        },
+      },
+    },
     actions: { submitorder: act<OrderScreen>((vm) => vm.submitorder()) },
   },
   'pages/product/comment': {
@@ -219,8 +229,8 @@ export const SCREEN_PLANS: ScreenPlans = {
     replies: { orderlist: { code: 0, msg: '', list: [order('1', 'shipped')] } },
     actions: {
       changeTab: act<OrderListScreen>((vm) => vm.changeTab(1)),
-      delorder: act<OrderListScreen>((vm) => vm.delorder(vm.list[0])),
-      dosign: act<OrderListScreen>((vm) => vm.dosign(vm.list[0])),
+      delorder: act<OrderListScreen>((vm) => vm.delorder(vm.tablist[0]!.list[0]!)),
+      dosign: act<OrderListScreen>((vm) => vm.dosign(vm.tablist[0]!.list[0]!)),
     },
   },
   'pages/user/order_detail': {

@@ -90,7 +90,8 @@ export class ClassScreen extends Screen {
 
   async refreshAuth(): Promise<void> {
     const res = await this.api.userdetail()
-    if (res.code !== 0 || !res.result) return
+    // a reply without the status keeps the login as it is
+    if (res.code !== 0 || typeof res.result?.authstatus !== 'number') return
     const record: UserInfo = { ...this.store.userInfo, authstatus: res.result.authstatus }
     this.store.commit('login', record)
   }

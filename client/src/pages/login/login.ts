@@ -1,4 +1,5 @@
 import type { Query } from '../../app/screen'
+import { loginRecordOf } from '../../common/loginRecord'
 import { logout } from '../../common/logout'
 import { throttle } from '../../common/throttle'
 import { AGREEMENT_LINKS, PlatformChoiceScreen, isEmptyPlatform } from './platformChoice'
@@ -32,7 +33,10 @@ export class LoginScreen extends PlatformChoiceScreen {
       },
     })
     if (!res) return
-    this.store.commit('login', { ...res.result, pt })
+    const record = loginRecordOf(res.result)
+    // a reply the app cannot log in with is told like one it cannot read
+    if (!record) return ui.toast('网络出错')
+    this.store.commit('login', { ...record, pt })
     this.noticeThenBack('登录成功~')
   }
 

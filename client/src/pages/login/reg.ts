@@ -1,4 +1,5 @@
 import type { Query } from '../../app/screen'
+import { loginRecordOf } from '../../common/loginRecord'
 import { throttle } from '../../common/throttle'
 import { VerifyCode } from '../../components/verifycode/verifycode'
 import { accountFormProblem, codeTarget } from './accountForm'
@@ -53,7 +54,10 @@ export class RegScreen extends CodeAccountScreen {
     const res = await this.submit(() => this.api.doreg({ ...this.form }, { header: { pt } }))
     if (!res) return
     if (this.showcode) {
-      this.store.commit('login', { ...res.result, pt })
+      const record = loginRecordOf(res.result)
+      // a reply the app cannot log in with is told like one it cannot read
+      if (!record) return ui.toast('网络出错')
+      this.store.commit('login', { ...record, pt })
       this.noticeThenBack('注册成功~')
     } else {
       // came from an invitation link: the new user goes on to the web site

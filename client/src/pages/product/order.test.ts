@@ -66,18 +66,25 @@ describe('order confirmation', () => {
     expect(app.sent('orderbefore')).toEqual([])
   })
 
-  it('keeps the button disabled after a refused pricing, until a later pricing succeeds', async () => {
+  it('asks for the pricing again on the button after a refused pricing, and submits once priced', async () => {
     const { app, vm } = await openOrder('cartid=["c1"]', { orderbefore: { code: 1, msg: '库存不足' } })
-    expect([vm.disabled, app.ui.toasts, vm.detail.shopProList, app.ui.loading]).toEqual([true, ['库存不足'], [], false])
+    expect([vm.disabled, app.ui.toasts, vm.detail.shopProList, app.ui.loading]).toEqual([false, ['库存不足'], [], false])
     app.replies.orderbefore = { code: 0, result: pricing() }
-    await vm.checkAddress(BEIJING)
-    expect(app.last('orderbefore')?.data.area).toEqual(BEIJING.areaIds)
-    expect(vm.disabled).toBe(false)
+    await vm.submitorder()
+    expect([app.sent('orderbefore').length, app.sent('ordersave').length, vm.detail.shopProList.length]).toEqual([2, 0, 2])
+    await vm.submitorder()
+    expect(app.sent('ordersave')).toHaveLength(1)
   })
 
-  it('hides the overlay after a pricing that fails on the way', async () => {
-    const { app, vm } = await openOrder('cartid=["c1"]', { orderbefore: { fail: 'offline' } })
-    expect([app.ui.loading, vm.disabled, app.ui.toasts]).toEqual([false, true, ['网络出错']])
+  it.each([
+    ['the pricing', { orderbefore: { fail: 'offline' } }],
+    ['the default address', { addressmoren: { fail: 'offline' } }],
+  ])('leaves the button usable after %s fails on the way, and asks again on a tap', async (_name, replies: Record<string, FakeReply>) => {
+    const { app, vm } = await openOrder('cartid=["c1"]', replies)
+    expect([app.ui.loading, vm.disabled, app.ui.toasts]).toEqual([false, false, ['网络出错']])
+    Object.assign(app.replies, { addressmoren: { code: 0, result: SHENZHEN }, orderbefore: { code: 0, result: pricing() } })
+    await vm.submitorder()
+    expect([vm.priced, app.sent('ordersave').length]).toEqual([true, 0])
   })
 
   it('chooses another address on the list, prices again and drops the typed messages', async () => {

@@ -33,9 +33,14 @@ export class OrderScreen extends Screen {
 
   /** the default address, or none; pricing follows either way */
   async getmoren(): Promise<void> {
-    const res = await this.api.addressmoren()
-    if (res.code === 0 && res.result?._id) return this.checkAddress(res.result)
-    return this.checkAddress()
+    try {
+      const res = await this.api.addressmoren()
+      if (res.code === 0 && res.result?._id) return await this.checkAddress(res.result)
+      return await this.checkAddress()
+    } finally {
+      // after a failed call the button stays usable: it asks again (see submitorder)
+      this.disabled = false
+    }
   }
 
   /** Takes the address chosen on the address list (none keeps the current one) and prices again. */
@@ -66,10 +71,15 @@ export class OrderScreen extends Screen {
       })
     } finally {
       this.ui.hideLoading()
+      this.disabled = false
     }
-    this.detail = res.result ?? emptyPricing()
-    if (res.code === 0) this.disabled = false
-    else this.ui.toast(String(res.msg ?? ''))
+    this.detail = res.code === 0 && res.result ? res.result : emptyPricing()
+    if (res.code !== 0) this.ui.toast(String(res.msg ?? ''))
+  }
+
+  /** priced with at least one shop block: there is an order to submit */
+  get priced(): boolean {
+    return Array.isArray(this.detail.shopProList) && this.detail.shopProList.length > 0
   }
 
   toaddress(): void {
@@ -82,6 +92,8 @@ export class OrderScreen extends Screen {
 
   async submitorder(): Promise<void> {
     if (this.submitting) return
+    // the pricing failed or was refused: ask again rather than submit nothing
+    if (!this.priced) return this.hasAddress ? this.beforeorder() : this.getmoren()
     this.disabled = true
     let res
     try {

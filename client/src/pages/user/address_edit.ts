@@ -26,7 +26,7 @@ function emptyForm(): AddressForm {
 }
 
 function toEntries(list: AreaRecord[] | undefined): AreaEntry[] {
-  return (list ?? []).map((area) => ({ value: area.areaid, text: area.title }))
+  return (Array.isArray(list) ? list : []).map((area) => ({ value: area.areaid, text: area.title }))
 }
 
 /**

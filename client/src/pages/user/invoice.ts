@@ -82,7 +82,7 @@ export class InvoiceScreen extends Screen {
   private async fetchPage(page: number) {
     const res = await this.api.invoicelist({ page })
     // every record starts collapsed
-    for (const record of res.list ?? []) record.__v = 0
+    if (Array.isArray(res.list)) for (const record of res.list) record.__v = 0
     return res
   }
 }

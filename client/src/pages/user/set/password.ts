@@ -17,8 +17,8 @@ export class PasswordScreen extends Screen {
     takeBoundTarget(this.form, this.store.userInfo)
   }
 
-  tapCode(): void {
-    this.verify.tap()
+  tapCode(): Promise<void> | undefined {
+    return this.verify.tap()
   }
 
   successVerify(): Promise<void> {

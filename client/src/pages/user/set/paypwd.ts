@@ -31,8 +31,8 @@ export class PaypwdScreen extends Screen {
     takeBoundTarget(this.form, this.store.userInfo)
   }
 
-  tapCode(): void {
-    this.verify.tap()
+  tapCode(): Promise<void> | undefined {
+    return this.verify.tap()
   }
 
   successVerify(): Promise<void> {

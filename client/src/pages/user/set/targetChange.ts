@@ -53,8 +53,8 @@ export abstract class TargetChangeScreen extends Screen {
     indicators: { verifycode: 'plain', sendsms: 'plain', sendmail: 'plain' },
   })
 
-  tapCode(): void {
-    this.verify.tap()
+  tapCode(): Promise<void> | undefined {
+    return this.verify.tap()
   }
 
   successVerify(): Promise<void> {
