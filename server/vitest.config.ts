@@ -5,6 +5,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts'],
     restoreMocks: true,
+    setupFiles: ['src/testing/databaseSetup.ts'],
     // Password hashing is slow on purpose; tests that log in many times need more than 5 s on a busy machine.
     testTimeout: 30_000,
   },

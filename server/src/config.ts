@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { isPostgresUrl } from './db/connect.js'
 
 /** Server settings, read once from the environment. Every default lives here. */
 export interface Config {
@@ -6,6 +7,8 @@ export interface Config {
   host: string
   /** SQLite file, or ":memory:". */
   dbPath: string
+  /** A PostgreSQL database (postgres://user:password@host/name) used instead of the SQLite file. */
+  databaseUrl?: string
   /** Fill a fresh database with the demo catalogue and account. */
   demo: boolean
   demoAccount: string
@@ -177,6 +180,16 @@ function instant(name: string, value: string | undefined): number | undefined {
   return ms
 }
 
+function postgresUrl(value: string | undefined): string {
+  if (!value || !isPostgresUrl(value)) throw new Error('DATABASE_URL must be a postgres:// address')
+  return value
+}
+
+/** Where the server's data lives: the PostgreSQL database when one is set, the SQLite file otherwise. */
+export function databaseOf(config: Pick<Config, 'dbPath' | 'databaseUrl'>): string {
+  return config.databaseUrl ?? config.dbPath
+}
+
 function seconds(name: string, env: NodeJS.ProcessEnv, fallbackMs: number): number {
   return positiveInteger(name, text(env, name), fallbackMs / 1000) * 1000
 }
@@ -190,6 +203,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: port(text(env, 'PORT')),
     host: text(env, 'HOST') ?? defaults.host,
     dbPath: path(text(env, 'DB_PATH'), defaults.dbPath),
+    ...(text(env, 'DATABASE_URL') ? { databaseUrl: postgresUrl(text(env, 'DATABASE_URL')) } : {}),
     demo: text(env, 'DEMO') !== '0',
     demoAccount: text(env, 'DEMO_ACCOUNT') ?? defaults.demoAccount,
     // Not trimmed: a password may well begin or end with a space.

@@ -1,7 +1,7 @@
 import cluster from 'node:cluster'
 import { availableParallelism } from 'node:os'
 import { runPrimary } from './cluster.js'
-import { loadConfig } from './config.js'
+import { databaseOf, loadConfig } from './config.js'
 import { openDatabase } from './db/connect.js'
 import { listeningAddress, prepareDatabase, serve } from './serve.js'
 
@@ -9,10 +9,10 @@ const config = loadConfig()
 
 if (cluster.isWorker) {
   // The primary has brought the database up to date.
-  await serve(config, openDatabase(config.dbPath))
+  await serve(config, openDatabase(databaseOf(config)))
 } else {
   const workers = config.workers ?? (process.argv.includes('--cluster') ? availableParallelism() : 1)
-  if (workers > 1 && config.dbPath === ':memory:') {
+  if (workers > 1 && databaseOf(config) === ':memory:') {
     console.error(`WORKERS=${workers} needs a database file: an in-memory database is private to one process (set DB_PATH)`)
     process.exit(1)
   }

@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.js'
-import type { Config } from './config.js'
-import { openDatabase, type Db } from './db/connect.js'
+import { databaseOf, type Config } from './config.js'
+import { describeDatabase, openDatabase, type Db } from './db/connect.js'
 import { runExclusive } from './db/jobLock.js'
 import { migrateToLatest } from './db/migrate.js'
 import { seedDemo } from './db/seed/index.js'
 
 /** Opens the database and brings it up to date: the schema steps, then the demo data. Run once per start, not per worker. */
 export async function prepareDatabase(config: Config): Promise<Db> {
-  console.log(`database: ${config.dbPath}`)
-  const db = openDatabase(config.dbPath)
+  console.log(`database: ${describeDatabase(databaseOf(config))}`)
+  const db = openDatabase(databaseOf(config))
   // Servers started together on one database (several machines): the schema steps hold a lock
   // of their own; the demo data is loaded by one of them while the others wait.
   await migrateToLatest(db)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestServer, type TestServer } from '../testing/testServer.js'
 import type { AddressRecord } from '@vornix/contract'
+import { UniqueViolation } from '../db/errors.js'
 
 let server: TestServer
 let token: string
@@ -72,7 +73,7 @@ describe('addresssave', () => {
     expect((await server.post('/api/useraddress/moren', {}, { token })).body.result).toMatchObject({ _id: second, moren: true })
 
     // the database itself refuses a second default
-    await expect(server.db.updateTable('user_address').set({ moren: 1 }).where('_id', '=', first).execute()).rejects.toThrow(/UNIQUE/)
+    await expect(server.db.updateTable('user_address').set({ moren: 1 }).where('_id', '=', first).execute()).rejects.toBeInstanceOf(UniqueViolation)
   })
 })
 

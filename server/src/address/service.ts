@@ -3,6 +3,7 @@ import type { Db } from '../db/connect.js'
 import { transaction } from '../db/transaction.js'
 import { refusal } from '../http/errors.js'
 import { checkAddress } from './checks.js'
+import { lockUser } from '../user/repository.js'
 import { writeAddress, type AddressOwner } from './repository.js'
 
 /**
@@ -13,6 +14,7 @@ export async function saveAddress(db: Db, owner: AddressOwner, body: BodyOf<Cont
   const checked = await checkAddress(db, { contactman: body.contactman ?? '', mobile: body.mobile ?? '', areaIds: body.areaIds ?? [], address: body.address ?? '' })
   if ('refusal' in checked) throw refusal(checked.refusal)
   return transaction(db, async (trx) => {
+    await lockUser(trx, owner.userId)
     const id = await writeAddress(trx, owner, { ...checked, moren: body.moren ?? false }, body._id || undefined)
     if (!id) throw refusal('地址不存在')
     return { _id: id }

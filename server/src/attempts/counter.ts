@@ -1,4 +1,6 @@
-import { sql } from 'kysely'
+import { sql, type RawBuilder } from 'kysely'
+import { lockNames } from '../db/dialect.js'
+import { transaction } from '../db/transaction.js'
 import type { Db } from '../db/connect.js'
 import { newId } from '../db/ids.js'
 
@@ -34,6 +36,20 @@ export interface Attempt {
   key: AttemptKey
 }
 
+const addressLock = (scope: string, address: string) => `attempt:${scope}:address:${address}`
+
+/**
+ * Runs the counting insert while holding what it counts (SQLite runs one statement at a time;
+ * PostgreSQL lets two inserts see the same count): whether it inserted the attempt.
+ */
+async function counted(db: Db, locks: string[], insert: RawBuilder<unknown>): Promise<boolean> {
+  const result = await transaction(db, async (trx) => {
+    await lockNames(trx, locks)
+    return insert.execute(trx)
+  })
+  return result.numAffectedRows === 1n
+}
+
 async function pruneScope(db: Db, scope: string, since: number): Promise<void> {
   await db.deleteFrom('attempt').where('scope', '=', scope).where('created_at', '<=', since).execute()
 }
@@ -49,7 +65,7 @@ export async function beginAttempt(db: Db, limit: AttemptLimit, key: AttemptKey,
   const id = newId()
   const { scope } = limit
   const { ptid, name, address } = key
-  const inserted = await sql`
+  const inserted = await counted(db, [addressLock(scope, address), `attempt:${scope}:name:${ptid}:${name}`], sql`
     insert into attempt (_id, scope, ptid, name, address, created_at)
     select ${id}, ${scope}, ${ptid}, ${name}, ${address}, ${now}
     where (select count(*) from attempt where scope = ${scope} and address = ${address} and created_at > ${since}) < ${limit.perAddress}
@@ -60,8 +76,8 @@ export async function beginAttempt(db: Db, limit: AttemptLimit, key: AttemptKey,
           where scope = ${scope} and ptid = ${ptid} and name = ${name} and address = ${address} and created_at > ${since}
         )
       )
-  `.execute(db)
-  return inserted.numAffectedRows === 1n ? { id, scope, key } : null
+  `)
+  return inserted ? { id, scope, key } : null
 }
 
 /** The check passed: neither this attempt nor the name's earlier failures from that address count any more. */
@@ -94,10 +110,9 @@ export async function withinRate(db: Db, limit: RateLimit, address: string, now 
   const since = now - limit.windowMs
   await pruneScope(db, limit.scope, since)
   const { scope } = limit
-  const inserted = await sql`
+  return counted(db, [addressLock(scope, address)], sql`
     insert into attempt (_id, scope, ptid, name, address, created_at)
     select ${newId()}, ${scope}, 0, '', ${address}, ${now}
     where (select count(*) from attempt where scope = ${scope} and address = ${address} and created_at > ${since}) < ${limit.perAddress}
-  `.execute(db)
-  return inserted.numAffectedRows === 1n
+  `)
 }

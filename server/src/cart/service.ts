@@ -4,6 +4,7 @@ import { transaction } from '../db/transaction.js'
 import { refusal } from '../http/errors.js'
 import { findProduct, findProductSku, findProducts, findSkus, listProductSpecs, optionText } from '../product/repository.js'
 import { toYuan } from '../shared/money.js'
+import { lockUser } from '../user/repository.js'
 import { addToCartLine, amountInCart, findCartLine, findOwnCartLines, listCartLines, setCartAmount, type CartOwner } from './repository.js'
 
 export interface CartAddition {
@@ -23,8 +24,9 @@ function checkAmount(amount: number): void {
  */
 export async function addToCart(db: Db, owner: CartOwner, { productid, skulistid, amount }: CartAddition): Promise<{ _id: string }> {
   checkAmount(amount)
-  // One transaction, so two adds at once cannot both pass the stock and quota checks.
+  // One transaction holding the user, so two adds at once cannot both pass the stock and quota checks.
   return transaction(db, async (trx) => {
+    await lockUser(trx, owner.userId)
     const product = await findProduct(trx, owner.ptid, productid)
     if (!product) throw refusal('商品不存在')
     if (product.onsale !== 1) throw refusal('商品已下架')
@@ -55,6 +57,7 @@ export async function addToCart(db: Db, owner: CartOwner, { productid, skulistid
 export async function setCartLineAmount(db: Db, owner: CartOwner, cartid: string, amount: number): Promise<void> {
   checkAmount(amount)
   await transaction(db, async (trx) => {
+    await lockUser(trx, owner.userId)
     const [line] = await findOwnCartLines(trx, owner, [cartid])
     if (!line) throw refusal('购物车商品不存在')
     const product = await findProduct(trx, owner.ptid, line.product_id)

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
-import type { Config } from '../config.js'
-import { openDatabase, type Db } from '../db/connect.js'
+import { databaseOf, type Config } from '../config.js'
+import { describeDatabase, isPostgresUrl, openDatabase, type Db } from '../db/connect.js'
 import { migrateToLatest } from '../db/migrate.js'
 
 /** The option that lets a command start a database of its own where none exists yet. */
@@ -16,13 +16,13 @@ export function takeCreateOption(argv: string[]): { create: boolean; rest: strin
  * file is refused unless `create` is set: a DB_PATH that differs from the server's would
  * otherwise give a fresh, empty database and an answer about nothing.
  */
-export async function openCommandDatabase(config: Pick<Config, 'dbPath'>, create: boolean): Promise<Db> {
-  const { dbPath } = config
-  if (dbPath !== ':memory:' && !existsSync(dbPath) && !create) {
-    throw new Error(`no database at ${dbPath}: set DB_PATH to the server's database, or add ${CREATE_OPTION} to start a new one`)
+export async function openCommandDatabase(config: Pick<Config, 'dbPath' | 'databaseUrl'>, create: boolean): Promise<Db> {
+  const where = databaseOf(config)
+  if (!isPostgresUrl(where) && where !== ':memory:' && !existsSync(where) && !create) {
+    throw new Error(`no database at ${where}: set DB_PATH to the server's database, or add ${CREATE_OPTION} to start a new one`)
   }
-  console.error(`database: ${dbPath}`)
-  const db = openDatabase(dbPath)
+  console.error(`database: ${describeDatabase(where)}`)
+  const db = openDatabase(where)
   await migrateToLatest(db)
   return db
 }

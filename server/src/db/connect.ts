@@ -5,6 +5,7 @@ import { CompiledQuery, Kysely, SqliteDialect, SqliteDriver, type DatabaseConnec
 import type { Database } from './database.js'
 import { withStatementCache } from './statementCache.js'
 import { guardedDialect } from './guardedDialect.js'
+import { integersAre64Bit, postgresDialect, type PostgresOptions } from './postgres.js'
 
 export type Db = Kysely<Database>
 
@@ -29,14 +30,38 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-/** Opens (creating when needed) the SQLite file at `path`, or a private in-memory database for ":memory:". */
-export function openDatabase(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
-  const sqlite = new BetterSqlite3(path)
+/** Whether the database named is a PostgreSQL address rather than a SQLite file. */
+export function isPostgresUrl(where: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(where)
+}
+
+/**
+ * Opens the database: a PostgreSQL address (postgres://...), a SQLite file at a path (created
+ * when needed), or a private in-memory SQLite database for ":memory:".
+ */
+export function openDatabase(where: string, options: PostgresOptions = {}): Db {
+  if (isPostgresUrl(where)) {
+    return new Kysely<Database>({ dialect: guardedDialect(postgresDialect(where, options)), plugins: [integersAre64Bit] })
+  }
+  if (where !== ':memory:') mkdirSync(dirname(where), { recursive: true })
+  const sqlite = new BetterSqlite3(where)
   sqlite.pragma('journal_mode = WAL')
   // WAL keeps committed data safe with NORMAL and avoids a sync per statement.
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   return new Kysely<Database>({ dialect: guardedDialect(new ImmediateSqliteDialect({ database: withStatementCache(sqlite) })) })
+}
+
+/** The database as a log line may name it: a PostgreSQL address without its password. */
+export function describeDatabase(where: string): string {
+  if (!isPostgresUrl(where)) return where
+  try {
+    const url = new URL(where)
+    url.password = ''
+    url.search = ''
+    return url.toString()
+  } catch {
+    return 'postgres://(address not readable)'
+  }
 }

@@ -5,7 +5,8 @@ import { insideTransaction } from './transaction.js'
 /**
  * The dialect with two guards every query passes:
  * - a query on the database handle while a transaction of the same request is open fails at
- *   once (SQLite has one connection, held by the transaction: the query would wait for ever);
+ *   once (SQLite has one connection, held by the transaction: the query would wait for ever; on
+ *   PostgreSQL it would run outside the transaction, on another connection);
  * - constraint failures come out as the named errors of db/errors.ts.
  */
 export function guardedDialect(dialect: Dialect): Dialect {
@@ -33,6 +34,10 @@ class NamedErrorsConnection implements DatabaseConnection {
   }
 }
 
+function unwrapped(connection: DatabaseConnection): DatabaseConnection {
+  return connection instanceof NamedErrorsConnection ? connection.inner : connection
+}
+
 class GuardedDriver implements Driver {
   private readonly connections = new WeakMap<DatabaseConnection, NamedErrorsConnection>()
 
@@ -55,20 +60,21 @@ class GuardedDriver implements Driver {
     return named
   }
 
+  // The driver's own connection goes back to it: drivers keep private marks on their connections.
   beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
-    return this.inner.beginTransaction(connection, settings)
+    return this.inner.beginTransaction(unwrapped(connection), settings)
   }
 
   commitTransaction(connection: DatabaseConnection): Promise<void> {
-    return this.inner.commitTransaction(connection)
+    return this.inner.commitTransaction(unwrapped(connection))
   }
 
   rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    return this.inner.rollbackTransaction(connection)
+    return this.inner.rollbackTransaction(unwrapped(connection))
   }
 
   releaseConnection(connection: DatabaseConnection): Promise<void> {
-    return this.inner.releaseConnection(connection instanceof NamedErrorsConnection ? connection.inner : connection)
+    return this.inner.releaseConnection(unwrapped(connection))
   }
 
   destroy(): Promise<void> {

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { refusal } from '../http/errors.js'
-import { openDatabase, type Db } from './connect.js'
+import { openTestDatabase } from '../testing/testDatabase.js'
+import type { Db } from './connect.js'
 import { CheckViolation, ForeignKeyViolation, UniqueViolation } from './errors.js'
-import { migrateToLatest } from './migrate.js'
 import { transaction } from './transaction.js'
 
 let db: Db
 
 beforeEach(async () => {
-  db = openDatabase(':memory:')
-  await migrateToLatest(db)
+  db = await openTestDatabase()
 })
 afterEach(() => db.destroy())
 

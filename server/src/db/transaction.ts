@@ -3,6 +3,7 @@ import type { Transaction } from 'kysely'
 import { ApiError } from '../http/errors.js'
 import type { Db } from './connect.js'
 import type { Database } from './database.js'
+import { isTransactionConflict } from './errors.js'
 
 /** The handle of an open transaction: every query of the work goes through it. */
 export type Trx = Transaction<Database>
@@ -28,14 +29,28 @@ function isRefusal(value: unknown): value is { code: number; msg: string } {
  *
  * Only `trx` may be used inside: a query on `db` fails at once instead of waiting for ever on the
  * connection the transaction holds. Given a transaction handle, the work joins that transaction.
+ *
+ * On PostgreSQL two transactions can deadlock or fail to serialise; the loser is rolled back and
+ * its work runs again, a few times, so the work must do nothing outside the database.
  */
 export async function transaction<T>(db: Db, work: (trx: Trx) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db as Trx)
-  return db.transaction().execute((trx) =>
-    scope.run(true, async () => {
-      const result = await work(trx)
-      if (isRefusal(result)) throw new ApiError(200, result)
-      return result
-    }),
-  )
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().execute((trx) =>
+        scope.run(true, async () => {
+          const result = await work(trx)
+          if (isRefusal(result)) throw new ApiError(200, result)
+          return result
+        }),
+      )
+    } catch (error) {
+      if (attempt >= CONFLICT_TRIES || !isTransactionConflict(error)) throw error
+      // A random pause keeps the losers of one race from meeting again at once.
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 10 * attempt))
+    }
+  }
 }
+
+/** Runs of one transaction's work before a conflict is given up as an error. */
+export const CONFLICT_TRIES = 5

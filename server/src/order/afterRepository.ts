@@ -1,7 +1,8 @@
 import { sql, type ExpressionBuilder } from 'kysely'
 import type { Db } from '../db/connect.js'
 import type { Database } from '../db/database.js'
-import { giveBackStock, likeContains } from '../product/repository.js'
+import { giveBackStock } from '../product/repository.js'
+import { containsText, jsonText } from '../db/dialect.js'
 import type { OrderOwner } from './repository.js'
 import type { OrderItemRow, ShopOrderRow } from './tables.js'
 
@@ -44,19 +45,18 @@ export async function listOwnOrders(db: Db, owner: OrderOwner, query: OrderQuery
   let select = db.selectFrom('shop_order').selectAll().where(own(owner)).where((eb) => tabFilter(eb, query.tab))
   const keyword = query.keyword.trim()
   if (keyword) {
-    const like = likeContains(keyword)
     select = select.where((eb) =>
       eb.or([
-        sql<boolean>`shop_order.orderid like ${like} escape '\\'`,
-        sql<boolean>`shop_order.contactman like ${like} escape '\\'`,
-        sql<boolean>`shop_order.address like ${like} escape '\\'`,
-        sql<boolean>`shop_order.area_names like ${like} escape '\\'`,
+        containsText(eb.ref('shop_order.orderid'), keyword),
+        containsText(eb.ref('shop_order.contactman'), keyword),
+        containsText(eb.ref('shop_order.address'), keyword),
+        containsText(eb.ref('shop_order.area_names'), keyword),
         eb.exists(
           eb
             .selectFrom('order_item')
             .select('order_item._id')
             .whereRef('order_item.order_id', '=', 'shop_order._id')
-            .where(sql<boolean>`json_extract(order_item.snapshot, '$.title') like ${like} escape '\\'`),
+            .where(containsText(jsonText(db, 'order_item.snapshot', 'title'), keyword)),
         ),
       ]),
     )
@@ -68,7 +68,7 @@ export async function listOwnOrders(db: Db, owner: OrderOwner, query: OrderQuery
 export async function linesOf(db: Db, orderIds: readonly string[]): Promise<Map<string, OrderItemRow[]>> {
   const byOrder = new Map<string, OrderItemRow[]>(orderIds.map((id) => [id, []]))
   if (!orderIds.length) return byOrder
-  const rows = await db.selectFrom('order_item').selectAll().where('order_id', 'in', [...orderIds]).orderBy(sql`rowid`).execute()
+  const rows = await db.selectFrom('order_item').selectAll().where('order_id', 'in', [...orderIds]).orderBy('_id').execute()
   for (const row of rows) byOrder.get(row.order_id)?.push(row)
   return byOrder
 }

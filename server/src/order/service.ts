@@ -6,6 +6,7 @@ import { transaction } from '../db/transaction.js'
 import { refusal } from '../http/errors.js'
 import { takeStock } from '../product/repository.js'
 import { toYuan } from '../shared/money.js'
+import { lockUser } from '../user/repository.js'
 import { priceOrder, type LineRequest, type Pricing } from './pricing.js'
 import { insertOrder, type OrderOwner } from './repository.js'
 
@@ -62,6 +63,8 @@ export async function submitOrder(db: Db, owner: OrderOwner, body: SubmitRequest
   const cartIds = cartIdsOf(body.cartid)
 
   return transaction(db, async (trx) => {
+    // the user's cart lines go into one order only, however many submissions arrive at once
+    await lockUser(trx, owner.userId)
     const requests =
       cartIds.length > 0
         ? await cartLineRequests(trx, owner, cartIds)
@@ -69,10 +72,11 @@ export async function submitOrder(db: Db, owner: OrderOwner, body: SubmitRequest
             (block.prolist ?? []).map((line) => ({ productId: line.productid, skulistId: line.skulistid ?? '', amount: line.amount, cartId: '' })),
           )
     const pricing = await priceOrder(trx, owner, requests, address.areaIds)
-    for (const block of pricing.blocks) {
-      for (const line of block.lines) {
-        if (!(await takeStock(trx, owner.ptid, line.product._id, line.skulistId, line.amount))) throw refusal('库存不足')
-      }
+    // Taken in one order of products for every submission, so two never wait on each other's rows.
+    const lines = pricing.blocks.flatMap((block) => block.lines)
+    lines.sort((a, b) => (a.product._id + a.skulistId < b.product._id + b.skulistId ? -1 : 1))
+    for (const line of lines) {
+      if (!(await takeStock(trx, owner.ptid, line.product._id, line.skulistId, line.amount))) throw refusal('库存不足')
     }
     const made: SubmittedOrder[] = []
     for (const block of pricing.blocks) {

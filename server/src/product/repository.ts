@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/connect.js'
+import { containsText } from '../db/dialect.js'
 import { toYuan } from '../shared/money.js'
 import { SKU_KEYS, type ProductClassRow, type ProductRow, type ProductSkuRow, type ShopRow } from './tables.js'
 
@@ -146,11 +147,6 @@ export interface ProductQuery {
   limit: number
 }
 
-/** "%", "_" and the escape character itself lose their LIKE meaning. */
-export function likeContains(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, (char) => '\\' + char) + '%'
-}
-
 /** The columns a product card shows: a list never reads the description markup or the picture list. */
 const CARD_COLUMNS = ['_id', 'title', 'picture', 'price_cents', 'origin_price_cents', 'sales'] as const
 export type ProductCardRow = Pick<ProductRow, (typeof CARD_COLUMNS)[number]>
@@ -158,7 +154,7 @@ export type ProductCardRow = Pick<ProductRow, (typeof CARD_COLUMNS)[number]>
 export async function listProducts(db: Db, ptid: number, query: ProductQuery): Promise<ProductCardRow[]> {
   let select = db.selectFrom('product').select(CARD_COLUMNS).where('ptid', '=', ptid).where('onsale', '=', 1)
   if (query.classId) select = select.where('class_id', '=', query.classId)
-  if (query.keyword) select = select.where(sql<boolean>`title like ${likeContains(query.keyword)} escape '\\'`)
+  if (query.keyword) select = select.where((eb) => containsText(eb.ref('title'), query.keyword ?? ''))
   switch (query.sort) {
     case 2:
       select = select.orderBy('price_cents', 'desc')

@@ -1,4 +1,3 @@
-import { sql } from 'kysely'
 import { DAY_MS } from '../config.js'
 import type { Db } from '../db/connect.js'
 import { newId } from '../db/ids.js'
@@ -40,7 +39,7 @@ export async function recordSearch(
       await trx
         .insertInto('search_keyword')
         .values({ ptid, keyword, count: 1, updated_at: now })
-        .onConflict((conflict) => conflict.columns(['ptid', 'keyword']).doUpdateSet({ count: sql`count + 1`, updated_at: now }))
+        .onConflict((conflict) => conflict.columns(['ptid', 'keyword']).doUpdateSet((eb) => ({ count: eb('search_keyword.count', '+', 1), updated_at: now })))
         .execute()
     }
     if (!owner) return

@@ -4,11 +4,11 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.js'
 import { defaults, type Config } from '../config.js'
-import { openDatabase, type Db } from '../db/connect.js'
-import { migrateToLatest } from '../db/migrate.js'
+import type { Db } from '../db/connect.js'
 import { seedDemo } from '../db/seed/index.js'
 import type { Delivery } from '../deps.js'
 import type { Envelope } from '../http/envelope.js'
+import { openTestDatabase } from './testDatabase.js'
 import { createUser as insertUser, issueToken, type NewUser } from '../user/repository.js'
 import type { UserRow } from '../user/tables.js'
 import { systemClock, type Clock } from '../shared/clock.js'
@@ -55,7 +55,7 @@ export interface TestServer {
 
 export const TEST_PASSWORD = 'secret-pass-1'
 
-/** A server on a fresh in-memory database, driven through `app.inject`. One per test. */
+/** A server on a fresh database (testDatabase.ts), driven through `app.inject`. One per test. */
 export async function createTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   // Uploaded pictures go to a folder of this server's own, removed on close.
   const uploadDir = mkdtempSync(join(tmpdir(), 'vornix-uploads-'))
@@ -68,8 +68,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     packagesDir: '/nonexistent/packages',
     ...options.config,
   }
-  const db = openDatabase(':memory:')
-  await migrateToLatest(db)
+  const db = await openTestDatabase()
   if (config.demo) await seedDemo(db, config)
   else {
     await db

@@ -1,4 +1,3 @@
-import { sql } from 'kysely'
 import type { Db } from '../db/connect.js'
 import { newId } from '../db/ids.js'
 import { hashToken, newToken } from '../user/tokens.js'
@@ -25,7 +24,7 @@ export async function issueTicket(db: Db, owner: UploadOwner, now = Date.now()):
     .select('_id')
     .where('user_id', '=', owner.userId)
     .orderBy('created_at', 'desc')
-    .orderBy(sql`rowid`, 'desc')
+    .orderBy('_id', 'desc')
     .limit(TICKETS_PER_USER)
   await db.deleteFrom('upload_ticket').where('user_id', '=', owner.userId).where('_id', 'not in', kept).execute()
   return token

@@ -1,12 +1,12 @@
 import { randomInt } from 'node:crypto'
-import { sql } from 'kysely'
 import { DAY_MS, defaults } from '../config.js'
 import type { Db } from '../db/connect.js'
 import { newId } from '../db/ids.js'
 import { hashPassword } from './password.js'
 import type { UserRow } from './tables.js'
 import { hashToken, newToken } from './tokens.js'
-import { transaction } from '../db/transaction.js'
+import { transaction, type Trx } from '../db/transaction.js'
+import { forUpdate } from '../db/dialect.js'
 import { UniqueViolation } from '../db/errors.js'
 import type { ProfileChange } from './profile.js'
 
@@ -106,7 +106,7 @@ export async function issueToken(db: Db, userId: string, ptid: number, lifetimeM
       .where('user_id', '=', userId)
       .where('revoked_at', 'is', null)
       .orderBy('used_at', 'desc')
-      .orderBy(sql`rowid`, 'desc')
+      .orderBy('_id', 'desc')
       .limit(TOKENS_PER_USER)
     await trx.deleteFrom('token').where('user_id', '=', userId).where('_id', 'not in', newest).execute()
     await trx
@@ -172,4 +172,13 @@ export async function bindWechat(db: Db, userId: string, binding: WechatBinding)
 
 export async function unbindWechat(db: Db, userId: string): Promise<void> {
   await db.updateTable('user').set({ appwxopenid: '', wxunionid: '', appwxinfo: '{}' }).where('_id', '=', userId).execute()
+}
+
+/**
+ * Holds the user's row until the transaction ends, so that the user's own check-then-writes (cart
+ * quota, daily limits, the one default address, an order from cart lines) run one at a time.
+ * Take it first in the transaction, before other rows, so that two never wait on each other.
+ */
+export async function lockUser(trx: Trx, userId: string): Promise<void> {
+  await forUpdate(trx, trx.selectFrom('user').select('_id').where('_id', '=', userId)).execute()
 }

@@ -3,6 +3,7 @@ import { createTestServer, TEST_PASSWORD, type TestServer } from '../testing/tes
 import { hashPassword } from './password.js'
 import type { UserRecord } from './record.js'
 import { revokeToken } from './repository.js'
+import { UniqueViolation } from '../db/errors.js'
 
 let server: TestServer
 
@@ -95,7 +96,7 @@ describe('userdetail', () => {
 
   it('keeps mobile numbers unique within a tenant', async () => {
     await server.createUser({ mobile: '13900000001' })
-    await expect(server.createUser({ mobile: '13900000001' })).rejects.toThrow(/UNIQUE/)
+    await expect(server.createUser({ mobile: '13900000001' })).rejects.toBeInstanceOf(UniqueViolation)
     // Users without a number do not collide with each other.
     await server.createUser({ email: 'a@b.co' })
     await server.createUser({ email: 'c@d.co' })

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { RateLimit } from '../attempts/counter.js'
 import type { Db } from '../db/connect.js'
+import { lockNames } from '../db/dialect.js'
 import { transaction } from '../db/transaction.js'
 import {
   codeMatches,
@@ -33,8 +34,9 @@ export type CodeRequest = { ok: true; id: string; code: string | null } | { ok: 
  * usable code (recovery for an unknown account), so that it looks and counts like any other.
  */
 export async function requestCode(db: Db, key: CodeKey, clientIp: string, deliver: boolean, now = Date.now()): Promise<CodeRequest> {
-  // One transaction: two requests at the same moment cannot both slip under a limit.
+  // One transaction holding the target and the address: two requests at the same moment cannot both slip under a limit.
   return transaction(db, async (trx) => {
+    await lockNames(trx, [`code:target:${key.channel}:${key.target}`, `code:address:${clientIp}`])
     const counts = await sendCounts(trx, key.channel, key.target, clientIp, now)
     if (counts.lastToTarget !== null && now - counts.lastToTarget < TARGET_GAP_MS) {
       const wait = Math.ceil((TARGET_GAP_MS - (now - counts.lastToTarget)) / 1000)

@@ -129,8 +129,8 @@ export async function newestCode(db: Db, key: CodeKey): Promise<VerifyCodeRow | 
     .where('target', '=', key.target)
     .where('purpose', '=', key.purpose)
     .orderBy('created_at', 'desc')
-    // rowid keeps the insertion order of requests made within one millisecond
-    .orderBy(sql`rowid`, 'desc')
+    // ids keep the order of requests made within one millisecond
+    .orderBy('_id', 'desc')
     .limit(1)
     .executeTakeFirst()
 }
@@ -179,7 +179,7 @@ export async function addToOutbox(db: Db, entry: OutboxEntry, now: number): Prom
 
 /** The outbox, newest first. */
 export async function readOutbox(db: Db, filter: { target?: string; limit?: number } = {}): Promise<OutboxRow[]> {
-  let query = db.selectFrom('outbox').selectAll().orderBy('created_at', 'desc').orderBy(sql`rowid`, 'desc')
+  let query = db.selectFrom('outbox').selectAll().orderBy('created_at', 'desc').orderBy('_id', 'desc')
   if (filter.target) query = query.where('target', '=', filter.target)
   return query.limit(filter.limit ?? 20).execute()
 }

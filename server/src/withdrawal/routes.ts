@@ -10,6 +10,7 @@ import { changeBalance } from '../money/ledger.js'
 import { checkPayPassword } from '../paypwd/check.js'
 import { insertWithdrawal, withdrawnSince } from './repository.js'
 import { transaction } from '../db/transaction.js'
+import { lockUser } from '../user/repository.js'
 
 export const WITHDRAWAL_MAX_CENTS = 5000_00
 export const WITHDRAWAL_DAY_MAX_CENTS = 5000_00
@@ -37,6 +38,7 @@ export function registerWithdrawalRoutes(app: FastifyInstance, { db, auth }: App
         : { appwxopenid: user.appwxopenid, appwxinfo: user.appwxinfo }
     const now = Date.now()
     await transaction(db, async (trx) => {
+      await lockUser(trx, user._id)
       if ((await withdrawnSince(trx, ptid, user._id, startOfDay(now))) + cents > WITHDRAWAL_DAY_MAX_CENTS) {
         throw refusal('今日提现已达上限5000元')
       }

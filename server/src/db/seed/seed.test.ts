@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defaults, type Config } from '../../config.js'
 import { verifyPassword } from '../../user/password.js'
-import { openDatabase, type Db } from '../connect.js'
+import { openTestDatabase } from '../../testing/testDatabase.js'
+import type { Db } from '../connect.js'
 import { migrateToLatest } from '../migrate.js'
 import { seedDemo } from './index.js'
 
@@ -9,8 +10,7 @@ let db: Db
 const demo: Config = { ...defaults, dbPath: ':memory:', demo: true, demoAccount: '13811112222', demoPassword: 'from-settings' }
 
 beforeEach(async () => {
-  db = openDatabase(':memory:')
-  await migrateToLatest(db)
+  db = await openTestDatabase()
 })
 afterEach(() => db.destroy())
 
@@ -20,8 +20,8 @@ const count = async (table: 'platform' | 'user' | 'version') =>
 describe('demo data', () => {
   it('creates the demo account from the settings, on platform 10000', async () => {
     await seedDemo(db, demo)
-    const user = await db.selectFrom('user').selectAll().executeTakeFirstOrThrow()
-    expect(user).toMatchObject({ ptid: 10000, mobile: '13811112222', nickname: 'Vornix用户' })
+    const user = await db.selectFrom('user').selectAll().where('mobile', '=', '13811112222').executeTakeFirstOrThrow()
+    expect(user).toMatchObject({ ptid: 10000, nickname: 'Vornix用户' })
     expect(await verifyPassword('from-settings', user.password_hash)).toBe(true)
   })
 

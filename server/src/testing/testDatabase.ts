@@ -1,0 +1,67 @@
+import { randomBytes } from 'node:crypto'
+import pg from 'pg'
+import { openDatabase, type Db } from '../db/connect.js'
+import { migrateToLatest } from '../db/migrate.js'
+
+/**
+ * The database a test runs on: a fresh in-memory SQLite database, or, when TEST_DATABASE_URL
+ * names a PostgreSQL database, a database of this test file's own (made by that address's role),
+ * emptied for each test (the schema steps run once per file) and dropped after the file (see
+ * databaseSetup.ts).
+ */
+export const testDatabaseUrl = process.env.TEST_DATABASE_URL || undefined
+
+/** Tables that the schema steps fill and no test changes: kept when a test starts afresh. */
+const KEPT_TABLES = new Set(['kysely_migration', 'kysely_migration_lock', 'area'])
+
+let fileDatabase: Promise<string> | undefined
+
+/** The address of this file's database, made and migrated on first use. */
+function fileDatabaseUrl(url: string): Promise<string> {
+  fileDatabase ??= (async () => {
+    const name = `vornix_test_${process.pid}_${randomBytes(4).toString('hex')}`
+    await adminQuery(url, `create database ${name}`)
+    const own = new URL(url)
+    own.pathname = '/' + name
+    const db = openDatabase(own.toString())
+    try {
+      await migrateToLatest(db)
+    } finally {
+      await db.destroy()
+    }
+    return own.toString()
+  })()
+  return fileDatabase
+}
+
+async function adminQuery(url: string, text: string, values: unknown[] = []): Promise<pg.QueryResult> {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    return await client.query(text, values)
+  } finally {
+    await client.end()
+  }
+}
+
+/** A database with every schema step applied and no rows but the reference data. */
+export async function openTestDatabase(options: { poolSize?: number } = {}): Promise<Db> {
+  if (!testDatabaseUrl) {
+    const db = openDatabase(':memory:')
+    await migrateToLatest(db)
+    return db
+  }
+  const url = await fileDatabaseUrl(testDatabaseUrl)
+  const tables = await adminQuery(url, 'select tablename from pg_tables where schemaname = current_schema()')
+  const emptied = tables.rows.map((row: { tablename: string }) => row.tablename).filter((table) => !KEPT_TABLES.has(table))
+  if (emptied.length) await adminQuery(url, `truncate ${emptied.map((table) => `"${table}"`).join(', ')} cascade`)
+  return openDatabase(url, options)
+}
+
+/** Drops this file's database, if it made one. */
+export async function dropTestDatabase(): Promise<void> {
+  if (!testDatabaseUrl || !fileDatabase) return
+  const name = new URL(await fileDatabase).pathname.slice(1)
+  fileDatabase = undefined
+  await adminQuery(testDatabaseUrl, `drop database ${name} with (force)`)
+}
