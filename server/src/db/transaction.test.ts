@@ -3,7 +3,9 @@ import { refusal } from '../http/errors.js'
 import { openTestDatabase } from '../testing/testDatabase.js'
 import type { Db } from './connect.js'
 import { CheckViolation, ForeignKeyViolation, UniqueViolation } from './errors.js'
-import { transaction } from './transaction.js'
+import { sql } from 'kysely'
+import { testDatabaseUrl } from '../testing/testDatabase.js'
+import { CONFLICT_TRIES, transaction } from './transaction.js'
 
 let db: Db
 
@@ -70,6 +72,56 @@ describe('transaction', () => {
     release()
     await open
     expect(await other).toEqual([{ key: 'a', value: '1' }])
+  })
+})
+
+describe('transactions that lose a race', () => {
+  const conflict = () => Object.assign(new Error('could not serialize access'), { code: '40001' })
+
+  it('run again, a bounded number of times', async () => {
+    let runs = 0
+    const doomed = transaction(db, async () => {
+      runs++
+      throw conflict()
+    })
+    await expect(doomed).rejects.toThrow('could not serialize access')
+    expect(runs).toBe(CONFLICT_TRIES)
+
+    runs = 0
+    await transaction(db, async (trx) => {
+      if (++runs < 3) throw new Error('lost', { cause: conflict() })
+      await trx.insertInto('meta').values({ key: 'a', value: String(runs) }).execute()
+    })
+    expect(await db.selectFrom('meta').selectAll().execute()).toEqual([{ key: 'a', value: '3' }])
+  })
+
+  it('are not run again for any other failure', async () => {
+    let runs = 0
+    await expect(
+      transaction(db, async () => {
+        runs++
+        throw refusal('库存不足')
+      }),
+    ).rejects.toThrow('库存不足')
+    expect(runs).toBe(1)
+  })
+
+  // SQLite runs one transaction at a time: there two can never deadlock.
+  it.runIf(testDatabaseUrl)('both commit when two lock the same rows in opposite order', async () => {
+    await db.insertInto('meta').values([{ key: 'a', value: '0' }, { key: 'b', value: '0' }]).execute()
+    let arrived = 0
+    let bothHoldOne!: () => void
+    const meeting = new Promise<void>((resolve) => (bothHoldOne = resolve))
+    const swap = (first: string, second: string) =>
+      transaction(db, async (trx) => {
+        const bump = (key: string) => trx.updateTable('meta').set((eb) => ({ value: sql<string>`cast(cast(${eb.ref('value')} as integer) + 1 as text)` })).where('key', '=', key).execute()
+        await bump(first)
+        if (++arrived === 2) bothHoldOne()
+        await meeting
+        await bump(second)
+      })
+    await Promise.all([swap('a', 'b'), swap('b', 'a')])
+    expect(await db.selectFrom('meta').select('value').orderBy('key').execute()).toEqual([{ value: '2' }, { value: '2' }])
   })
 })
 

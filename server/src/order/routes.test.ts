@@ -235,9 +235,9 @@ describe('ordersave', () => {
   it('sells the last units once under a burst of orders', async () => {
     const mug = await product({ stock: 3 })
     const block = (await before({ cartid: '', product: { productid: mug._id, amount: 1 } })).body.result!.shopProList[0]!
-    const replies = await Promise.all(Array.from({ length: 20 }, () => save({ cartid: '', shopProList: [block] })))
+    const replies = await Promise.all(Array.from({ length: 100 }, () => save({ cartid: '', shopProList: [block] })))
     expect(replies.filter((reply) => reply.body.code === 0)).toHaveLength(3)
-    expect(replies.filter((reply) => reply.body.code === 1 && reply.body.msg === '库存不足')).toHaveLength(17)
+    expect(replies.filter((reply) => reply.body.code === 1 && reply.body.msg === '库存不足')).toHaveLength(97)
     expect(await orders()).toHaveLength(3)
     expect(await stockOf('product', mug._id)).toBe(0)
   })

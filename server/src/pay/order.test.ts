@@ -37,9 +37,11 @@ describe('paying an order by balance', () => {
 
   it('charges once for payments sent at the same moment', async () => {
     const { token, user, order } = await buyer()
-    const replies = await Promise.all([1, 2, 3, 4].map(() => payByBalance(token, order.orderid)))
+    const replies = await Promise.all(Array.from({ length: 50 }, () => payByBalance(token, order.orderid)))
     expect(replies.filter((reply) => reply.body.code === 0)).toHaveLength(1)
+    expect(replies.every((reply) => reply.status === 200)).toBe(true)
     expect(await checkedBalance(server, user._id)).toBe(411_50)
+    expect(await server.db.selectFrom('moneylog').select('_id').where('user_id', '=', user._id).where('kind', '=', 'order').execute()).toHaveLength(1)
   })
 
   it('changes nothing when the balance falls short', async () => {

@@ -26,7 +26,7 @@ describe('the payment password check', () => {
 
   it('keeps parallel guesses under the limit', async () => {
     const { token } = await walletUser(server, { cents: 1000_00 })
-    const guesses = await Promise.all(Array.from({ length: 12 }, (_, i) => withdraw(token, String(100000 + i))))
+    const guesses = await Promise.all(Array.from({ length: 30 }, (_, i) => withdraw(token, String(100000 + i))))
     expect(guesses.every((reply) => reply.body.code === 1)).toBe(true)
     // Only five were counted and checked; the rest were refused before any check.
     expect(await server.db.selectFrom('attempt').selectAll().where('scope', '=', 'paypwd').execute()).toHaveLength(5)
