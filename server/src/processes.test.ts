@@ -119,8 +119,14 @@ describe('a server process told to stop', () => {
 })
 
 describe('a cluster of server processes', () => {
+  // The primary's node children: tsx may run an esbuild service beside them.
   const workersOf = (server: ServerProcess) =>
-    execFileSync('ps', ['-o', 'pid=', '--ppid', String(server.child.pid)]).toString().split('\n').map((pid) => Number(pid.trim())).filter(Boolean)
+    execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(server.child.pid)])
+      .toString()
+      .split('\n')
+      .map((line) => line.trim().split(/\s+/))
+      .filter(([, command]) => command === 'node')
+      .map(([pid]) => Number(pid))
 
   it('replaces a worker that dies, and stops all of them gracefully on SIGTERM', async () => {
     const server = await startServer({ ...env, WORKERS: '2' })

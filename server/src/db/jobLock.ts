@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
-import { PostgresAdapter, sql } from 'kysely'
+import { sql } from 'kysely'
 import type { Db } from './connect.js'
+import { isPostgres } from './dialect.js'
 import { newId } from './ids.js'
 
 /** A job that runs longer than this loses its claim on SQLite, so a process that died holding it blocks nobody for ever. */
@@ -21,10 +22,6 @@ export interface JobLockOptions {
  */
 export async function runExclusive(db: Db, name: string, work: () => Promise<void>, options: JobLockOptions = {}): Promise<boolean> {
   return isPostgres(db) ? withAdvisoryLock(db, name, work) : withLease(db, name, work, options)
-}
-
-function isPostgres(db: Db): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter
 }
 
 /** A stable 64-bit key for the name, as PostgreSQL's advisory locks take. */
