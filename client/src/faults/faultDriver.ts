@@ -86,7 +86,8 @@ export const FAULTS: readonly Fault[] = [
   { name: 'http 500', applies: always, reply: () => ({ status: 500, body: { code: 500, msg: 'Internal Server Error' } }) },
   { name: 'http 401', applies: always, reply: () => ({ status: 401, body: { code: 401, msg: 'Unauthorized' } }) },
   { name: 'not json', applies: always, reply: () => ({ status: 200, body: undefined }) },
-  { name: 'code not a number', applies: always, reply: (good) => changed(good, (envelope) => ({ status: 200, body: { ...envelope, code: '0' } })) },
+  { name: 'no code', applies: always, reply: (good) => changed(good, ({ code: _code, ...rest }) => ({ status: 200, body: rest })) },
+  { name: 'code as text', applies: always, reply: (good) => changed(good, (envelope) => ({ status: 200, body: { ...envelope, code: '0' } })) },
   { name: 'refused, msg', applies: always, reply: () => ({ code: 1, msg: REFUSAL }) },
   { name: 'refused, no msg', applies: always, reply: () => ({ code: 1 }) },
   {
@@ -209,7 +210,8 @@ function busyMarks(value: unknown, path: string, depth: number, out: string[], s
     const at = path ? path + '.' + name : name
     if (field === true && BUSY_NAME.test(name)) out.push(at)
     else if (field === 'loading' && /status/i.test(name)) out.push(at)
-    else if (typeof field === 'object' && field !== null && !Array.isArray(field)) busyMarks(field, at, depth + 1, out, seen)
+    // nested states too: a list per tab, the code procedure's helper
+    else if (typeof field === 'object' && field !== null) busyMarks(field, at, depth + 1, out, seen)
   }
 }
 
