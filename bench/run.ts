@@ -15,6 +15,7 @@ async function main(): Promise<void> {
     ['money', './money.ts', 'benchMoney'],
     ['share poster', './poster.ts', 'benchPoster'],
     ['fault suite', './faults.ts', 'benchFaults'],
+    ['PostgreSQL and several processes', './postgres.ts', 'benchPostgres'],
   ] as const) {
     if (!existsSync(resolve(import.meta.dirname, file))) continue
     console.log('== ' + name)
