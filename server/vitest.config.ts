@@ -8,5 +8,7 @@ export default defineConfig({
     setupFiles: ['src/testing/databaseSetup.ts'],
     // Password hashing is slow on purpose; tests that log in many times need more than 5 s on a busy machine.
     testTimeout: 30_000,
+    // On PostgreSQL a file's first database is made and migrated in its first hook.
+    hookTimeout: 30_000,
   },
 })
