@@ -52,6 +52,8 @@ export default defineConfig({
   ],
   publicDir: false,
   define: {
+    // Every component is written with setup: Vue's options API support is left out of the build.
+    __VUE_OPTIONS_API__: 'false',
     // Build-time overrides; empty means "the page's own origin".
     __VORNIX_API_URL__: JSON.stringify(API_URL),
     __VORNIX_BASE_URL__: JSON.stringify(process.env.VORNIX_BASE_URL ?? ''),

@@ -40,13 +40,27 @@ describe('the first screen', () => {
     }
   })
 
-  it('draws Vant’s icons from the subset font', async () => {
+  it('draws the first screen’s icons from the page’s own font and fetches the others’ file only for a screen that draws them', async () => {
     const context = await phoneContext(browser, server.url)
     try {
+      const fonts: string[] = []
+      context.on('request', (request) => {
+        if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname)
+      })
       const page = await openApp(context, '/')
-      const icon = screen(page, 'pages/index').locator('.van-icon-search').first()
+      const home = screen(page, 'pages/index')
+      const icon = home.locator('.van-icon-search').first()
       await expect.poll(() => icon.evaluate((element) => getComputedStyle(element, '::before').content)).not.toBe('none')
       expect(await page.evaluate(async () => (await document.fonts.load('16px vant-icon', '\ue710')).length)).toBe(1)
+      await expect.poll(() => home.locator('.prolist .card').count()).toBe(10)
+      expect(fonts).toEqual([])
+
+      // the detail screen's cart icon is not on the first screen
+      await home.locator('.prolist .card').first().click()
+      const detail = screen(page, 'pages/product/detail')
+      await expect.poll(() => detail.locator('.van-icon-cart-o').count()).toBeGreaterThan(0)
+      await expect.poll(() => fonts).toEqual([expect.stringMatching(/^\/assets\/icons-[\w-]+\.woff2$/)])
+      expect(await page.evaluate(async () => (await document.fonts.load('16px vant-icon', '\ue681')).length)).toBe(1)
     } finally {
       await context.close()
     }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import { glyphsNamedIn, iconFontCss, iconNamesInSource, missingGlyphs, readIconStylesheet } from './iconFont'
+import { glyphsNamedIn, iconFontStyle, iconNamesInSource, missingGlyphs, readIconStylesheet } from './iconFont'
 
 const vantIcons = readFileSync(createRequire(import.meta.url).resolve('vant/es/icon/index.css'), 'utf8')
 const sheet = readIconStylesheet(vantIcons)
@@ -35,15 +35,33 @@ describe('the glyphs built code names', () => {
   })
 })
 
-describe('the subset font', () => {
-  it('keeps only the rules of the named icons and no outside font', async () => {
-    const css = await iconFontCss(sheet, ['search', 'star', 'not-an-icon'])
-    expect(css.match(/\.van-icon-[a-z-]+:before/g)).toEqual(['.van-icon-search:before', '.van-icon-star:before'])
-    expect(css).toContain(`content:"\\${sheet.glyphs.get('search')!.toString(16)}"`)
-    expect(css).not.toMatch(/url\((?!data:)/)
-    const font = Buffer.from(/base64,([^)]+)\)/.exec(css)![1], 'base64')
-    expect(font.subarray(0, 4).toString()).toBe('wOF2')
-    expect(font.length).toBeLessThan(sheet.font.length / 10)
+describe('the subset fonts', () => {
+  const code = (name: string) => sheet.glyphs.get(name)!.toString(16)
+  const fontOf = (base64: string) => Buffer.from(base64, 'base64')
+
+  it('inlines the first screen’s glyphs, puts the other used ones in a file the page fetches only for them, and drops the rest', async () => {
+    const files: Buffer[] = []
+    const css = await iconFontStyle(sheet, ['search', 'not-an-icon'], ['search', 'star', 'arrow-left'], (font) => (files.push(font), '/assets/icons-x.woff2'))
+    expect(css.match(/\.van-icon-[a-z-]+:before/g)).toEqual(['.van-icon-arrow-left:before', '.van-icon-search:before', '.van-icon-star:before'])
+    expect(css).toContain(`.van-icon-search:before{content:"\\${code('search')}"}`)
+    const faces = css.match(/@font-face\{[^}]*\}/g)!
+    expect(faces).toHaveLength(2)
+    expect(faces[0]).toMatch(new RegExp(`unicode-range:U\\+${code('search')}}`, 'i'))
+    expect(faces[1]).toContain('src:url(/assets/icons-x.woff2) format("woff2")')
+    expect(faces[1]).toMatch(new RegExp(`unicode-range:U\\+${code('arrow-left')},U\\+${code('star')}}`, 'i'))
+    expect(css).not.toMatch(/url\((?!data:|\/assets\/)/)
+    const inline = fontOf(/base64,([^)]+)\)/.exec(faces[0])![1])
+    for (const font of [inline, files[0]]) {
+      expect(font.subarray(0, 4).toString()).toBe('wOF2')
+      expect(font.length).toBeLessThan(sheet.font.length / 10)
+    }
+  })
+
+  it('writes no file when the first screen names every used glyph', async () => {
+    const css = await iconFontStyle(sheet, ['search'], ['search'], () => {
+      throw new Error('no file wanted')
+    })
+    expect(css.match(/@font-face/g)).toHaveLength(1)
   })
 
   it('leaves Vant’s stylesheet without its font and per-icon rules', () => {

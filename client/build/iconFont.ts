@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import subsetFont from 'subset-font'
-import type { Plugin } from 'vite'
+import type { Plugin, Rolldown } from 'vite'
 
 /*
  * Vant's icon font carries some 260 glyphs in its stylesheet, of which the app draws a handful,
@@ -88,26 +88,86 @@ function sourceFiles(dir: string, root = dir, files = new Map<string, string>())
   return files
 }
 
-/** The @font-face and the rules of the kept icons, for a <style> in the page's head. */
-export async function iconFontCss(sheet: IconStylesheet, names: Iterable<string>): Promise<string> {
-  const kept = [...new Set(names)].filter((name) => sheet.glyphs.has(name)).sort()
-  const text = kept.map((name) => String.fromCodePoint(sheet.glyphs.get(name)!)).join('')
-  const font = await subsetFont(sheet.font, text, { targetFormat: 'woff2' })
-  const face = `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:url(data:font/woff2;base64,${font.toString('base64')}) format("woff2")}`
-  const rules = kept.map((name) => `.van-icon-${name}:before{content:"\\${sheet.glyphs.get(name)!.toString(16)}"}`).join('')
-  return face + rules
+/** A font of only the named glyphs (woff2). */
+function subsetGlyphs(sheet: IconStylesheet, names: Iterable<string>): Promise<Buffer> {
+  const text = [...names].map((name) => String.fromCodePoint(sheet.glyphs.get(name)!)).join('')
+  return subsetFont(sheet.font, text, { targetFormat: 'woff2' })
+}
+
+/** An icon font face that the browser fetches only for a glyph of `names` on the page. */
+function fontFace(sheet: IconStylesheet, names: Iterable<string>, url: string): string {
+  const range = [...names].map((name) => 'U+' + sheet.glyphs.get(name)!.toString(16).toUpperCase()).join(',')
+  return `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:url(${url}) format("woff2");unicode-range:${range}}`
+}
+
+function iconRules(sheet: IconStylesheet, names: Iterable<string>): string {
+  return [...names].map((name) => `.van-icon-${name}:before{content:"\\${sheet.glyphs.get(name)!.toString(16)}"}`).join('')
+}
+
+/** The glyph names kept: those the font has, once each, in order. */
+function keptGlyphs(sheet: IconStylesheet, names: Iterable<string>): string[] {
+  return [...new Set(names)].filter((name) => sheet.glyphs.has(name)).sort()
 }
 
 const VANT_MODULE = /[\\/]node_modules[\\/]vant[\\/]es[\\/]/
 
+/**
+ * The page's icon styles: the glyphs of the first screen inline, every other used glyph in a font
+ * file (`writeFont` answers its address) that the browser fetches only when a screen draws one of
+ * them, and the rules of all of them.
+ */
+export async function iconFontStyle(
+  sheet: IconStylesheet,
+  firstScreen: Iterable<string>,
+  used: Iterable<string>,
+  writeFont: (font: Buffer) => string,
+): Promise<string> {
+  const first = keptGlyphs(sheet, firstScreen)
+  const later = keptGlyphs(sheet, used).filter((name) => !first.includes(name))
+  const faces: string[] = []
+  if (first.length) faces.push(fontFace(sheet, first, `data:font/woff2;base64,${(await subsetGlyphs(sheet, first)).toString('base64')}`))
+  if (later.length) faces.push(fontFace(sheet, later, writeFont(await subsetGlyphs(sheet, later))))
+  return faces.join('') + iconRules(sheet, [...first, ...later].sort())
+}
+
+/** The chunks the page loads before its first screen: the entry and what it imports up front. */
+function firstScreenChunks(bundle: Rolldown.OutputBundle): Rolldown.OutputChunk[] {
+  const found = new Map<string, Rolldown.OutputChunk>()
+  const visit = (chunk: Rolldown.OutputChunk) => {
+    if (found.has(chunk.fileName)) return
+    found.set(chunk.fileName, chunk)
+    for (const file of chunk.imports) {
+      const next = bundle[file]
+      if (next?.type === 'chunk') visit(next)
+    }
+  }
+  for (const output of Object.values(bundle)) if (output.type === 'chunk' && output.isEntry) visit(output)
+  return [...found.values()]
+}
+
 export function iconFont({ sourceDir }: { sourceDir: string }): Plugin {
   let sheet: IconStylesheet | undefined
+  let base = '/'
+  let style = ''
   // The code of the modules that may name icons; other libraries' strings ("label", "video") are no icons.
   const namingModules = new Map<string, string>()
+  const namedIn = (chunks: Rolldown.OutputChunk[]) => {
+    const names = new Set<string>()
+    for (const chunk of chunks) {
+      for (const id of chunk.moduleIds) {
+        const code = namingModules.get(id)
+        if (code !== undefined) for (const name of glyphsNamedIn(code, sheet!.glyphs)) names.add(name)
+      }
+    }
+    return names
+  }
   return {
     name: 'vornix-icon-font',
     apply: 'build',
     enforce: 'pre',
+    configResolved(config) {
+      base = config.base
+    },
     transform(code, id) {
       const file = id.split('?')[0]
       // Kept by the whole id: a view's style and script parts share its file name, and the
@@ -119,20 +179,19 @@ export function iconFont({ sourceDir }: { sourceDir: string }): Plugin {
       if (missing.length) this.error(`icons without a glyph in the icon font:\n  ${missing.join('\n  ')}`)
       return { code: sheet.rest, map: null }
     },
+    // Before the page is written (this plugin runs ahead of Vite's own), so the page can name the file.
+    async generateBundle(_options, bundle) {
+      if (!sheet) return
+      const chunks = Object.values(bundle).filter((output): output is Rolldown.OutputChunk => output.type === 'chunk')
+      style = await iconFontStyle(sheet, namedIn(firstScreenChunks(bundle)), namedIn(chunks), (font) => {
+        const file = this.emitFile({ type: 'asset', name: 'icons.woff2', source: font })
+        return base + this.getFileName(file)
+      })
+    },
     transformIndexHtml: {
       order: 'post',
-      async handler(html, context) {
-        if (!sheet || !context.bundle) return html
-        const names = new Set<string>()
-        for (const output of Object.values(context.bundle)) {
-          if (output.type !== 'chunk') continue
-          for (const id of output.moduleIds) {
-            const code = namingModules.get(id)
-            if (code !== undefined) for (const name of glyphsNamedIn(code, sheet.glyphs)) names.add(name)
-          }
-        }
-        const style = `<style id="icon-font">${await iconFontCss(sheet, names)}</style>`
-        return html.replace('</head>', `    ${style}\n  </head>`)
+      handler(html) {
+        return style ? html.replace('</head>', `    <style id="icon-font">${style}</style>\n  </head>`) : html
       },
     },
   }

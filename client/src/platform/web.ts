@@ -1,9 +1,8 @@
 import { takeEarlyReply } from './earlyReplies'
 import { createEvents } from './events'
-import type { DeviceInfo, FileStore, Graphics, Http, KeyValueStorage, Platform, Transfer } from './types'
+import type { DeviceInfo, FileStore, Graphics, Http, KeyValueStorage, Payment, Platform, Transfer, Ui } from './types'
 import { createWebUi } from './webUi'
 import { createWebClipboard } from './webClipboard'
-import { createSandboxPayment } from './webPayment'
 import { createWebPictures } from './webPictures'
 import { APP_VERSION_NAME } from '../app/identity'
 
@@ -141,6 +140,18 @@ function lazyFileStore(): FileStore {
   }
 }
 
+// The sandbox and its dialog load when a payment starts: the first screen pays nothing.
+function lazyPayment(http: Http, ui: Ui, apiUrl: string): Payment {
+  return {
+    pay: (provider, orderInfo) =>
+      import('./webPayment').then(
+        (sandbox) => sandbox.createSandboxPayment(http, ui, apiUrl).pay(provider, orderInfo),
+        // Without its code (the network is gone) nothing was paid.
+        () => 'fail' as const,
+      ),
+  }
+}
+
 /** The browser as the phone platform; `apiUrl` is where the payment sandbox reports to. */
 export function createWebPlatform(apiUrl: string): Platform {
   const http = createWebHttp()
@@ -150,7 +161,7 @@ export function createWebPlatform(apiUrl: string): Platform {
     ui,
     storage,
     http,
-    payment: createSandboxPayment(http, ui, apiUrl),
+    payment: lazyPayment(http, ui, apiUrl),
     system: {
       deviceInfo,
       onAppShow: (listener) =>

@@ -1,5 +1,4 @@
-import { showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style'
+import { showConfirmDialog } from './webDialog'
 import type { Http, PayOutcome, Payment, Ui } from './types'
 
 // Where the sandbox reports a confirmed payment; fixed, never taken from a reply.

@@ -1,27 +1,45 @@
-import { closeToast, showLoadingToast, showToast } from 'vant'
-// Function-call components do not bring their styles through the on-demand resolver.
-import 'vant/es/toast/style'
 import type { Ui } from './types'
 import { announce, markBusy } from './liveRegion'
 
+type Toasts = typeof import('./webToast')
+
+/**
+ * Runs `draw` with the notice code, at once when it is there; calls made while it loads run in
+ * their order once it has come. Without its code (the network is gone) nothing is drawn: the
+ * live region still says the text.
+ */
+function toastDrawer(): (draw: (toasts: Toasts) => void) => void {
+  let toasts: Toasts | undefined
+  let loading: Promise<Toasts | undefined> | undefined
+  return (draw) => {
+    if (toasts) return draw(toasts)
+    loading ??= import('./webToast').then(
+      (module) => (toasts = module),
+      () => ((loading = undefined), undefined),
+    )
+    void loading.then((module) => module && draw(module))
+  }
+}
+
 export function createWebUi(): Ui {
   let loadingShown = false
+  const withToasts = toastDrawer()
   return {
     toast(text, duration = 2000) {
       loadingShown = false
       markBusy(false)
-      showToast({ message: text, duration, forbidClick: false })
+      withToasts(({ showToast }) => showToast({ message: text, duration, forbidClick: false }))
       announce(text)
     },
     showLoading(options = {}) {
       loadingShown = true
-      showLoadingToast({ message: options.title ?? '', forbidClick: options.mask !== false, duration: 0 })
+      withToasts(({ showLoadingToast }) => showLoadingToast({ message: options.title ?? '', forbidClick: options.mask !== false, duration: 0 }))
       markBusy(true)
       announce(options.title || '加载中')
     },
     hideLoading() {
       // A toast shown after the overlay replaced it; closing then would hide the notice.
-      if (loadingShown) closeToast()
+      if (loadingShown) withToasts(({ closeToast }) => closeToast())
       loadingShown = false
       markBusy(false)
     },
