@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/connect.js'
+import { compiledQuery } from '../db/compiledQuery.js'
 import { containsText } from '../db/dialect.js'
 import { toYuan } from '../shared/money.js'
 import { SKU_KEYS, type ProductClassRow, type ProductRow, type ProductSkuRow, type ShopRow } from './tables.js'
@@ -9,8 +10,10 @@ import { SKU_KEYS, type ProductClassRow, type ProductRow, type ProductSkuRow, ty
  * Products that are off sale are found by id (carts and orders still name them) but never listed.
  */
 
+const shopById = compiledQuery((db, ptid: number, id: string) => db.selectFrom('shop').selectAll().where('ptid', '=', ptid).where('_id', '=', id))
+
 export async function findShop(db: Db, ptid: number, id: string): Promise<ShopRow | undefined> {
-  return db.selectFrom('shop').selectAll().where('ptid', '=', ptid).where('_id', '=', id).executeTakeFirst()
+  return (await shopById(db, ptid, id))[0]
 }
 
 export async function findProductClass(db: Db, ptid: number, id: string): Promise<ProductClassRow | undefined> {
@@ -22,8 +25,10 @@ export async function listProductClasses(db: Db, ptid: number): Promise<ProductC
 }
 
 /** A product by id within the tenant, on sale or not (check `onsale` before selling it). */
+const productById = compiledQuery((db, ptid: number, id: string) => db.selectFrom('product').selectAll().where('ptid', '=', ptid).where('_id', '=', id))
+
 export async function findProduct(db: Db, ptid: number, id: string): Promise<ProductRow | undefined> {
-  return db.selectFrom('product').selectAll().where('ptid', '=', ptid).where('_id', '=', id).executeTakeFirst()
+  return (await productById(db, ptid, id))[0]
 }
 
 export async function findProducts(db: Db, ptid: number, ids: readonly string[]): Promise<ProductRow[]> {
@@ -40,22 +45,17 @@ export interface SpecDimension {
 }
 
 /** The product's option dimensions in display order, each with its values in order. */
+const productSpecs = compiledQuery((db, ptid: number, productId: string) =>
+  db.selectFrom('product_spec').select(['_id', 'position', 'name']).where('ptid', '=', ptid).where('product_id', '=', productId).orderBy('position'),
+)
+const productSpecValues = compiledQuery((db, ptid: number, productId: string) =>
+  db.selectFrom('product_spec_value').select(['_id', 'spec_id', 'name']).where('ptid', '=', ptid).where('product_id', '=', productId).orderBy('position'),
+)
+
 export async function listProductSpecs(db: Db, ptid: number, productId: string): Promise<SpecDimension[]> {
-  const specs = await db
-    .selectFrom('product_spec')
-    .select(['_id', 'position', 'name'])
-    .where('ptid', '=', ptid)
-    .where('product_id', '=', productId)
-    .orderBy('position')
-    .execute()
+  const specs = await productSpecs(db, ptid, productId)
   if (specs.length === 0) return []
-  const values = await db
-    .selectFrom('product_spec_value')
-    .select(['_id', 'spec_id', 'name'])
-    .where('ptid', '=', ptid)
-    .where('product_id', '=', productId)
-    .orderBy('position')
-    .execute()
+  const values = await productSpecValues(db, ptid, productId)
   return specs.map((spec) => ({
     ...spec,
     values: values.filter((value) => value.spec_id === spec._id).map(({ _id, name }) => ({ _id, name })),
@@ -63,8 +63,12 @@ export async function listProductSpecs(db: Db, ptid: number, productId: string):
 }
 
 /** The product's sellable combinations. */
+const productSkus = compiledQuery((db, ptid: number, productId: string) =>
+  db.selectFrom('product_sku').selectAll().where('ptid', '=', ptid).where('product_id', '=', productId).orderBy('_id'),
+)
+
 export async function listProductSkus(db: Db, ptid: number, productId: string): Promise<ProductSkuRow[]> {
-  return db.selectFrom('product_sku').selectAll().where('ptid', '=', ptid).where('product_id', '=', productId).orderBy('_id').execute()
+  return productSkus(db, ptid, productId)
 }
 
 export async function findProductSku(db: Db, ptid: number, productId: string, skuId: string): Promise<ProductSkuRow | undefined> {
@@ -151,7 +155,7 @@ export interface ProductQuery {
 const CARD_COLUMNS = ['_id', 'title', 'picture', 'price_cents', 'origin_price_cents', 'sales'] as const
 export type ProductCardRow = Pick<ProductRow, (typeof CARD_COLUMNS)[number]>
 
-export async function listProducts(db: Db, ptid: number, query: ProductQuery): Promise<ProductCardRow[]> {
+function productListQuery(db: Db, ptid: number, query: ProductQuery) {
   let select = db.selectFrom('product').select(CARD_COLUMNS).where('ptid', '=', ptid).where('onsale', '=', 1)
   if (query.classId) select = select.where('class_id', '=', query.classId)
   if (query.keyword) select = select.where((eb) => containsText(eb.ref('title'), query.keyword ?? ''))
@@ -172,7 +176,25 @@ export async function listProducts(db: Db, ptid: number, query: ProductQuery): P
       select = select.orderBy('created_at', 'desc')
   }
   // a fixed tie-break keeps pages from overlapping
-  return select.orderBy('_id').limit(query.limit).offset(query.offset).execute()
+  return select.orderBy('_id').limit(query.limit).offset(query.offset)
+}
+
+type CompiledList = (db: Db, ptid: number, classId: string, limit: number, offset: number) => Promise<ProductCardRow[]>
+/** the lists without a keyword, one compiled query per order and with or without a category */
+const listForms = new Map<string, CompiledList>()
+
+export async function listProducts(db: Db, ptid: number, query: ProductQuery): Promise<ProductCardRow[]> {
+  if (query.keyword) return productListQuery(db, ptid, query).execute()
+  const form = `${query.sort} ${query.classId ? 'class' : 'all'}`
+  let list = listForms.get(form)
+  if (!list) {
+    const { sort, classId: inClass } = query
+    list = compiledQuery((db, ptid: number, classId: string, limit: number, offset: number) =>
+      productListQuery(db, ptid, { sort, classId: inClass ? classId : undefined, limit, offset }),
+    )
+    listForms.set(form, list)
+  }
+  return list(db, ptid, query.classId ?? '', query.limit, query.offset)
 }
 
 /** The products of each listed category, at most `perClass` of each, best sellers first. */
@@ -195,16 +217,14 @@ export async function listClassProducts(db: Db, ptid: number, perClass: number):
   )
 }
 
-/** Counts one view of the product and answers the new count (undefined when there is no such product). */
-export async function countView(db: Db, ptid: number, productId: string): Promise<number | undefined> {
-  const row = await db
+/** Adds `views` to the product's view count. */
+export async function addViews(db: Db, ptid: number, productId: string, views: number): Promise<void> {
+  await db
     .updateTable('product')
-    .set({ hits: sql<number>`hits + 1` })
+    .set({ hits: sql<number>`hits + ${views}` })
     .where('ptid', '=', ptid)
     .where('_id', '=', productId)
-    .returning('hits')
-    .executeTakeFirst()
-  return row?.hits
+    .execute()
 }
 
 /** The stored picture list; a damaged value counts as none. */

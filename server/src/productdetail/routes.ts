@@ -4,24 +4,29 @@ import type { AppDeps } from '../deps.js'
 import { ok, refuse } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
 import { isFavorite } from '../favorite/repository.js'
-import { countView, findProduct, findShop } from '../product/repository.js'
+import { findProduct, findShop } from '../product/repository.js'
 import { catalogueTenant } from '../product/tenant.js'
 import { readOptions, toProductDetail } from './record.js'
+import { ViewCounter } from './views.js'
 
 export function registerProductDetailRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
+  const views = new ViewCounter(db, (error) => app.log.error({ err: error }, 'product views not written'))
+  // Views still waiting are written before the database is closed.
+  app.addHook('onClose', () => views.write())
+
   // One product with its options; every call counts a view.
   operation(app, operations.productdetail, async (request) => {
     const ptid = await catalogueTenant(auth, request)
     const product = await findProduct(db, ptid, request.body._id)
     if (!product) return refuse('商品不存在')
     if (product.onsale !== 1) return refuse('商品已下架')
-    const [hits, shop, options, session] = await Promise.all([
-      countView(db, ptid, product._id),
+    const hits = product.hits + views.viewed(ptid, product._id)
+    const [shop, options, session] = await Promise.all([
       findShop(db, ptid, product.shop_id),
       readOptions(db, ptid, product._id),
       auth.optionalUser(request),
     ])
     const favorite = session ? await isFavorite(db, { ptid: session.ptid, userId: session.user._id }, 'product', product._id) : false
-    return ok(toProductDetail({ product, shop, ...options, hits: hits ?? product.hits + 1, favorite }))
+    return ok(toProductDetail({ product, shop, ...options, hits, favorite }))
   })
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connect.js'
+import { compiledQuery } from '../db/compiledQuery.js'
 import { newId } from '../db/ids.js'
 import { compareVersions, parseVersionName } from './names.js'
 import type { VersionRow } from './tables.js'
@@ -14,8 +15,13 @@ export interface NewVersion {
   status: number
 }
 
+// Asked at every start of the app.
+const publishedVersion = compiledQuery((db, os: string, name: string) =>
+  db.selectFrom('version').selectAll().where('os', '=', os).where('name', '=', name).where('published', '=', 1),
+)
+
 export async function findPublishedVersion(db: Db, os: string, name: string): Promise<VersionRow | undefined> {
-  return db.selectFrom('version').selectAll().where('os', '=', os).where('name', '=', name).where('published', '=', 1).executeTakeFirst()
+  return (await publishedVersion(db, os, name))[0]
 }
 
 export async function newestPublishedVersion(db: Db, os: string): Promise<VersionRow | undefined> {
