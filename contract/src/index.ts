@@ -17,6 +17,7 @@ import { uploadOperations } from './upload.js'
 import { moneyOperations } from './money.js'
 import { feedbackOperations } from './feedback.js'
 import { pointsOperations } from './points.js'
+import { teamOperations } from './team.js'
 
 export * from './define.js'
 export * from './cart.js'
@@ -38,6 +39,7 @@ export * from './upload.js'
 export * from './money.js'
 export * from './feedback.js'
 export * from './points.js'
+export * from './team.js'
 
 /*
  * Every operation of the contract, by the client's catalogue key. A resource adds its
@@ -63,6 +65,7 @@ export const operations = {
   ...moneyOperations,
   ...feedbackOperations,
   ...pointsOperations,
+  ...teamOperations,
 }
 
 export type Contract = typeof operations

@@ -16,6 +16,25 @@ export const MoneyLogEntry = Type.Object({
 })
 export type MoneyLogEntry = Static<typeof MoneyLogEntry>
 
+/** A points recharge as the records screen lists it. */
+export const RechargeRecord = Type.Object({
+  _id: Type.String(),
+  /** "bank", "usdt" or "hand" (granted by staff) */
+  paytype: Type.String(),
+  /** yuan, which are points */
+  money: Type.Number(),
+  /** 0 waits for review, 1 approved, 2 rejected */
+  paystatus: Type.Integer(),
+  /** the reviewer's remark */
+  mark: Type.String(),
+  /** "YYYY-MM-DD HH:mm:ss", Beijing time */
+  adddate: Type.String(),
+})
+export type RechargeRecord = Static<typeof RechargeRecord>
+
+/** A day range of a list as the filter sends it: "YYYY-MM-DD" bounds, both empty for none. */
+const DaySearch = Default(Type.Object({ sdate: Text(10), edate: Text(10) }), {})
+
 /** What the payment screen pays: an order by its number, or a recharge by its `_id`. A `price` sent is ignored. */
 const PayBody = Type.Object({
   type: Text(20),
@@ -55,22 +74,48 @@ export const moneyOperations = {
     path: '/api/moneylog/list',
     body: Type.Object({
       ...PagingFields,
-      search: Default(Type.Object({ sdate: Text(10), edate: Text(10) }), {}),
+      search: DaySearch,
       // A shop's wallet is not kept by this server: `type` and `shopid` name nothing else here.
       type: Text(20),
       shopid: Text(64),
     }),
     reply: ListReply(MoneyLogEntry),
   }),
+  /**
+   * A wallet top-up through a provider ("wxpay", "alipay"), or a points recharge paid by bank
+   * transfer ("bank") and reported with the address of its uploaded voucher. A `payinfo` sent is
+   * ignored: the server keeps the account the platform names.
+   */
   rechargesave: defineOperation({
     path: '/api/recharge/save',
-    body: Type.Object({ paytype: Text(20), money: Amount() }),
+    body: Type.Object({ paytype: Text(20), money: Amount(), photourl: Text(500), payinfo: Type.Optional(Type.Unknown()) }),
     reply: Reply(Type.Object({ orderid: Type.String() })),
   }),
-  /** Codes 510, 520 and 530 name what is missing (payment password, bank card, WeChat). */
+  /** The user's own points recharges, newest first; `search` bounds are Beijing days. */
+  rechargelist: defineOperation({
+    path: '/api/recharge/list',
+    body: Type.Object({ ...PagingFields, search: DaySearch }),
+    reply: ListReply(RechargeRecord),
+  }),
+  /**
+   * A wallet withdrawal; with `ftmoney` present, a points exchange to the bound bank card. Card
+   * fields sent are ignored: the card is the one on the user record. Codes 510, 520 and 530 of a
+   * wallet withdrawal name what is missing (payment password, bank card, WeChat).
+   */
   withdrawalsave: defineOperation({
     path: '/api/withdrawal/save',
-    body: Type.Object({ type: Text(10), money: Amount(), paypassword: Text(64), realname: Text(40), platform: Text(20) }),
+    body: Type.Object({
+      type: Text(10),
+      money: Amount(),
+      paypassword: Text(64),
+      realname: Text(40),
+      platform: Text(20),
+      ftmoney: Type.Optional(Type.Union([Type.String({ maxLength: 32 }), Type.Number()])),
+      bankname: Type.Optional(Type.String({ maxLength: 500 })),
+      cardnumber: Type.Optional(Type.String({ maxLength: 500 })),
+      accountholder: Type.Optional(Type.String({ maxLength: 500 })),
+      usdtlink: Type.Optional(Type.String({ maxLength: 500 })),
+    }),
     reply: Done,
   }),
   paybefore: defineOperation({

@@ -28,6 +28,8 @@ export const User = Type.Object({
   /** the bound WeChat account ('' while none) and its profile */
   appwxopenid: Type.String(),
   appwxinfo: Type.Object({ nickname: Type.Optional(Type.String()), headimgurl: Type.Optional(Type.String()) }),
+  /** the bound USDT-TRC20 wallet address ('' while none) */
+  usdtlink: Type.String(),
 })
 export type User = Static<typeof User>
 
@@ -47,6 +49,7 @@ export const UserSaveBody = Type.Object({
   bankname: SavedText,
   cardnumber: SavedText,
   accountholder: SavedText,
+  usdtlink: SavedText,
 })
 export type UserSaveBody = Static<typeof UserSaveBody>
 
@@ -59,7 +62,7 @@ export const userOperations = {
   /** Ends the login of the presented token. */
   logout: defineOperation({ path: '/api/login/logout', body: Type.Object({}), reply: Done }),
   userdetail: defineOperation({ path: '/api/user/detail', body: Type.Object({}), reply: Reply(User) }),
-  /** Stores the profile or the bank card; only these fields, any other is refused. */
+  /** Stores the profile, the bank card or the wallet address; only these fields, any other is refused. */
   usersave: defineOperation({ path: '/api/user/save', body: UserSaveBody, reply: Done }),
   /** Binds the WeChat account of a WeChat login to the user. */
   wxbind: defineOperation({

@@ -28,6 +28,7 @@ import { rechargeResource } from './recharge/resource.js'
 import { payResource } from './pay/resource.js'
 import { feedbackResource } from './feedback/resource.js'
 import { pointsResource } from './points/resource.js'
+import { teamResource } from './team/resource.js'
 
 /*
  * The resources of the server, in order: demo data is loaded in this order (a resource's seed
@@ -64,4 +65,5 @@ export const resources: readonly Resource[] = [
   payResource,
   feedbackResource,
   pointsResource,
+  teamResource,
 ]

@@ -6,6 +6,7 @@ import { invoiceIssueCommand } from '../invoice/operator.js'
 import { withdrawalListCommand, withdrawalPayCommand, withdrawalRejectCommand } from '../withdrawal/operator.js'
 import { feedbackAnswerCommand, feedbackListCommand } from '../feedback/operator.js'
 import { pointsSettingCommand } from '../points/operator.js'
+import { pointsGrantCommand, rechargeApproveCommand, rechargeListCommand, rechargeRejectCommand } from '../recharge/operator.js'
 import { clockFrom } from '../shared/clock.js'
 import type { OperatorCommand } from './command.js'
 import { CREATE_OPTION, openCommandDatabase, takeCreateOption } from './database.js'
@@ -24,6 +25,10 @@ const commands: OperatorCommand[] = [
   feedbackListCommand,
   feedbackAnswerCommand,
   pointsSettingCommand,
+  rechargeListCommand,
+  rechargeApproveCommand,
+  rechargeRejectCommand,
+  pointsGrantCommand,
 ]
 
 function usage(): string {

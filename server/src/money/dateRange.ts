@@ -1,4 +1,6 @@
-/** A day range in the server's local time: from `start` (inclusive) to `end` (exclusive), epoch ms. */
+import { platformDayStartOf, type PlatformDate } from '../shared/platformDay.js'
+
+/** A range of days: from `start` (inclusive) to `end` (exclusive), epoch ms. */
 export interface TimeRange {
   start: number
   end: number
@@ -11,24 +13,35 @@ function daysIn(year: number, month: number): number {
 }
 
 /**
- * The bounds as the app sends them ("YYYY-MM-DD", both empty = no filter), read as date texts:
+ * Reads the bounds as the app sends them ("YYYY-MM-DD", both empty = no filter) as date texts:
  * an end day past the month's last ("2024-02-31" from the "this month" chip) covers the whole
- * month, as a text comparison would. Returns undefined for no filter, null for malformed bounds.
+ * month, as a text comparison would. `startOf` gives the instant a day starts. Returns undefined
+ * for no filter, null for malformed bounds.
  */
-export function dayRange(sdate: string, edate: string): TimeRange | undefined | null {
+function rangeOfDays(sdate: string, edate: string, startOf: (day: PlatformDate) => number): TimeRange | undefined | null {
   if (sdate === '' && edate === '') return undefined
   const from = sdate === '' ? null : DAY_TEXT.exec(sdate)
   const to = edate === '' ? null : DAY_TEXT.exec(edate)
   if ((sdate !== '' && !from) || (edate !== '' && !to)) return null
-  const start = from ? new Date(Number(from[1]), Number(from[2]) - 1, Number(from[3])).getTime() : 0
+  const start = from ? startOf({ year: Number(from[1]), month: Number(from[2]), day: Number(from[3]) }) : 0
   let end = Number.MAX_SAFE_INTEGER
   if (to) {
     const year = Number(to[1])
     const month = Number(to[2])
     const day = Math.min(Number(to[3]), daysIn(year, month))
-    end = new Date(year, month - 1, day + 1).getTime()
+    end = startOf({ year, month, day: day + 1 })
   }
   return { start, end }
+}
+
+/** The bounds read as days of the server's local time. */
+export function dayRange(sdate: string, edate: string): TimeRange | undefined | null {
+  return rangeOfDays(sdate, edate, ({ year, month, day }) => new Date(year, month - 1, day).getTime())
+}
+
+/** The bounds read as platform days (Beijing time), as the points area counts them. */
+export function platformDayRange(sdate: string, edate: string): TimeRange | undefined | null {
+  return rangeOfDays(sdate, edate, platformDayStartOf)
 }
 
 function two(value: number): string {

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connect.js'
 import { changeBalance } from '../money/ledger.js'
 import { type Trx } from '../db/transaction.js'
+import { PROVIDER_PAYTYPES } from '../recharge/tables.js'
 
 /** What can be paid: its amount as stored (never as a client sends it), and whether it is paid. */
 export interface PayTarget {
@@ -41,6 +42,8 @@ const recharge: PayTargetKind = {
       .where('_id', '=', name)
       .where('ptid', '=', payer.ptid)
       .where('user_id', '=', payer.userId)
+      // a points recharge is paid outside the app and credited by its review only
+      .where('paytype', 'in', PROVIDER_PAYTYPES)
       .executeTakeFirst()
     return row && { kind: 'recharge', id: row._id, amountCents: row.money_cents, paid: row.status !== 0 }
   },
@@ -51,6 +54,7 @@ const recharge: PayTargetKind = {
       .where('_id', '=', id)
       .where('ptid', '=', payer.ptid)
       .where('user_id', '=', payer.userId)
+      .where('paytype', 'in', PROVIDER_PAYTYPES)
       .where('status', '=', 0)
       .returning('money_cents')
       .executeTakeFirst()

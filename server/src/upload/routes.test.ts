@@ -78,7 +78,7 @@ describe('upload target', () => {
     const { user, ticket } = await userWithTicket()
     const png = makePng()
     const reply = await upload({ token: ticket }, { bytes: png, name: '../../evil name.txt', type: 'text/plain' })
-    expect(reply).toEqual({ status: 200, body: { code: 0, msg: '上传成功', key: expect.stringMatching(/^\d{6}\/[0-9a-f]{32}\.png$/) } })
+    expect(reply).toEqual({ status: 200, body: { code: 0, msg: '上传成功', key: expect.stringMatching(/^\d{6}\/[0-9a-f]{32}\.png$/), data: reply.body.key } })
     const key = reply.body.key!
     expect(readFileSync(join(server.config.uploadDir, key))).toEqual(png)
     expect(await server.db.selectFrom('upload').select(['ptid', 'user_id', 'key', 'mime', 'size']).execute()).toEqual([

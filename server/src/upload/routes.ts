@@ -59,7 +59,8 @@ function uploadTarget(app: FastifyInstance, { db }: AppDeps, storage: UploadStor
         return refuse('上传失败，请稍后再试')
       }
       await recordUpload(db, owner, { key, mime: type.mime, size: form.file.length })
-      return { code: 0, msg: '上传成功', key }
+      // `key` for the evaluation post, `data` for the recharge voucher: the same stored name.
+      return { code: 0, msg: '上传成功', key, data: key }
     })
   })
 }

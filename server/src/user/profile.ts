@@ -5,10 +5,12 @@ import { DEFAULT_USERFACE } from './repository.js'
 export const NICKNAME_MAX = 20
 export const BANK_TEXT_MAX = 50
 const CARD_NUMBER = /^\d{12,19}$/
+/** A TRON (TRC20) address: "T" and 33 more characters of the base58 alphabet. */
+export const USDT_LINK = /^T[1-9A-HJ-NP-Za-km-z]{33}$/
 const BAD_INPUT = '参数错误'
 
 /** The fields `usersave` may change; balances, permissions and bindings are the server's alone. */
-const SAVABLE = new Set(['nickname', 'userface', 'bankname', 'cardnumber', 'accountholder'])
+const SAVABLE = new Set(['nickname', 'userface', 'bankname', 'cardnumber', 'accountholder', 'usdtlink'])
 const BANK_FIELDS = ['bankname', 'cardnumber', 'accountholder'] as const
 
 export interface ProfileChange {
@@ -17,6 +19,7 @@ export interface ProfileChange {
   bankname?: string
   cardnumber?: string
   accountholder?: string
+  usdtlink?: string
 }
 
 /** What a picture address needs before it becomes the user's face: the key of an upload to check, if any. */
@@ -58,6 +61,12 @@ export function readProfileChange(body: UserSaveBody & Record<string, unknown>):
     if (!accountholder) return { refusal: '请输入户名' }
     if ([...bankname].length > BANK_TEXT_MAX || [...accountholder].length > BANK_TEXT_MAX) return { refusal: BAD_INPUT }
     Object.assign(change, { bankname, cardnumber, accountholder })
+  }
+  if (body.usdtlink !== undefined) {
+    const usdtlink = body.usdtlink.trim()
+    if (!usdtlink) return { refusal: '请输入区块链钱包地址' }
+    if (!USDT_LINK.test(usdtlink)) return { refusal: '区块链钱包地址格式不正确' }
+    change.usdtlink = usdtlink
   }
   return { change }
 }

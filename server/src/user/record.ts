@@ -26,6 +26,7 @@ export interface UserRecord {
   accountholder: string
   appwxopenid: string
   appwxinfo: WxInfo
+  usdtlink: string
 }
 
 /** The bound WeChat account's profile as the withdrawal screen shows it. */
@@ -63,7 +64,8 @@ export function toUserRecord(row: UserRow): UserRecord {
     investstatus: row.investstatus,
     money: toYuan(row.money_cents),
     inmoney: toYuan(row.inmoney_cents),
-    canusemoney: toYuan(row.canusemoney_cents),
+    // Every point of the balance may be exchanged: nothing holds part of it back.
+    canusemoney: toYuan(row.money_cents),
     lv: row.lv,
     paypwd: row.paypwd_hash ? 1 : 0,
     bankname: row.bankname,
@@ -71,6 +73,7 @@ export function toUserRecord(row: UserRow): UserRecord {
     accountholder: row.accountholder,
     appwxopenid: row.appwxopenid,
     appwxinfo: wxInfo(row.appwxinfo),
+    usdtlink: row.usdtlink,
   }
 }
 

@@ -38,6 +38,8 @@ export interface UserTable {
   appwxinfo: Generated<string>
   /** The unionid of the bound WeChat account ('' while none). */
   wxunionid: Generated<string>
+  /** The user's USDT-TRC20 wallet address ('' while none). */
+  usdtlink: Generated<string>
 }
 
 /**

@@ -31,7 +31,8 @@ export const withdrawalListCommand: OperatorCommand = {
       .map((row) => {
         const to = JSON.parse(row.destination) as Record<string, string>
         const where = row.type === 'bank' ? `${to.bankname} ${to.cardnumber} ${to.accountholder}` : `WeChat ${to.appwxopenid} ${row.realname}`
-        return `${row._id}  ${formatTime(row.created_at)}  ${toYuan(row.money_cents).toFixed(2)}  ${STATUS_NAMES[row.status]}  ${where}`
+        const what = row.purpose === 'points' ? `points exchange (re-invest ${toYuan(row.ftmoney_cents)})` : 'wallet'
+        return `${row._id}  ${formatTime(row.created_at)}  ${toYuan(row.money_cents).toFixed(2)}  ${STATUS_NAMES[row.status]}  ${what}  ${where}`
       })
       .join('\n')
   },
@@ -63,7 +64,7 @@ export const withdrawalRejectCommand: OperatorCommand = {
         ptid: decided.ptid,
         userId: decided.user_id,
         deltaCents: decided.money_cents,
-        mark: '提现退回',
+        mark: decided.purpose === 'points' ? '积分兑换退回' : '提现退回',
         kind: 'withdrawal_refund',
         refId: decided._id,
         shortMsg: '',

@@ -1,9 +1,13 @@
 import type { Db } from '../db/connect.js'
 import { newId } from '../db/ids.js'
-import type { WithdrawalRow, WithdrawalStatus, WithdrawalType } from './tables.js'
+import type { WithdrawalPurpose, WithdrawalRow, WithdrawalStatus, WithdrawalType } from './tables.js'
 import { type Trx } from '../db/transaction.js'
 
 export interface NewWithdrawal {
+  /** the id, when the caller needed it before the row (the ledger refers to it) */
+  id?: string
+  purpose?: WithdrawalPurpose
+  ftmoneyCents?: number
   ptid: number
   userId: string
   type: WithdrawalType
@@ -13,11 +17,12 @@ export interface NewWithdrawal {
   now: number
 }
 
-/** Cents the user asked to withdraw since `since`, rejected requests left out. */
-export async function withdrawnSince(trx: Trx, ptid: number, userId: string, since: number): Promise<number> {
+/** Cents the user asked to withdraw (or exchange) since `since`, rejected requests left out. */
+export async function withdrawnSince(trx: Trx, ptid: number, userId: string, since: number, purpose: WithdrawalPurpose = 'wallet'): Promise<number> {
   const row = await trx
     .selectFrom('withdrawal')
     .select((eb) => eb.fn.sum<number>('money_cents').as('total'))
+    .where('purpose', '=', purpose)
     .where('ptid', '=', ptid)
     .where('user_id', '=', userId)
     .where('created_at', '>=', since)
@@ -27,11 +32,13 @@ export async function withdrawnSince(trx: Trx, ptid: number, userId: string, sin
 }
 
 export async function insertWithdrawal(trx: Trx, input: NewWithdrawal): Promise<string> {
-  const _id = newId()
+  const _id = input.id ?? newId()
   await trx
     .insertInto('withdrawal')
     .values({
       _id,
+      purpose: input.purpose ?? 'wallet',
+      ftmoney_cents: input.ftmoneyCents ?? 0,
       ptid: input.ptid,
       user_id: input.userId,
       type: input.type,

@@ -11,14 +11,20 @@ import { checkPayPassword } from '../paypwd/check.js'
 import { insertWithdrawal, withdrawnSince } from './repository.js'
 import { transaction } from '../db/transaction.js'
 import { lockUser } from '../user/repository.js'
+import { exchangePoints } from './exchange.js'
 
 export const WITHDRAWAL_MAX_CENTS = 5000_00
 export const WITHDRAWAL_DAY_MAX_CENTS = 5000_00
 
-export function registerWithdrawalRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
-
+export function registerWithdrawalRoutes(app: FastifyInstance, { db, auth, clock }: AppDeps): void {
   operation(app, operations.withdrawalsave, async (request) => {
     const { user, ptid } = await auth.requireUser(request)
+    // Only the points exchange sends the points to re-invest.
+    if (request.body.ftmoney !== undefined) {
+      const { type, money, ftmoney, paypassword } = request.body
+      await exchangePoints(db, user, { type, money, ftmoney, paypassword }, clock.now())
+      return ok(undefined, '积分兑换申请提交成功')
+    }
     const { type, money, paypassword } = request.body
     const realname = request.body.realname.trim()
     if (type !== 'wx' && type !== 'bank') return refuse('请选择提现方式')
