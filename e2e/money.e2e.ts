@@ -53,6 +53,13 @@ async function newestCode(target: string, after?: string): Promise<string> {
   return code!
 }
 
+/** The demo user's balance as the server has it. */
+async function balanceNow(page: Page): Promise<number> {
+  const user = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}'))
+  const reply = await page.request.post('/api/user/detail', { data: {}, headers: { Authorization: 'Bearer ' + user.token, pt: '10000' } })
+  return ((await reply.json()) as { result: { money: number } }).result.money
+}
+
 /** Taps the six digits on the keypad that is showing. */
 async function typeDigits(page: Page, digits: string): Promise<void> {
   const keypad = page.locator('[data-test="keypad"]:visible')
@@ -92,6 +99,7 @@ describe('money', () => {
   it('sets and changes the payment password, recharges, pays an order by balance and lists both in the wallet', async () => {
     const context = await demoContext()
     const page = await openApp(context, '/pages/user/set/paypwd')
+    const startBalance = await balanceNow(page)
     const firstCode = await setPayPassword(page, FIRST)
 
     // A second code for the same number waits for the 60 s gap; the test moves the first request back in time.
@@ -145,7 +153,7 @@ describe('money', () => {
 
     await page.goto('/pages/user/money')
     const wallet = screen(page, 'pages/user/money')
-    await expect.poll(() => wallet.locator('[data-test="balance"]').textContent()).toBe(String(Math.round((500 + 50 - price) * 100) / 100))
+    await expect.poll(() => wallet.locator('[data-test="balance"]').textContent()).toBe(String(Math.round((startBalance + 50 - price) * 100) / 100))
     const entries = wallet.locator('[data-test="money-entry"]')
     await expect.poll(() => entries.count()).toBeGreaterThanOrEqual(2)
     const texts = await entries.allTextContents()

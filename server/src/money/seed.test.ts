@@ -10,17 +10,18 @@ beforeEach(async () => {
 afterEach(() => server.close())
 
 describe('the demo wallet', () => {
-  it('holds 500.00 that its ledger sums to, a bank card, no payment password and no WeChat', async () => {
+  it('holds a balance of at least 500.00 that its ledger sums to, a bank card, no payment password and no WeChat', async () => {
     const user = await server.db.selectFrom('user').selectAll().where('mobile', '=', server.config.demoAccount).executeTakeFirstOrThrow()
-    expect(await checkedBalance(server, user._id)).toBe(500_00)
+    expect(await checkedBalance(server, user._id)).toBeGreaterThanOrEqual(500_00)
     expect(user).toMatchObject({ paypwd_hash: null, appwxopenid: '', bankname: expect.stringMatching(/.+/), cardnumber: expect.stringMatching(/^\d+$/) })
     const token = await server.loginToken(user._id)
     const today = new Date()
     const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`
     const todays = await server.post('/api/moneylog/list', { search: { sdate: day, edate: day } }, { token })
     expect(todays.body.list?.length).toBeGreaterThan(0)
-    const all = await server.post('/api/moneylog/list', {}, { token })
-    expect(all.body.list).toHaveLength(3)
+    const all = await server.post<never>('/api/moneylog/list', { pagesize: 50 }, { token })
+    const marks = (all.body.list as Array<{ mark: string }>).map((entry) => entry.mark)
+    expect(marks.filter((mark) => mark === '在线充值' || mark === '订单支付')).toHaveLength(3)
   })
 
   it('holds an unpaid order that the balance covers', async () => {

@@ -26,8 +26,8 @@ export function registerRechargeRoutes(app: FastifyInstance, { db, auth, clock }
     const { user, ptid } = await auth.requireUser(request)
     const { paytype, money } = request.body
     if (paytype === 'bank') return ok({ orderid: await saveBankRecharge(db, user, { money, photourl: request.body.photourl }, clock.now()) }, '提交成功')
-    if (paytype === '') return refuse('请选择支付方式')
-    if (paytype !== 'wxpay' && paytype !== 'alipay') return refuse('暂不支持该付款方式')
+    if (paytype === 'usdt' || paytype === 'hand') return refuse('暂不支持该付款方式')
+    if (paytype !== 'wxpay' && paytype !== 'alipay') return refuse('请选择支付方式')
     const cents = plainYuanToCents(money)
     if (cents === null) return refuse('请输入正确充值金额')
     if (cents < RECHARGE_MIN_CENTS) return refuse('充值金额至少10元起')

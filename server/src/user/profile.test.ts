@@ -50,6 +50,24 @@ describe('usersave', () => {
     expect(await stored()).toMatchObject({ nickname: '原名', userface: '/static/face.jpg', money_cents: 0, investstatus: 0, bankname: '', appwxopenid: '' })
   })
 
+  it('stores a wallet address and shows it in the record', async () => {
+    const address = 'TXYZopYRdj2D9XRtbG411XZZ3kM5VkAeBf'
+    expect(await save({ usdtlink: ' ' + address + ' ' })).toMatchObject({ code: 0 })
+    const detail = await server.post<Record<string, unknown>>('/api/user/detail', {}, { token })
+    expect(detail.body.result).toMatchObject({ usdtlink: address })
+  })
+
+  it.each([
+    ['', '请输入区块链钱包地址'],
+    ['TXYZopYRdj2D9XRtbG411XZZ3kM5VkAeB', '区块链钱包地址格式不正确'],
+    ['TXYZopYRdj2D9XRtbG411XZZ3kM5VkAeBff', '区块链钱包地址格式不正确'],
+    ['0xXYZopYRdj2D9XRtbG411XZZ3kM5VkAeBf', '区块链钱包地址格式不正确'],
+    ['TXYZopYRdj2D9XRtbG411XZZ3kM5VkAeB0', '区块链钱包地址格式不正确'],
+  ])('refuses the wallet address %j', async (usdtlink, msg) => {
+    expect(await save({ usdtlink })).toEqual({ code: 1, msg })
+    expect((await stored()).usdtlink).toBe('')
+  })
+
   it('refuses the upload of another user, also of the same key in another tenant', async () => {
     const other = await server.createUser({ mobile: '13900000002' })
     await recordUpload(server.db, { ptid: 10000, userId: other._id }, { key: OWN_KEY, mime: 'image/jpeg', size: 10 })

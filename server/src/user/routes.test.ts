@@ -74,6 +74,9 @@ describe('userdetail', () => {
       paypwd: 1,
       investstatus: 1,
       authstatus: 0,
+      // the whole balance may be exchanged
+      canusemoney: 123.45,
+      usdtlink: '',
     })
     expect(reply.body.result?.usercode).toMatch(/^[A-Z2-9]{6,8}$/)
     expect(JSON.stringify(reply.body)).not.toMatch(/scrypt|hash/)
