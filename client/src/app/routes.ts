@@ -109,14 +109,14 @@ export const ROUTES: readonly RouteEntry[] = [
   route('pages/plus/update', '', { bar: 'own' }, screen(() => import('../pages/plus/update').then((m) => m.UpdateScreen), () => import('../pages/plus/update.vue'))),
   route('pages/as/index', '', { bar: 'own' }, placeholder),
   route('pages/as/auto', '', { bar: 'own' }, placeholder),
-  route('pages/as/team', '', { bar: 'own', pullDown: { color: AMBER } }, placeholder),
+  route('pages/as/team', '', { bar: 'own', pullDown: { color: AMBER } }, screen(() => import('../pages/as/team').then((m) => m.TeamScreen), () => import('../pages/as/team.vue'))),
   route('pages/as/money', '', { bar: 'own', pullDown: { color: AMBER } }, placeholder),
-  route('pages/as/withdrawal', '', { bar: 'own' }, placeholder),
-  route('pages/as/recharge', '', { bar: 'own' }, placeholder),
-  route('pages/as/recharge_list', '', { bar: 'own', pullDown: { color: AMBER } }, placeholder),
-  route('pages/as/promote', '', { bar: 'own' }, placeholder),
-  route('pages/as/bank', '', { bar: 'own' }, placeholder),
-  route('pages/as/wallet', '', { bar: 'own' }, placeholder),
+  route('pages/as/withdrawal', '', { bar: 'own' }, screen(() => import('../pages/as/withdrawal').then((m) => m.PointsWithdrawalScreen), () => import('../pages/as/withdrawal.vue'))),
+  route('pages/as/recharge', '', { bar: 'own' }, screen(() => import('../pages/as/recharge').then((m) => m.PointsRechargeScreen), () => import('../pages/as/recharge.vue'))),
+  route('pages/as/recharge_list', '', { bar: 'own', pullDown: { color: AMBER } }, screen(() => import('../pages/as/recharge_list').then((m) => m.RechargeListScreen), () => import('../pages/as/recharge_list.vue'))),
+  route('pages/as/promote', '', { bar: 'own' }, screen(() => import('../pages/as/promote').then((m) => m.PromoteScreen), () => import('../pages/as/promote.vue'))),
+  route('pages/as/bank', '', { bar: 'own' }, screen(() => import('../pages/user/set/bank').then((m) => m.BankScreen), () => import('../pages/as/bank.vue'))),
+  route('pages/as/wallet', '', { bar: 'own' }, screen(() => import('../pages/as/wallet').then((m) => m.PointsWalletScreen), () => import('../pages/as/wallet.vue'))),
 ]
 
 const byPath = new Map(ROUTES.map((entry) => [entry.path, entry]))

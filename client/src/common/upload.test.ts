@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpReply, Transfer, UploadRequest } from '../platform/types'
-import { uploadConfOf, uploadPicture, type UploadConf } from './upload'
+import { sendPicture, uploadConfOf, uploadPicture, type UploadConf } from './upload'
 
 const CONF: UploadConf = { actionurl: '/plus/upload/file', apiurl: '/uploads/', data: { token: 't1' } }
 
@@ -48,5 +48,16 @@ describe('uploadConfOf', () => {
     expect(uploadConfOf({ code: 0, uploaddata: { ...CONF, data: { token: 5 } } })).toEqual({ ...CONF, data: { token: '5' } })
     expect(uploadConfOf({ code: 1, uploaddata: CONF })).toBeUndefined()
     expect(uploadConfOf({ code: 0, result: CONF })).toBeUndefined()
+  })
+})
+
+describe('sendPicture', () => {
+  it('reads the stored name from `data` when asked, and passes the target’s refusal text on', async () => {
+    const stored = transfer(async () => ({ status: 200, body: { code: 0, key: 'k.png', data: '202612/v.png' } }))
+    expect(await sendPicture({ transfer: stored, settings }, CONF, file, { field: 'data' })).toEqual({ address: '/uploads/202612/v.png' })
+    const refused = transfer(async () => ({ status: 200, body: { code: 1, msg: '图片不能超过5MB' } }))
+    expect(await sendPicture({ transfer: refused, settings }, CONF, file, { field: 'data' })).toEqual({ msg: '图片不能超过5MB' })
+    const broken = transfer(() => Promise.reject(new Error('offline')))
+    expect(await sendPicture({ transfer: broken, settings }, CONF, file, { field: 'data' })).toEqual({})
   })
 })

@@ -30,10 +30,18 @@ function targetOf(actionurl: string, apiUrl: string): string | undefined {
   return /^https?:\/\//i.test(actionurl) ? actionurl : undefined
 }
 
-function keyOf(body: unknown): string | undefined {
+/** The stored name in the field the caller reads (a non-empty text), or undefined. */
+function storedNameOf(body: unknown, field: StoredNameField): string | undefined {
   if (typeof body !== 'object' || body === null) return undefined
-  const key = (body as { key?: unknown }).key
-  return typeof key === 'string' && key !== '' ? key : undefined
+  const name = (body as Record<string, unknown>)[field]
+  return typeof name === 'string' && name !== '' ? name : undefined
+}
+
+/** The target's own words on a refusal, if it gave any. */
+function refusalOf(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null) return undefined
+  const msg = (body as { msg?: unknown }).msg
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : undefined
 }
 
 export interface UploadDeps {
@@ -41,19 +49,38 @@ export interface UploadDeps {
   settings: Pick<AppSettings, '__apiUrl__'>
 }
 
+/** The target answers the stored name twice: `key` (read by the evaluation post) and `data` (read by the recharge voucher). */
+export type StoredNameField = 'key' | 'data'
+
+/** What an upload came to: the stored picture's address, or none, with the target's refusal text when it gave one. */
+export type UploadOutcome = { address: string } | { address?: undefined; msg?: string }
+
+export interface UploadOptions {
+  fileName?: string
+  field?: StoredNameField
+}
+
 /**
  * Sends one picture under the form field "file" with the configuration's fields. Resolves with
- * the stored picture's address (`apiurl` + the key encoded as a whole URI), or undefined when
- * the upload failed in any way (transport, HTTP status, a reply without `key`); never rejects.
+ * the stored picture's address (`apiurl` + the stored name encoded as a whole URI), or with no
+ * address when the upload failed in any way (transport, HTTP status, a reply without the name);
+ * never rejects.
  */
-export async function uploadPicture(deps: UploadDeps, conf: UploadConf, file: Blob, fileName = 'picture'): Promise<string | undefined> {
+export async function sendPicture(deps: UploadDeps, conf: UploadConf, file: Blob, { fileName = 'picture', field = 'key' }: UploadOptions = {}): Promise<UploadOutcome> {
   const url = targetOf(conf.actionurl, deps.settings.__apiUrl__)
-  if (!url) return undefined
+  if (!url) return {}
   try {
     const reply = await deps.transfer.upload({ url, file, fileName, name: 'file', formData: { ...conf.data }, timeoutMs: UPLOAD_TIMEOUT_MS })
-    const key = reply.status === 200 ? keyOf(reply.body) : undefined
-    return key === undefined ? undefined : conf.apiurl + encodeURI(key)
+    const name = reply.status === 200 ? storedNameOf(reply.body, field) : undefined
+    if (name !== undefined) return { address: conf.apiurl + encodeURI(name) }
+    const msg = refusalOf(reply.body)
+    return msg === undefined ? {} : { msg }
   } catch {
-    return undefined
+    return {}
   }
+}
+
+/** `sendPicture` reading `key`: the address, or undefined when the upload failed. */
+export async function uploadPicture(deps: UploadDeps, conf: UploadConf, file: Blob, fileName = 'picture'): Promise<string | undefined> {
+  return (await sendPicture(deps, conf, file, { fileName })).address
 }

@@ -1,5 +1,6 @@
 import { Screen } from '../../app/screen'
 import { loadNextPage, reloadPages, type PageStatus } from '../../components/pagedList/pagedList'
+import { copyWithNotice } from '../../common/copy'
 
 export interface InvoiceRecord {
   _id: string
@@ -66,13 +67,8 @@ export class InvoiceScreen extends Screen {
     record.__v = record.__v === 1 ? 0 : 1
   }
 
-  async docopy(record: InvoiceRecord): Promise<void> {
-    try {
-      await this.ctx.clipboard.setText(record.orderid?.orderid ?? '')
-      this.ui.toast('复制成功~')
-    } catch (error) {
-      this.ui.toast(error instanceof Error && error.message ? error.message : '复制失败')
-    }
+  docopy(record: InvoiceRecord): Promise<void> {
+    return copyWithNotice(this.ctx, record.orderid?.orderid ?? '')
   }
 
   toTitles(): void {

@@ -1,7 +1,7 @@
 import { runDetached } from '../../app/failure'
 import { Screen } from '../../app/screen'
 import { loadNextPage, reloadPages, type PageStatus } from '../../components/pagedList/pagedList'
-import { chipRange } from './moneyFilter'
+import { pickDay, toggleChip } from './moneyFilter'
 
 export interface MoneyLogEntry {
   _id?: string
@@ -56,23 +56,13 @@ export class MoneyScreen extends Screen {
 
   /** a filter chip; the chosen one again clears the filter */
   changeTab(chip: number): Promise<void> {
-    if (this.curr === chip) {
-      this.curr = -1
-      this.sdate = ''
-      this.edate = ''
-    } else {
-      this.curr = chip
-      Object.assign(this, chipRange(chip, new Date()))
-    }
+    toggleChip(this, chip, new Date())
     return this.relist()
   }
 
   /** a date from the picker, "YYYY-MM-DD" */
   changeDate(date: string): Promise<void> {
-    this.curr = -1
-    this.single = date
-    this.sdate = date
-    this.edate = date
+    pickDay(this, date)
     return this.relist()
   }
 

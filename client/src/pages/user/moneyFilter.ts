@@ -18,3 +18,29 @@ export function chipRange(chip: number, today: Date): DayRange {
   }
   return { sdate: `${day.year}-${day.month}-01`, edate: `${day.year}-${day.month}-31` }
 }
+
+/** What a date filter keeps: the chosen chip (-1 none), the bounds, and the day picked in the picker. */
+export interface DateFilterState extends DayRange {
+  curr: number
+  single: string
+}
+
+/** A chip tapped: it is chosen with its range, or, tapped again, the filter is cleared. */
+export function toggleChip(state: DateFilterState, chip: number, today: Date): void {
+  if (state.curr === chip) {
+    state.curr = -1
+    state.sdate = ''
+    state.edate = ''
+  } else {
+    state.curr = chip
+    Object.assign(state, chipRange(chip, today))
+  }
+}
+
+/** A day from the picker ("YYYY-MM-DD"): no chip, both bounds that day. */
+export function pickDay(state: DateFilterState, date: string): void {
+  state.curr = -1
+  state.single = date
+  state.sdate = date
+  state.edate = date
+}

@@ -4,6 +4,7 @@ import { paytype } from '../../common/paytype'
 import { throttle } from '../../common/throttle'
 import type { EventListener } from '../../platform/types'
 import { callBelow, type OrderDetailRecord, type RefundForm } from './orderRecord'
+import { copyWithNotice } from '../../common/copy'
 
 export const REFUND_TYPES = ['仅退款', '退货退款'] as const
 export const INVOICE_TYPES = ['普通增值税发票', '增值税专用发票'] as const
@@ -84,13 +85,8 @@ export class OrderDetailScreen extends Screen {
     return type ? type.name + '支付' : '--'
   }
 
-  async docopy(): Promise<void> {
-    try {
-      await this.ctx.clipboard.setText(this.orderid)
-      this.ui.toast('复制成功~')
-    } catch (error) {
-      this.ui.toast(error instanceof Error && error.message ? error.message : '复制失败')
-    }
+  docopy(): Promise<void> {
+    return copyWithNotice(this.ctx, this.orderid)
   }
 
   async dosign(): Promise<void> {
