@@ -50,7 +50,7 @@ export const pointsRecordsSeeder: Seeder = {
       const grantedAt = now - 2 * DAY_MS
       const granted = await insertPointsRecharge(trx, owner, { paytype: 'hand', photourl: '', payinfo: '{}', moneyCents: 100_00, status: 1, mark: '活动奖励', now: grantedAt })
       await changeBalance(trx, { ...owner, deltaCents: 100_00, mark: '后台人工充值', kind: 'recharge', refId: granted, shortMsg: '', now: grantedAt })
-      await insertPointsRecharge(trx, owner, { ...voucher, moneyCents: 300_00, status: 0, mark: '', now: now - 3 * HOUR_MS })
+      await insertPointsRecharge(trx, owner, { ...voucher, moneyCents: 500_00, status: 0, mark: '', now: now - 3 * HOUR_MS })
 
       const exchangedAt = now - 2 * HOUR_MS
       const exchange = newId()
