@@ -3,9 +3,10 @@ import { checkedBalance } from '../money/testing.js'
 import { createTestServer, type TestServer } from '../testing/testServer.js'
 
 let server: TestServer
+// the whole demo catalogue is loaded: slow on a busy machine
 beforeEach(async () => {
   server = await createTestServer({ demo: true })
-})
+}, 60_000)
 afterEach(() => server.close())
 
 describe('the demo points records', () => {
