@@ -28,6 +28,10 @@ import type { EditEmailScreen } from '../pages/user/set/editemail'
 import type { FeedbackScreen } from '../pages/user/set/feedback'
 import type { AddressScreen } from '../pages/user/address'
 import type { InvoiceinfoListScreen } from '../pages/user/invoiceinfo_list'
+import type { PointsRechargeScreen } from '../pages/as/recharge'
+import type { RechargeListScreen } from '../pages/as/recharge_list'
+import type { PointsWithdrawalScreen } from '../pages/as/withdrawal'
+import type { PointsWalletScreen } from '../pages/as/wallet'
 import { order } from '../pages/user/orderFixtures'
 import type { Drive, ScreenPlans } from './faultDriver'
 
@@ -374,10 +378,49 @@ export const SCREEN_PLANS: ScreenPlans = {
   'pages/as/auto': {},
   'pages/as/team': {},
   'pages/as/money': {},
-  'pages/as/withdrawal': {},
-  'pages/as/recharge': {},
-  'pages/as/recharge_list': {},
+  'pages/as/withdrawal': {
+    replies: { userdetail: { code: 0, msg: '', result: { ...WALLET_USER.result, canusemoney: 100 } } },
+    actions: {
+      confirmPay: act<PointsWithdrawalScreen>(async (vm) => {
+        vm.money = '100'
+        await vm.tixian()
+        vm.showpay()
+        for (const digit of '123456') vm.changePwd(digit)
+        return vm.confirmPay()
+      }),
+    },
+  },
+  'pages/as/recharge': {
+    replies: { uploadconf: UPLOAD_CONF },
+    actions: {
+      submitForm: act<PointsRechargeScreen>((vm) => {
+        vm.openform()
+        Object.assign(vm.form, { money: '300', photourl: '/uploads/v.png' })
+        return vm.submitForm()
+      }),
+    },
+  },
+  'pages/as/recharge_list': {
+    actions: {
+      changeTab: act<RechargeListScreen>((vm) => vm.changeTab(2)),
+      changeDate: act<RechargeListScreen>((vm) => vm.changeDate('2026-12-01')),
+    },
+  },
   'pages/as/promote': {},
-  'pages/as/bank': {},
-  'pages/as/wallet': {},
+  'pages/as/bank': {
+    actions: {
+      dosave: act<BankScreen>((vm) => {
+        Object.assign(vm.form, { bankname: '工商银行', cardnumber: '6222020000000000', accountholder: '张三' })
+        return vm.dosave()
+      }),
+    },
+  },
+  'pages/as/wallet': {
+    actions: {
+      dosave: act<PointsWalletScreen>((vm) => {
+        vm.form.usdtlink = 'TXYZopYRdj2D9XRtbG411XZZ3kM5VkAeBf'
+        return vm.dosave()
+      }),
+    },
+  },
 }
