@@ -4,10 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from './db/connect.js'
-import { migrateToLatest } from './db/migrate.js'
+import { isPostgresUrl, openDatabase, type Db } from './db/connect.js'
 import type { Envelope } from './http/envelope.js'
 import { startServer, stopProcess, type ServerProcess } from './testing/serverProcess.js'
+import { sharedTestDatabase } from './testing/testDatabase.js'
 import { createUser } from './user/repository.js'
 
 /*
@@ -23,9 +23,10 @@ let other: ServerProcess
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vornix-processes-'))
-  env = { DB_PATH: join(dir, 'vornix.db') }
-  db = openDatabase(env.DB_PATH!)
-  await migrateToLatest(db)
+  // PostgreSQL when the tests are given one, else an SQLite file.
+  const where = await sharedTestDatabase(dir)
+  env = isPostgresUrl(where) ? { DATABASE_URL: where } : { DB_PATH: where }
+  db = openDatabase(where)
   await db.insertInto('platform').values({ ptid: 10000, title: '平台10000' }).execute()
   ;[one, other] = await Promise.all([startServer(env), startServer(env)])
 }, 60_000)

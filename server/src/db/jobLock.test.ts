@@ -4,18 +4,18 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from './connect.js'
 import { advisoryKey, runExclusive } from './jobLock.js'
-import { migrateToLatest } from './migrate.js'
+import { sharedTestDatabase, testDatabaseUrl } from '../testing/testDatabase.js'
 
 let dir: string
 let first: Db
 let second: Db
 
-// Two handles on one file, as two server processes have.
+// Two handles on one database, as two server processes have.
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vornix-joblock-'))
-  first = openDatabase(join(dir, 'vornix.db'))
-  await migrateToLatest(first)
-  second = openDatabase(join(dir, 'vornix.db'))
+  const where = await sharedTestDatabase(dir)
+  first = openDatabase(where)
+  second = openDatabase(where)
 })
 afterEach(async () => {
   await first.destroy()
@@ -64,7 +64,7 @@ describe('runExclusive', () => {
     expect(runs).toBe(1)
   })
 
-  it('takes over the lease of a process that died holding it, and the late one does not free the new claim', async () => {
+  it.skipIf(testDatabaseUrl)('takes over the lease of a process that died holding it, and the late one does not free the new claim', async () => {
     const release = gate()
     let started = false
     const stale = runExclusive(first, 'settle', async () => {

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { join } from 'node:path'
 import pg from 'pg'
 import { openDatabase, type Db } from '../db/connect.js'
 import { migrateToLatest } from '../db/migrate.js'
@@ -56,6 +57,26 @@ export async function openTestDatabase(options: { poolSize?: number } = {}): Pro
   const emptied = tables.rows.map((row: { tablename: string }) => row.tablename).filter((table) => !KEPT_TABLES.has(table))
   if (emptied.length) await adminQuery(url, `truncate ${emptied.map((table) => `"${table}"`).join(', ')} cascade`)
   return openDatabase(url, options)
+}
+
+/**
+ * The address of a database that several handles or server processes share, with every schema
+ * step applied and no rows but the reference data: this file's PostgreSQL database, or else a new
+ * SQLite file in `dir`.
+ */
+export async function sharedTestDatabase(dir: string): Promise<string> {
+  if (testDatabaseUrl) {
+    await (await openTestDatabase()).destroy()
+    return fileDatabaseUrl(testDatabaseUrl)
+  }
+  const path = join(dir, 'vornix.db')
+  const db = openDatabase(path)
+  try {
+    await migrateToLatest(db)
+  } finally {
+    await db.destroy()
+  }
+  return path
 }
 
 /** Drops this file's database, if it made one. */
