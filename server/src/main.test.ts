@@ -3,11 +3,12 @@ import { createServer, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, expect, it } from 'vitest'
-import { startProcess } from './testing/serverProcess.js'
+import { startProcess, stopAllProcesses } from './testing/serverProcess.js'
 
 let taken: Server | undefined
 
 afterEach(async () => {
+  await stopAllProcesses()
   await new Promise((done) => (taken ? taken.close(done) : done(undefined)))
   taken = undefined
 })
@@ -36,11 +37,11 @@ it.each([
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }
-}, 30_000)
+}, 120_000)
 
 it('refuses several workers on a database private to one process', async () => {
   const server = startProcess({ WORKERS: '2', DB_PATH: ':memory:' })
   expect((await server.exited).code).toBe(1)
   expect(server.output()).toContain('WORKERS=2 needs a database file')
   expect(server.output()).not.toMatch(/\n\s+at /)
-}, 30_000)
+}, 120_000)

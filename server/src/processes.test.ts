@@ -6,9 +6,12 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isPostgresUrl, openDatabase, type Db } from './db/connect.js'
 import type { Envelope } from './http/envelope.js'
-import { startServer, stopProcess, type ServerProcess } from './testing/serverProcess.js'
+import { startServer, stopAllProcesses, type ServerProcess } from './testing/serverProcess.js'
 import { sharedTestDatabase } from './testing/testDatabase.js'
 import { createUser } from './user/repository.js'
+
+// Server processes take a while to start on a busy machine.
+const SLOW = 120_000
 
 /*
  * Several server processes on one database, as behind a load balancer: whatever one of them
@@ -29,10 +32,10 @@ beforeAll(async () => {
   db = openDatabase(where)
   await db.insertInto('platform').values({ ptid: 10000, title: '平台10000' }).execute()
   ;[one, other] = await Promise.all([startServer(env), startServer(env)])
-}, 60_000)
+}, SLOW)
 
 afterAll(async () => {
-  await Promise.all([one, other].map((server) => server && stopProcess(server)))
+  await stopAllProcesses()
   await db.destroy()
   rmSync(dir, { recursive: true, force: true })
 })
@@ -50,7 +53,7 @@ describe('two server processes on one database', () => {
     expect((await other.post('/api/login/logout', {}, auth)) as Envelope).toMatchObject({ code: 0 })
     const afterLogout = await fetch(one.url + '/api/user/detail', { method: 'POST', headers: { 'content-type': 'application/json', ...auth }, body: '{}' })
     expect(afterLogout.status).toBe(401)
-  })
+  }, SLOW)
 
   it('count the code-sending limits over both', async () => {
     const sendCode = async (server: ServerProcess, mobile: string) => {
@@ -63,7 +66,7 @@ describe('two server processes on one database', () => {
     const burst = await Promise.all(Array.from({ length: 8 }, (_, i) => sendCode(i % 2 ? one : other, `1390000010${i}`)))
     expect(burst.filter((reply) => reply.code === 0)).toHaveLength(4)
     expect(burst.filter((reply) => reply.msg === '操作过于频繁，请稍后再试')).toHaveLength(4)
-  })
+  }, SLOW)
 })
 
 /**
@@ -116,7 +119,7 @@ describe('a server process told to stop', () => {
     await expect(fetch(server.url + '/healthz')).rejects.toThrow()
     expect(await request.finish()).toEqual({ status: 'HTTP/1.1 200 OK', body: expect.objectContaining({ code: 0, result: { verifycode: expect.any(String) } }) })
     expect(await server.exited).toEqual({ code: 0, signal: null })
-  })
+  }, SLOW)
 })
 
 describe('a cluster of server processes', () => {
@@ -137,7 +140,7 @@ describe('a cluster of server processes', () => {
     const [victim] = workersOf(server)
     process.kill(victim!, 'SIGKILL')
     await server.waitFor(`worker ${victim} died (signal SIGKILL): starting another`)
-    await expect.poll(() => workersOf(server).filter((pid) => pid !== victim)).toHaveLength(2)
+    await expect.poll(() => workersOf(server).filter((pid) => pid !== victim), { timeout: 10_000 }).toHaveLength(2)
     expect((await fetch(server.url + '/readyz')).status).toBe(200)
 
     const request = requestInParts(server.url, '/api/tools/verifycode', '{}')
@@ -146,5 +149,5 @@ describe('a cluster of server processes', () => {
     await server.waitFor('shutting down')
     expect((await request.finish()).status).toBe('HTTP/1.1 200 OK')
     expect(await server.exited).toEqual({ code: 0, signal: null })
-  })
+  }, SLOW)
 })

@@ -15,6 +15,8 @@ export interface ServerProcess {
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>
 }
 
+const running = new Set<ServerProcess>()
+
 /** Runs the server as `npm start` does (or `start:cluster`, with `--cluster`), on a free port unless told otherwise. */
 export function startProcess(env: Record<string, string>, args: string[] = []): ServerProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', ...args], {
@@ -57,7 +59,14 @@ export function startProcess(env: Record<string, string>, args: string[] = []): 
       return (await response.json()) as never
     },
   }
+  running.add(handle)
+  void exited.then(() => running.delete(handle))
   return handle
+}
+
+/** Ends every server process still running (after a test that failed half-way); a cluster's primary takes its workers along. */
+export async function stopAllProcesses(): Promise<void> {
+  await Promise.all([...running].map((server) => stopProcess(server)))
 }
 
 /** A server process once it listens; its `url` is set. */
