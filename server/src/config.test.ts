@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { resolve } from 'node:path'
-import { defaults, loadConfig } from './config.js'
+import { databaseOf, defaults, loadConfig } from './config.js'
+import { describeDatabase } from './db/connect.js'
 
 describe('settings', () => {
   it('falls back to the defaults', () => {
@@ -12,6 +13,15 @@ describe('settings', () => {
   it('reads the environment', () => {
     const config = loadConfig({ PORT: '9090', HOST: '0.0.0.0', DB_PATH: ':memory:', DEMO: '0', DEMO_ACCOUNT: 'demo@example.com', CLIENT_DIST: '/srv/app' })
     expect(config).toMatchObject({ port: 9090, host: '0.0.0.0', dbPath: ':memory:', demo: false, demoAccount: 'demo@example.com', clientDist: '/srv/app' })
+  })
+
+  it('takes a PostgreSQL database instead of the file, and names it in logs without its password', () => {
+    const url = 'postgres://vornix:s3cret@db.internal:5432/shop?sslmode=require'
+    const config = loadConfig({ DATABASE_URL: url, DB_PATH: ':memory:' })
+    expect(databaseOf(config)).toBe(url)
+    expect(databaseOf(loadConfig({ DB_PATH: ':memory:' }))).toBe(':memory:')
+    expect(describeDatabase(url)).toBe('postgres://vornix@db.internal:5432/shop')
+    expect(describeDatabase('/srv/vornix.db')).toBe('/srv/vornix.db')
   })
 
   it.each(['1', 'yes', ''])('keeps the demo on for DEMO=%s', (value) => {
@@ -35,6 +45,7 @@ describe('settings', () => {
     [{ REQUEST_TIMEOUT: '5', HEADERS_TIMEOUT: '10' }, /HEADERS_TIMEOUT/],
     [{ VORNIX_API_URL: 'api.example.com' }, /VORNIX_API_URL/],
     [{ VORNIX_API_URL: 'javascript:alert(1)' }, /VORNIX_API_URL/],
+    [{ DATABASE_URL: 'mysql://db/vornix' }, /DATABASE_URL/],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message)
   })
