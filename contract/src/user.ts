@@ -17,7 +17,10 @@ export const User = Type.Object({
   /** balance in yuan */
   money: Type.Number(),
   inmoney: Type.Number(),
+  /** points that may be exchanged now: the whole balance */
   canusemoney: Type.Number(),
+  /** `userdetail` only: 1 while a sign-in commitment is under way */
+  hangup: Type.Optional(Type.Integer()),
   lv: Type.Integer(),
   /** 1 when a payment password is set */
   paypwd: Type.Integer(),

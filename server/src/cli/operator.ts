@@ -5,7 +5,7 @@ import { orderListCommand, orderRefundCommand, orderReviewCommand, orderShipComm
 import { invoiceIssueCommand } from '../invoice/operator.js'
 import { withdrawalListCommand, withdrawalPayCommand, withdrawalRejectCommand } from '../withdrawal/operator.js'
 import { feedbackAnswerCommand, feedbackListCommand } from '../feedback/operator.js'
-import { pointsSettingCommand } from '../points/operator.js'
+import { pointsSettingCommand, pointsSettleCommand } from '../points/operator.js'
 import { pointsGrantCommand, rechargeApproveCommand, rechargeListCommand, rechargeRejectCommand } from '../recharge/operator.js'
 import { clockFrom } from '../shared/clock.js'
 import type { OperatorCommand } from './command.js'
@@ -29,6 +29,7 @@ const commands: OperatorCommand[] = [
   rechargeApproveCommand,
   rechargeRejectCommand,
   pointsGrantCommand,
+  pointsSettleCommand,
 ]
 
 function usage(): string {

@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util'
 import type { OperatorCommand } from '../cli/command.js'
-import { formatTimeOfDay, secondsOfDay } from '../shared/platformDay.js'
+import { formatPlatformDate, formatTimeOfDay, secondsOfDay } from '../shared/platformDay.js'
+import { settleDue } from './service.js'
 import { toYuan } from '../shared/money.js'
 import { readPointsSettings, savePointsSettings, type PointsSettings } from './settings.js'
 
@@ -79,5 +80,17 @@ export const pointsSettingCommand: OperatorCommand = {
     }
     await savePointsSettings(db, ptid, s)
     return describe(ptid, s)
+  },
+}
+
+export const pointsSettleCommand: OperatorCommand = {
+  name: 'points-settle',
+  usage: '',
+  summary: 'settle the sign-in commitments of earlier days now (the server also does it at every midnight, Beijing time)',
+  async run(args, { db, clock }) {
+    parseArgs({ args, options: {}, strict: true })
+    const now = clock.now()
+    const settled = await settleDue(db, now)
+    return `${settled} sign-in commitment${settled === 1 ? '' : 's'} settled (before ${formatPlatformDate(now)} 00:00 Beijing time)`
   },
 }

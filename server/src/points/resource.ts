@@ -1,18 +1,20 @@
 import type { Resource } from '../resource.js'
 import * as step030 from './migrations/030_points_setting.js'
+import * as step031 from './migrations/031_hangup.js'
 import { registerPointsRoutes } from './routes.js'
 import { pointsSeeder } from './seed.js'
-import type { PointsSettingTable } from './tables.js'
+import type { HangupTable, PointsSettingTable } from './tables.js'
 
 declare module '../db/database.js' {
   interface Database {
     points_setting: PointsSettingTable
+    hangup: HangupTable
   }
 }
 
 export const pointsResource: Resource = {
   name: 'points',
-  migrations: { '030_points_setting': step030 },
+  migrations: { '030_points_setting': step030, '031_hangup': step031 },
   routes: registerPointsRoutes,
   seed: pointsSeeder,
 }

@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely'
+import type { Generated, Selectable } from 'kysely'
 
 /** The points settings of one platform; a platform without a row has the defaults of `settings.ts`. */
 export interface PointsSettingTable {
@@ -22,3 +22,29 @@ export interface PointsSettingTable {
 }
 
 export type PointsSettingRow = Selectable<PointsSettingTable>
+
+export type HangupStatus = 'active' | 'ended' | 'settled'
+
+/**
+ * A day's sign-in commitment: the points taken from the balance at its start, given back when it
+ * is ended inside the window or settled (with the income) after its platform day.
+ */
+export interface HangupTable {
+  _id: string
+  ptid: number
+  user_id: string
+  points_cents: number
+  /** the platform's income rate when it started, ten-thousandths a day */
+  dayrate: number
+  /** start of its platform day */
+  day_start: number
+  /** end of the window it started in: it may be ended before this */
+  ends_at: number
+  status: HangupStatus
+  reward_cents: Generated<number>
+  created_at: number
+  /** when it was ended or settled */
+  closed_at: number | null
+}
+
+export type HangupRow = Selectable<HangupTable>

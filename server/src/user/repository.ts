@@ -182,3 +182,13 @@ export async function unbindWechat(db: Db, userId: string): Promise<void> {
 export async function lockUser(trx: Trx, userId: string): Promise<void> {
   await forUpdate(trx, trx.selectFrom('user').select('_id').where('_id', '=', userId)).execute()
 }
+
+/** Adds to the user's accumulated points income (inside the caller's transaction). */
+export async function addIncome(db: Db, owner: { ptid: number; userId: string }, cents: number): Promise<void> {
+  await db
+    .updateTable('user')
+    .set((eb) => ({ inmoney_cents: eb('inmoney_cents', '+', cents) }))
+    .where('_id', '=', owner.userId)
+    .where('ptid', '=', owner.ptid)
+    .execute()
+}

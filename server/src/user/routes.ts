@@ -9,6 +9,7 @@ import { toLoginRecord, toUserRecord } from './record.js'
 import { bindWechat, findSession, revokeToken, unbindWechat, updateDevice, updateProfile } from './repository.js'
 import { faceCheck, readProfileChange, wxPicture } from './profile.js'
 import { ownUploadKeys } from '../upload/repository.js'
+import { hasActiveCommitment } from '../points/repository.js'
 
 // Device texts are informational; an odd long one is cut rather than failing the login.
 const deviceText = (value: string) => value.trim().slice(0, 64)
@@ -34,7 +35,8 @@ export function registerUserRoutes(app: FastifyInstance, { db, auth, config }: A
 
   operation(app, operations.userdetail, async (request) => {
     const { user } = await auth.requireUser(request)
-    return ok(toUserRecord(user))
+    const hangup = (await hasActiveCommitment(db, { ptid: user.ptid, userId: user._id })) ? 1 : 0
+    return ok({ ...toUserRecord(user), hangup })
   })
 
   // Only the profile and the bank card; a picture must be the user's own upload or the default one.

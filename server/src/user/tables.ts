@@ -21,7 +21,7 @@ export interface UserTable {
   money_cents: Generated<number>
   /** Accumulated points income. */
   inmoney_cents: Generated<number>
-  /** Part of the balance that may be exchanged now. */
+  /** Unused: the whole balance may be exchanged (`canusemoney` is the balance). */
   canusemoney_cents: Generated<number>
   lv: Generated<number>
   os: Generated<string>

@@ -1,0 +1,64 @@
+import type { Db } from '../db/connect.js'
+import type { Clock } from '../shared/clock.js'
+import { nextPlatformDayStart } from '../shared/platformDay.js'
+import { settleDue } from './service.js'
+
+export interface SettlementJobOptions {
+  db: Db
+  clock: Clock
+  /** Where a failed run is reported; the next midnight tries again. */
+  onError: (error: unknown) => void
+  /** Told after each run (tests wait for it). */
+  onRun?: (settled: number) => void
+  /** Timers (tests pass fake ones). */
+  timers?: { setTimeout: typeof setTimeout; clearTimeout: typeof clearTimeout }
+}
+
+export interface SettlementJob {
+  /** The catch-up run at start. */
+  firstRun: Promise<void>
+  /** Clears the timer and waits for a run under way. */
+  stop(): Promise<void>
+}
+
+/**
+ * The nightly settlement inside the server process: a run at start (catching up on nights the
+ * server was down) and one at every platform midnight. All of its scheduling is here, so that
+ * a run can be put under a database lock once several server processes share one database.
+ */
+export function startSettlementJob({ db, clock, onError, onRun, timers = globalThis }: SettlementJobOptions): SettlementJob {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let stopped = false
+  let running: Promise<void> = Promise.resolve()
+
+  async function run(): Promise<void> {
+    try {
+      const settled = await settleDue(db, clock.now())
+      onRun?.(settled)
+    } catch (error) {
+      if (!stopped) onError(error)
+    }
+    arm()
+  }
+
+  function arm(): void {
+    if (stopped) return
+    const now = clock.now()
+    // A little past midnight, so that a clock a few milliseconds early still lands on the new day.
+    const delay = Math.max(0, nextPlatformDayStart(now) - now + 50)
+    timer = timers.setTimeout(() => {
+      running = run()
+    }, delay)
+    timer.unref?.()
+  }
+
+  running = run()
+  return {
+    firstRun: running,
+    async stop() {
+      stopped = true
+      if (timer !== undefined) timers.clearTimeout(timer)
+      await running
+    },
+  }
+}
