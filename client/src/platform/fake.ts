@@ -5,6 +5,8 @@ import type { ChosenPicture, DeviceInfo, Drawing2D, HttpReply, HttpRequest, KeyV
 
 export interface FakeUi extends Ui {
   toasts: string[]
+  /** how long each toast asked to stay, in ms (undefined: the default) */
+  toastDurations: (number | undefined)[]
   loading: boolean
   loadingMasked: boolean
   modals: { title?: string; content: string }[]
@@ -16,13 +18,15 @@ export interface FakeUi extends Ui {
 export function createFakeUi(): FakeUi {
   const ui: FakeUi = {
     toasts: [],
+    toastDurations: [],
     loading: false,
     loadingMasked: false,
     modals: [],
     modalAnswers: [],
     previews: [],
-    toast(text) {
+    toast(text, duration) {
       ui.toasts.push(text)
+      ui.toastDurations.push(duration)
     },
     showLoading(options = {}) {
       ui.loading = true
