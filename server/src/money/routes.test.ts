@@ -16,6 +16,9 @@ async function logRow(userId: string, ptid: number, when: Date, mark: string, ce
     .execute()
 }
 
+/** A Beijing-time instant (month from 0, as `Date` counts): the log shows and filters by platform days. */
+const beijing = (year: number, month: number, day: number, h = 0, m = 0, s = 0) => new Date(Date.UTC(year, month, day, h, m, s) - 8 * 3600_000)
+
 const list = (token: string, body: Record<string, unknown>) => server.post<never>('/api/moneylog/list', body, { token })
 const marks = (reply: Awaited<ReturnType<typeof list>>) => reply.body.list?.map((entry) => (entry as { mark: string }).mark)
 
@@ -23,9 +26,9 @@ describe('moneylist', () => {
   it('lists the own ledger newest first, with the fields the wallet shows', async () => {
     const { user, token } = await walletUser(server, { cents: 0 })
     const other = await walletUser(server, { mobile: '13900000002' })
-    await logRow(user._id, 10000, new Date(2024, 0, 5, 8, 9, 10), 'old', 1234)
-    await logRow(user._id, 10000, new Date(2024, 1, 1), 'new')
-    await logRow(other.user._id, 10000, new Date(2024, 1, 2), 'foreign')
+    await logRow(user._id, 10000, beijing(2024, 0, 5, 8, 9, 10), 'old', 1234)
+    await logRow(user._id, 10000, beijing(2024, 1, 1), 'new')
+    await logRow(other.user._id, 10000, beijing(2024, 1, 2), 'foreign')
     const reply = await list(token, { page: 1, pagesize: 10, search: { sdate: '', edate: '' }, type: 'shop', shopid: other.user._id })
     expect(reply.body.list).toEqual([
       expect.objectContaining({ mark: 'new' }),
@@ -40,10 +43,10 @@ describe('moneylist', () => {
   ])('filters by date texts: %s', async (_name, sdate, edate, expected) => {
     const { user, token } = await walletUser(server)
     for (const [mark, when] of [
-      ['jan-31', new Date(2024, 0, 31, 23, 59, 59)],
-      ['feb-1', new Date(2024, 1, 1, 0, 0, 0)],
-      ['feb-29', new Date(2024, 1, 29, 23, 59, 59)],
-      ['mar-1', new Date(2024, 2, 1, 0, 0, 0)],
+      ['jan-31', beijing(2024, 0, 31, 23, 59, 59)],
+      ['feb-1', beijing(2024, 1, 1, 0, 0, 0)],
+      ['feb-29', beijing(2024, 1, 29, 23, 59, 59)],
+      ['mar-1', beijing(2024, 2, 1, 0, 0, 0)],
     ] as const) {
       await logRow(user._id, 10000, when, mark)
     }
@@ -57,7 +60,7 @@ describe('moneylist', () => {
 
   it('pages by 10', async () => {
     const { user, token } = await walletUser(server)
-    for (let i = 0; i < 12; i++) await logRow(user._id, 10000, new Date(2024, 0, 1 + i), 'd' + i)
+    for (let i = 0; i < 12; i++) await logRow(user._id, 10000, beijing(2024, 0, 1 + i), 'd' + i)
     expect(marks(await list(token, { page: 2, pagesize: 10 }))).toEqual(['d1', 'd0'])
   })
 })

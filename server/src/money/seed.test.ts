@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestServer, type TestServer } from '../testing/testServer.js'
 import { DEMO_UNPAID_ORDER } from '../pay/seed.js'
 import { checkedBalance } from './testing.js'
+import { formatPlatformDate } from '../shared/platformDay.js'
 
 let server: TestServer
 beforeEach(async () => {
@@ -15,8 +16,7 @@ describe('the demo wallet', () => {
     expect(await checkedBalance(server, user._id)).toBeGreaterThanOrEqual(500_00)
     expect(user).toMatchObject({ paypwd_hash: null, appwxopenid: '', bankname: expect.stringMatching(/.+/), cardnumber: expect.stringMatching(/^\d+$/) })
     const token = await server.loginToken(user._id)
-    const today = new Date()
-    const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`
+    const day = formatPlatformDate(Date.now())
     const todays = await server.post('/api/moneylog/list', { search: { sdate: day, edate: day } }, { token })
     expect(todays.body.list?.length).toBeGreaterThan(0)
     const all = await server.post<never>('/api/moneylog/list', { pagesize: 50 }, { token })

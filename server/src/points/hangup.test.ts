@@ -76,7 +76,7 @@ describe('hangup: starting', () => {
     expect(await checkedBalance(server, user._id)).toBe(300_00)
     expect(await detail(token)).toMatchObject({ hangup: 1, money: 300, canusemoney: 300 })
     const log = await server.post('/api/moneylog/list', {}, { token })
-    expect(log.body.list).toContainEqual(expect.objectContaining({ mark: '签到使用积分', inorout: 'out', money: 200 }))
+    expect(log.body.list).toContainEqual(expect.objectContaining({ mark: '签到使用积分', inorout: 'out', money: 200, adddate: '2026-01-05 20:05:00' }))
   })
 
   it('starts once when two starts arrive at once (the later one, seeing it, ends it)', async () => {
