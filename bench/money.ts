@@ -11,25 +11,10 @@ import { insertOrder } from '../server/src/order/repository.js'
 import { hashPassword } from '../server/src/user/password.js'
 import { createUser, issueToken } from '../server/src/user/repository.js'
 import { listen } from './demoServer'
+import { figures, timedPost } from './timing'
 
 const PAYPWD = '135790'
 const DAY_MS = 24 * 3600_000
-
-function percentile(sorted: number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0
-}
-
-function figures(samples: number[]): { p50: number; p99: number; count: number } {
-  const sorted = [...samples].sort((a, b) => a - b)
-  return { p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99), count: sorted.length }
-}
-
-async function timedPost(url: string, token: string, body: unknown): Promise<{ ms: number; code: number }> {
-  const started = performance.now()
-  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(body) })
-  const { code } = (await response.json()) as { code: number }
-  return { ms: performance.now() - started, code }
-}
 
 async function wallet(db: Db, mobile: string, cents: number): Promise<{ userId: string; token: string }> {
   const user = await createUser(db, { ptid: 10000, mobile, password: 'bench-pass-1' })

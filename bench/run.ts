@@ -16,6 +16,7 @@ async function main(): Promise<void> {
     ['share poster', './poster.ts', 'benchPoster'],
     ['fault suite', './faults.ts', 'benchFaults'],
     ['PostgreSQL and several processes', './postgres.ts', 'benchPostgres'],
+    ['points settlement', './points.ts', 'benchPoints'],
   ] as const) {
     if (!existsSync(resolve(import.meta.dirname, file))) continue
     console.log('== ' + name)

@@ -1,3 +1,4 @@
+import { findDemoUser } from '../db/seed/demoUser.js'
 import { findDefaultAddress, toAddressRecord } from '../address/repository.js'
 import type { Db } from '../db/connect.js'
 import type { Seeder } from '../db/seed/types.js'
@@ -7,7 +8,7 @@ import { insertInvoice } from '../invoice/repository.js'
 import { insertInvoiceinfo } from '../invoiceinfo/repository.js'
 import { listProductSkus, listProductSpecs, optionText, takeStock } from '../product/repository.js'
 import type { ProductRow } from '../product/tables.js'
-import { insertOrder, type NewOrderItem, type OrderOwner } from './repository.js'
+import { insertOrder, type NewOrderItem } from './repository.js'
 import { statusValues, type OrderStateName } from './states.js'
 import type { ShopOrderTable } from './tables.js'
 import type { Updateable } from 'kysely'
@@ -43,16 +44,6 @@ const DEMO_ORDERS: DemoOrder[] = [
   { state: 'refundFailed', lines: 1, paytype: 'yue', refund: { type: '仅退款', mark: '重复下单', note: '支付渠道退款失败，请联系客服' } },
 ]
 
-async function demoUser(db: Db, account: string): Promise<OrderOwner | undefined> {
-  const user = await db
-    .selectFrom('user')
-    .select('_id')
-    .where('ptid', '=', PTID)
-    .where(account.includes('@') ? 'email' : 'mobile', '=', account)
-    .executeTakeFirst()
-  return user && { ptid: PTID, userId: user._id }
-}
-
 /** A line of one unit of the product (its first combination with stock when it has options); undefined when none is in stock. */
 async function lineOf(db: Db, product: ProductRow, withOptions: boolean): Promise<NewOrderItem | undefined> {
   const skus = withOptions ? (await listProductSkus(db, PTID, product._id)).filter((sku) => sku.stock > 0) : []
@@ -74,7 +65,7 @@ async function lineOf(db: Db, product: ProductRow, withOptions: boolean): Promis
 export const orderSeeder: Seeder = {
   name: 'order',
   async run(db, config) {
-    const owner = await demoUser(db, config.demoAccount)
+    const owner = await findDemoUser(db, config.demoAccount, PTID)
     if (!owner) return
     const products = await db.selectFrom('product').selectAll().where('ptid', '=', PTID).where('onsale', '=', 1).where('stock', '>', 3).orderBy('created_at').orderBy('_id').execute()
     const withOptions = new Set((await db.selectFrom('product_sku').select('product_id').where('ptid', '=', PTID).execute()).map((row) => row.product_id))

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connect.js'
 import { newId } from '../db/ids.js'
 import { transaction } from '../db/transaction.js'
+import { findDemoUser } from '../db/seed/demoUser.js'
 import type { Seeder } from '../db/seed/types.js'
 import { changeBalance } from '../money/ledger.js'
 import { clockFrom } from '../shared/clock.js'
@@ -52,15 +53,8 @@ export const pointsSeeder: Seeder = {
       bankname: '中国工商银行上海分行（演示）',
       accountholder: 'Vornix积分演示账户',
     })
-    const account = config.demoAccount
-    const user = await db
-      .selectFrom('user')
-      .select('_id')
-      .where('ptid', '=', PTID)
-      .where(account.includes('@') ? 'email' : 'mobile', '=', account)
-      .executeTakeFirst()
-    if (!user) return
-    const owner = { ptid: PTID, userId: user._id }
+    const owner = await findDemoUser(db, config.demoAccount, PTID)
+    if (!owner) return
     const now = clockFrom(config).now()
     const today = platformDayStart(now)
     const { year, month } = platformDateOf(now)

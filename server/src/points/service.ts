@@ -92,22 +92,32 @@ export async function toggleHangup(db: Db, user: { _id: string; ptid: number; in
   }
 }
 
-/** How many commitments one transaction of the nightly run settles; requests get the database between batches. */
+/**
+ * One transaction of the nightly run settles at most this many commitments, and stops sooner
+ * once it has held the database this long: requests get the database between transactions.
+ */
 export const SETTLE_BATCH = 200
+export const SETTLE_SLICE_MS = 10
 
 /** Settles every active commitment of platform days before the one of `now`, in batches; answers how many. */
 export async function settleDue(db: Db, now: number, batch = SETTLE_BATCH): Promise<number> {
   const before = platformDayStart(now)
   let settled = 0
   for (;;) {
-    const { listed, done } = await transaction(db, async (trx) => {
+    const round = await transaction(db, async (trx) => {
       const rows = await listDueCommitments(trx, before, batch)
-      let count = 0
-      for (const row of rows) if (await settleCommitment(trx, row, now)) count++
-      return { listed: rows.length, done: count }
+      const began = performance.now()
+      let seen = 0
+      let done = 0
+      for (const row of rows) {
+        if (await settleCommitment(trx, row, now)) done++
+        seen++
+        if (performance.now() - began >= SETTLE_SLICE_MS) break
+      }
+      return { listed: rows.length, seen, done }
     })
-    settled += done
-    if (listed < batch) return settled
+    settled += round.done
+    if (round.listed < batch && round.seen === round.listed) return settled
     await new Promise((resolve) => setImmediate(resolve))
   }
 }
