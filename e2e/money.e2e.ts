@@ -161,8 +161,13 @@ describe('money', () => {
     expect(texts[0]).toContain('-' + price)
     expect(texts[1]).toContain('在线充值')
     expect(texts[1]).toContain('+50')
-    // a log shorter than the screen cannot be scrolled: it asks for the next page itself
-    await expect.poll(() => wallet.textContent()).toContain('没有更多了')
+    // the demo log (with its sign-ins) is longer than a page: reaching the bottom asks for the rest
+    await expect
+      .poll(async () => {
+        await entries.last().scrollIntoViewIfNeeded()
+        return wallet.textContent()
+      })
+      .toContain('没有更多了')
     await shot(page, 'wallet')
     await context.close()
   })
