@@ -7,7 +7,7 @@ import { plainYuanToCents } from '../money/amount.js'
 import { changeBalance } from '../money/ledger.js'
 import type { Owner } from '../money/repository.js'
 import { nextPlatformDayStart, platformDayStart, platformTimeOnDay } from '../shared/platformDay.js'
-import { addIncome } from '../user/repository.js'
+import { addIncome, lockUser } from '../user/repository.js'
 import { closeCommitment, findActiveCommitment, insertCommitment, listDueCommitments } from './repository.js'
 import { readPointsSettings, requirePointsOpen, type PointsSettings } from './settings.js'
 import type { HangupRow } from './tables.js'
@@ -31,6 +31,8 @@ export function rewardCents(row: Pick<HangupRow, 'points_cents' | 'dayrate'>): n
 /** Settles one commitment of an earlier day (principal and income back to the balance); false when it was closed already. */
 export async function settleCommitment(trx: Trx, row: HangupRow, now: number): Promise<boolean> {
   const reward = rewardCents(row)
+  // The user's row first, as every check-then-write of the user takes it: no two wait on each other.
+  await lockUser(trx, row.user_id)
   if (!(await closeCommitment(trx, row._id, 'settled', now, reward))) return false
   const owner = { ptid: row.ptid, userId: row.user_id }
   await changeBalance(trx, { ...owner, deltaCents: row.points_cents, mark: '签到结算，积分退回', kind: RETURN_KIND, refId: row._id, shortMsg: '', now })
@@ -80,6 +82,8 @@ export async function toggleHangup(db: Db, user: { _id: string; ptid: number; in
   const owner = { ptid: user.ptid, userId: user._id }
   try {
     return await transaction(db, async (trx) => {
+      // The user's hangups run one after the other, on every database.
+      await lockUser(trx, owner.userId)
       // A commitment of an earlier day that the nightly run has not reached yet is settled first.
       for (const due of await listDueCommitments(trx, platformDayStart(now), 10, owner)) await settleCommitment(trx, due, now)
       const active = await findActiveCommitment(trx, owner)

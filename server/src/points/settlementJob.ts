@@ -1,5 +1,6 @@
 import type { Db } from '../db/connect.js'
 import type { Clock } from '../shared/clock.js'
+import { runExclusive } from '../db/jobLock.js'
 import { nextPlatformDayStart } from '../shared/platformDay.js'
 import { settleDue } from './service.js'
 
@@ -23,8 +24,8 @@ export interface SettlementJob {
 
 /**
  * The nightly settlement inside the server process: a run at start (catching up on nights the
- * server was down) and one at every platform midnight. All of its scheduling is here, so that
- * a run can be put under a database lock once several server processes share one database.
+ * server was down) and one at every platform midnight, under the database's job lock. All of
+ * its scheduling is here.
  */
 export function startSettlementJob({ db, clock, onError, onRun, timers = globalThis }: SettlementJobOptions): SettlementJob {
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -33,7 +34,11 @@ export function startSettlementJob({ db, clock, onError, onRun, timers = globalT
 
   async function run(): Promise<void> {
     try {
-      const settled = await settleDue(db, clock.now())
+      // With several server processes on one database, one of them settles; the others find it done.
+      let settled = 0
+      await runExclusive(db, 'points-settlement', async () => {
+        settled = await settleDue(db, clock.now())
+      })
       onRun?.(settled)
     } catch (error) {
       if (!stopped) onError(error)

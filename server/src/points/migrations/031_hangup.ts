@@ -17,7 +17,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addCheckConstraint('hangup_values', sql`points_cents > 0 and reward_cents >= 0 and status in ('active', 'ended', 'settled')`)
     .execute()
   // One commitment under way per user, however the requests race.
-  await db.schema.createIndex('hangup_one_active').unique().on('hangup').column('user_id').where(sql.ref('status'), '=', 'active').execute()
+  await db.schema.createIndex('hangup_one_active').unique().on('hangup').column('user_id').where(sql<boolean>`status = 'active'`).execute()
   await db.schema.createIndex('hangup_due').on('hangup').columns(['status', 'day_start']).execute()
   await db.schema.createIndex('hangup_owner').on('hangup').columns(['ptid', 'user_id', 'created_at']).execute()
 }
