@@ -55,11 +55,6 @@ function bundled(model: ScreenClass, view: Component): ScreenSource {
   return { model: () => Promise.resolve(model), view: () => Promise.resolve(view) }
 }
 
-// Screens still to be built show their title only.
-const placeholder: ScreenSource = {
-  model: () => import('../pages/placeholder').then((m) => m.PlaceholderScreen),
-  view: () => import('../pages/placeholder.vue').then((m) => m.default),
-}
 
 /** Every screen of the app, in this order; the first is the start screen. */
 export const ROUTES: readonly RouteEntry[] = [

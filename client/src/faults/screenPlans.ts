@@ -32,6 +32,9 @@ import type { PointsRechargeScreen } from '../pages/as/recharge'
 import type { RechargeListScreen } from '../pages/as/recharge_list'
 import type { PointsWithdrawalScreen } from '../pages/as/withdrawal'
 import type { PointsWalletScreen } from '../pages/as/wallet'
+import type { PointsHomeScreen } from '../pages/as/index'
+import type { SignInSliderScreen } from '../pages/as/auto'
+import type { PointsLogScreen } from '../pages/as/money'
 import { order } from '../pages/user/orderFixtures'
 import type { Drive, ScreenPlans } from './faultDriver'
 
@@ -57,6 +60,9 @@ const PRODUCT = {
   result: { _id: 'p1', title: '杯子', picurls: [], none_sku: true, sku: {}, header_data: { picture: '/p.png', price: 10, stock_num: 5, choose: [] }, stock_num: 5, price: 10 },
 }
 const PAID_ORDER = { code: 0, msg: '', result: order('1', 'shipped') }
+/** a sign-in window that is open now, on the server's clock */
+const SIGN_IN_SETTING = () => ({ code: 0, msg: '', result: { startH: '00:00:00', timesencond: 86399, basicmoney: 100, autostatus: 1, inmoneymax: 2, servertime: Date.now() } })
+const SIGN_IN_USER = { code: 0, msg: '', result: { _id: 'u1', money: 300, inmoney: 0, hangup: 0, nickname: '积分用户', userface: '', lv: 0 } }
 const WALLET_USER = { code: 0, msg: '', result: { _id: 'u1', money: 100, paypwd: 1, bankname: '工商银行', cardnumber: '6222020000000000', accountholder: '张三', appwxopenid: '', appwxinfo: {} } }
 
 /** answers the picture upload itself, which goes to the upload target rather than an operation */
@@ -374,10 +380,31 @@ export const SCREEN_PLANS: ScreenPlans = {
   'pages/user/share': {},
   'pages/plus/link': { query: 'url=https://example.com/' },
   'pages/plus/update': {},
-  'pages/as/index': {},
-  'pages/as/auto': {},
+  'pages/as/index': {
+    replies: { setting: SIGN_IN_SETTING, userdetail: SIGN_IN_USER },
+    actions: {
+      confirmAmount: act<PointsHomeScreen>((vm) => {
+        vm.tapSignIn()
+        vm.amount = 200
+        return vm.confirmAmount()
+      }),
+      confirmEnd: act<PointsHomeScreen>((vm) => {
+        vm.state = 2
+        return vm.confirmEnd()
+      }),
+    },
+  },
+  'pages/as/auto': {
+    replies: { setting: SIGN_IN_SETTING, userdetail: SIGN_IN_USER },
+    actions: { confirmToggle: act<SignInSliderScreen>((vm) => vm.confirmToggle()) },
+  },
   'pages/as/team': {},
-  'pages/as/money': {},
+  'pages/as/money': {
+    actions: {
+      changeTab: act<PointsLogScreen>((vm) => vm.changeTab(2)),
+      changeDate: act<PointsLogScreen>((vm) => vm.changeDate('2026-12-01')),
+    },
+  },
   'pages/as/withdrawal': {
     replies: { userdetail: { code: 0, msg: '', result: { ...WALLET_USER.result, canusemoney: 100 } } },
     actions: {

@@ -34,12 +34,7 @@ function rangeOfDays(sdate: string, edate: string, startOf: (day: PlatformDate) 
   return { start, end }
 }
 
-/** The bounds read as days of the server's local time. */
-export function dayRange(sdate: string, edate: string): TimeRange | undefined | null {
-  return rangeOfDays(sdate, edate, ({ year, month, day }) => new Date(year, month - 1, day).getTime())
-}
-
-/** The bounds read as platform days (Beijing time), as the points area counts them. */
+/** The bounds read as platform days (Beijing time), as the logs and records count them. */
 export function platformDayRange(sdate: string, edate: string): TimeRange | undefined | null {
   return rangeOfDays(sdate, edate, platformDayStartOf)
 }
