@@ -1,34 +1,14 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import { CompiledQuery, Kysely, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDialectConfig } from 'kysely'
+import { Kysely, SqliteDialect } from 'kysely'
 import type { Database } from './database.js'
 import { withStatementCache } from './statementCache.js'
 import { guardedDialect } from './guardedDialect.js'
 import { integersAre64Bit, postgresDialect, type PostgresOptions } from './postgres.js'
+import { waitingForWriteLock } from './writeLock.js'
 
 export type Db = Kysely<Database>
-
-/*
- * Transactions take the write lock when they begin. Several server processes may share the file:
- * a transaction that read first and then wrote would fail at once when another process wrote in
- * between, where one that waits at its start for the lock simply goes next.
- */
-class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
-  }
-}
-
-class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly settings: SqliteDialectConfig) {
-    super(settings)
-  }
-
-  override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.settings)
-  }
-}
 
 /** Whether the database named is a PostgreSQL address rather than a SQLite file. */
 export function isPostgresUrl(where: string): boolean {
@@ -49,8 +29,9 @@ export function openDatabase(where: string, options: PostgresOptions = {}): Db {
   // WAL keeps committed data safe with NORMAL and avoids a sync per statement.
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
-  sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: guardedDialect(new ImmediateSqliteDialect({ database: withStatementCache(sqlite) })) })
+  // No busy wait inside SQLite: it would stop the whole server; the wait is writeLock.ts's.
+  sqlite.pragma('busy_timeout = 0')
+  return new Kysely<Database>({ dialect: guardedDialect(waitingForWriteLock(new SqliteDialect({ database: withStatementCache(sqlite) }))) })
 }
 
 /** The database as a log line may name it: a PostgreSQL address without its password. */

@@ -1,3 +1,5 @@
+import { isAbortedTransactionError, markAsAbortedTransactionErrorOrThrow } from 'kysely'
+
 /*
  * Database failures that callers act on, by meaning rather than by the database's own codes,
  * so nothing above the data layer knows which database it talks to.
@@ -19,6 +21,54 @@ export class ForeignKeyViolation extends DatabaseConstraintError {}
 /** A row breaks a check of its table (stock below 0, an amount of 0). */
 export class CheckViolation extends DatabaseConstraintError {}
 
+export type UnavailableReason = 'busy' | 'read-only' | 'full'
+
+const UNAVAILABLE_MESSAGES: Record<UnavailableReason, string> = {
+  busy: 'database is busy: another connection holds its write lock; writes are refused until it is free',
+  'read-only': 'database is read-only: writes are refused until it can be written again',
+  full: 'database disk is full: writes are refused until there is space again',
+}
+
+/** A stretch of time in which the database fails writes for one reason; reported once. */
+export interface Outage {
+  reported: boolean
+}
+
+/**
+ * The database cannot take a write now: another process holds its lock for too long, its file
+ * is read-only, or its disk is full. Nothing was written. Failures of one outage (until a write
+ * goes through again) share `outage`, so that its cause is logged once, not per request.
+ */
+export class DatabaseUnavailable extends Error {
+  outage: Outage = { reported: false }
+
+  constructor(
+    readonly reason: UnavailableReason,
+    options: { cause: unknown },
+  ) {
+    super(UNAVAILABLE_MESSAGES[reason], options)
+    this.name = new.target.name
+  }
+}
+
+/** For writes that may be skipped (a view count, a login's last use): what to answer instead when the database is unavailable. */
+export function unlessUnavailable<T>(fallback: T): (error: unknown) => T {
+  return (error) => {
+    if (error instanceof DatabaseUnavailable) return fallback
+    throw error
+  }
+}
+
+// By prefix of SQLite's extended result codes, and PostgreSQL's SQLSTATE codes.
+const UNAVAILABLE_BY_CODE: [code: string, reason: UnavailableReason][] = [
+  ['SQLITE_BUSY', 'busy'],
+  ['SQLITE_LOCKED', 'busy'],
+  ['SQLITE_READONLY', 'read-only'],
+  ['SQLITE_FULL', 'full'],
+  ['25006', 'read-only'],
+  ['53100', 'full'],
+]
+
 // SQLite's extended result codes and PostgreSQL's SQLSTATE codes.
 const BY_CODE: Record<string, typeof DatabaseConstraintError> = {
   SQLITE_CONSTRAINT_UNIQUE: UniqueViolation,
@@ -34,10 +84,21 @@ function codeOf(error: unknown): string | undefined {
   return error instanceof Error && 'code' in error && typeof error.code === 'string' ? error.code : undefined
 }
 
+function named(error: Error, code: string): Error | undefined {
+  const Named = BY_CODE[code]
+  if (Named) return new Named(error.message, { cause: error })
+  const unavailable = UNAVAILABLE_BY_CODE.find(([prefix]) => code.startsWith(prefix))
+  return unavailable ? new DatabaseUnavailable(unavailable[1], { cause: error }) : undefined
+}
+
 /** The named error for a failure of the database driver, or the failure itself. */
 export function namedDatabaseError(error: unknown): unknown {
-  const Named = BY_CODE[codeOf(error) ?? '']
-  return Named ? new Named((error as Error).message, { cause: error }) : error
+  const code = codeOf(error)
+  const name = code === undefined ? undefined : named(error as Error, code)
+  if (!name) return error
+  // The query builder must still see that the database ended the transaction, or it rolls back a transaction that is gone.
+  if (isAbortedTransactionError(error)) markAsAbortedTransactionErrorOrThrow(name)
+  return name
 }
 
 // PostgreSQL's serialization failure and deadlock: the transaction lost a race and may run again.

@@ -1,5 +1,5 @@
-import type { DatabaseConnection, Dialect, Driver, TransactionSettings } from 'kysely'
-import { namedDatabaseError } from './errors.js'
+import type { DatabaseConnection, Dialect, Driver, QueryResult, TransactionSettings } from 'kysely'
+import { DatabaseUnavailable, namedDatabaseError, type Outage, type UnavailableReason } from './errors.js'
 import { insideTransaction } from './transaction.js'
 
 /**
@@ -7,7 +7,9 @@ import { insideTransaction } from './transaction.js'
  * - a query on the database handle while a transaction of the same request is open fails at
  *   once (SQLite has one connection, held by the transaction: the query would wait for ever; on
  *   PostgreSQL it would run outside the transaction, on another connection);
- * - constraint failures come out as the named errors of db/errors.ts.
+ * - constraint failures and an unavailable database come out as the named errors of
+ *   db/errors.ts; unavailability failures until the next write that goes through share one
+ *   outage, so that its cause is logged once rather than with every refused request.
  */
 export function guardedDialect(dialect: Dialect): Dialect {
   return {
@@ -18,15 +20,51 @@ export function guardedDialect(dialect: Dialect): Dialect {
   }
 }
 
-class NamedErrorsConnection implements DatabaseConnection {
-  constructor(readonly inner: DatabaseConnection) {}
+/** The outages under way: the database has failed writes, for these reasons, since the last one that went through. */
+class Availability {
+  private readonly outages = new Map<UnavailableReason, Outage>()
 
-  async executeQuery<R>(query: Parameters<DatabaseConnection['executeQuery']>[0]) {
-    try {
-      return await this.inner.executeQuery<R>(query)
-    } catch (error) {
-      throw namedDatabaseError(error)
+  named(error: unknown): unknown {
+    const named = namedDatabaseError(error)
+    if (named instanceof DatabaseUnavailable) {
+      const outage = this.outages.get(named.reason) ?? named.outage
+      this.outages.set(named.reason, outage)
+      named.outage = outage
     }
+    return named
+  }
+
+  wrote(): void {
+    this.outages.clear()
+  }
+
+  /** Runs a step of the driver with its failure named. */
+  async run<T>(step: () => Promise<T>): Promise<T> {
+    try {
+      return await step()
+    } catch (error) {
+      throw this.named(error)
+    }
+  }
+}
+
+class NamedErrorsConnection implements DatabaseConnection {
+  /** A write of the open transaction went through; it counts once the transaction commits. */
+  pendingWrite = false
+  inTransaction = false
+
+  constructor(
+    readonly inner: DatabaseConnection,
+    private readonly availability: Availability,
+  ) {}
+
+  async executeQuery<R>(query: Parameters<DatabaseConnection['executeQuery']>[0]): Promise<QueryResult<R>> {
+    const result = await this.availability.run(() => this.inner.executeQuery<R>(query))
+    if (result.numAffectedRows) {
+      if (this.inTransaction) this.pendingWrite = true
+      else this.availability.wrote()
+    }
+    return result
   }
 
   streamQuery<R>(...args: Parameters<DatabaseConnection['streamQuery']>) {
@@ -38,8 +76,15 @@ function unwrapped(connection: DatabaseConnection): DatabaseConnection {
   return connection instanceof NamedErrorsConnection ? connection.inner : connection
 }
 
+const NO_MARKS = { inTransaction: false, pendingWrite: false }
+
+function marks(connection: DatabaseConnection): { inTransaction: boolean; pendingWrite: boolean } {
+  return connection instanceof NamedErrorsConnection ? connection : { ...NO_MARKS }
+}
+
 class GuardedDriver implements Driver {
   private readonly connections = new WeakMap<DatabaseConnection, NamedErrorsConnection>()
+  private readonly availability = new Availability()
 
   constructor(private readonly inner: Driver) {}
 
@@ -54,23 +99,28 @@ class GuardedDriver implements Driver {
     const connection = await this.inner.acquireConnection()
     let named = this.connections.get(connection)
     if (!named) {
-      named = new NamedErrorsConnection(connection)
+      named = new NamedErrorsConnection(connection, this.availability)
       this.connections.set(connection, named)
     }
     return named
   }
 
   // The driver's own connection goes back to it: drivers keep private marks on their connections.
-  beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
-    return this.inner.beginTransaction(unwrapped(connection), settings)
+  async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
+    await this.availability.run(() => this.inner.beginTransaction(unwrapped(connection), settings))
+    marks(connection).inTransaction = true
+    marks(connection).pendingWrite = false
   }
 
-  commitTransaction(connection: DatabaseConnection): Promise<void> {
-    return this.inner.commitTransaction(unwrapped(connection))
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    marks(connection).inTransaction = false
+    await this.availability.run(() => this.inner.commitTransaction(unwrapped(connection)))
+    if (marks(connection).pendingWrite) this.availability.wrote()
   }
 
   rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    return this.inner.rollbackTransaction(unwrapped(connection))
+    marks(connection).inTransaction = false
+    return this.availability.run(() => this.inner.rollbackTransaction(unwrapped(connection)))
   }
 
   releaseConnection(connection: DatabaseConnection): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../db/connect.js'
-import { insertOrder } from '../order/repository.js'
+import { insertUnpaidOrder } from '../money/testing.js'
 import { insertTestProduct } from '../productdetail/testCatalogue.js'
 import { newId } from '../db/ids.js'
 import { acknowledged, burst, call, inspect, preparedDatabase, startServer, whenAcknowledged, type CallResult, type FaultDir } from './harness.js'
@@ -134,10 +134,8 @@ describe('killed during balance payment', () => {
     dir = await preparedDatabase(async (db) => {
       users = await usersWithBalance(db, 6, balance)
       orders = []
-      const shopId = newId()
-      await db.insertInto('shop').values({ _id: shopId, ptid: 10000, title: '店铺', created_at: Date.now() }).execute()
       for (const user of users) {
-        for (let i = 0; i < ordersPerUser; i++) orders.push({ userId: user.id, ...(await unpaidOrder(db, user, shopId, orderCents)) })
+        for (let i = 0; i < ordersPerUser; i++) orders.push({ userId: user.id, ...(await insertUnpaidOrder(db, { ptid: user.ptid, userId: user.id }, orderCents)) })
       }
     })
   })
@@ -197,19 +195,4 @@ async function cartLinesOf(db: Db, users: FaultUser[], count: number) {
       .execute()
   }
   return lines
-}
-
-function unpaidOrder(db: Db, user: FaultUser, shopId: string, cents: number) {
-  return insertOrder(db, { ptid: user.ptid, userId: user.id }, {
-    shopId,
-    goodsCents: cents,
-    deliveryCents: 0,
-    note: '',
-    contactman: '张三',
-    mobile: '13900000001',
-    areaIds: [],
-    areaNames: [],
-    address: '某路1号',
-    items: [{ productId: newId(), skulistId: '', priceCents: cents, amount: 1, skustr: '', snapshot: { title: '商品', picture: '', price: cents / 100 } }],
-  })
 }

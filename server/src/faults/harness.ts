@@ -170,9 +170,8 @@ export interface FaultDir {
   remove(): void
 }
 
-/** A temporary folder with a migrated database file in it, filled by `prepare`. */
-export async function preparedDatabase(prepare: (db: Db) => Promise<void>): Promise<FaultDir> {
-  const dir = mkdtempSync(join(tmpdir(), 'vornix-faults-'))
+/** A migrated database file in a new temporary folder (or in `dir`), filled by `prepare`. */
+export async function preparedDatabase(prepare: (db: Db) => Promise<void>, dir = mkdtempSync(join(tmpdir(), 'vornix-faults-'))): Promise<FaultDir> {
   const dbPath = join(dir, 'vornix.db')
   const db = openDatabase(dbPath)
   await migrateToLatest(db)

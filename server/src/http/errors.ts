@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
+import { DatabaseUnavailable, type UnavailableReason } from '../db/errors.js'
 import { refuse, type Envelope } from './envelope.js'
 
 /**
@@ -58,10 +59,23 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   socket.destroy()
 }
 
+/** What the user is told, and what the log says once, when the database cannot take a write. */
+const UNAVAILABLE: Record<UnavailableReason, { msg: string; level: 'warn' | 'error'; log: string }> = {
+  busy: { msg: '系统繁忙，请稍后再试', level: 'warn', log: 'database is busy: another connection holds its write lock; writes are refused until it is free' },
+  'read-only': { msg: '系统维护中，请稍后再试', level: 'error', log: 'database is read-only: writes are refused until it can be written again' },
+  full: { msg: '系统维护中，请稍后再试', level: 'error', log: 'database disk is full: writes are refused until there is space again' },
+}
+
 /** Turns every failure into an envelope; nothing internal (stack, SQL, field paths) reaches the client. */
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) return reply.status(error.status).send(error.envelope)
+    if (error instanceof DatabaseUnavailable) {
+      const { msg, level, log } = UNAVAILABLE[error.reason]
+      if (!error.outage.reported) request.log[level]({ cause: (error.cause as Error | undefined)?.message }, log)
+      error.outage.reported = true
+      return reply.status(200).send(refuse(msg, 503))
+    }
     if (isFastifyError(error)) {
       if (error.validation) return reply.status(200).send(refuse('参数错误'))
       if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(200).send(refuse('请求数据过大'))

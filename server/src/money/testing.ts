@@ -1,3 +1,4 @@
+import type { Db } from '../db/connect.js'
 import { newId } from '../db/ids.js'
 import { insertOrder } from '../order/repository.js'
 import type { TestServer } from '../testing/testServer.js'
@@ -54,10 +55,15 @@ export async function checkedBalance(server: TestServer, userId: string): Promis
 }
 
 /** Test helper: an unpaid order of the user, of `cents`, in its tenant; answers its id and number. */
-export async function unpaidOrder(server: TestServer, owner: { ptid: number; userId: string }, cents: number) {
+export function unpaidOrder(server: TestServer, owner: { ptid: number; userId: string }, cents: number) {
+  return insertUnpaidOrder(server.db, owner, cents)
+}
+
+/** As unpaidOrder, on a database of the caller's. */
+export async function insertUnpaidOrder(db: Db, owner: { ptid: number; userId: string }, cents: number) {
   const shopId = newId()
-  await server.db.insertInto('shop').values({ _id: shopId, ptid: owner.ptid, title: '店铺', created_at: Date.now() }).execute()
-  return insertOrder(server.db, owner, {
+  await db.insertInto('shop').values({ _id: shopId, ptid: owner.ptid, title: '店铺', created_at: Date.now() }).execute()
+  return insertOrder(db, owner, {
     shopId,
     goodsCents: cents,
     deliveryCents: 0,

@@ -7,7 +7,7 @@ import type { UserRow } from './tables.js'
 import { hashToken, newToken } from './tokens.js'
 import { transaction, type Trx } from '../db/transaction.js'
 import { forUpdate } from '../db/dialect.js'
-import { UniqueViolation } from '../db/errors.js'
+import { UniqueViolation, unlessUnavailable } from '../db/errors.js'
 import type { ProfileChange } from './profile.js'
 
 export const DEFAULT_USERFACE = '/static/face.jpg'
@@ -133,7 +133,8 @@ export async function findSession(db: Db, token: string, lifetimeMs = DEFAULT_TO
   if (!found) return undefined
   const { token_id, token_ptid, token_used_at, ...user } = found
   if (now - token_used_at > RENEW_AFTER_MS) {
-    await db.updateTable('token').set({ used_at: now }).where('_id', '=', token_id).execute()
+    // The login stays valid either way; a database that cannot be written now is no reason to refuse it.
+    await db.updateTable('token').set({ used_at: now }).where('_id', '=', token_id).execute().catch(unlessUnavailable(undefined))
   }
   return { user, ptid: token_ptid, tokenId: token_id }
 }
