@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.js'
 import { databaseOf, type Config } from './config.js'
 import { describeDatabase, openDatabase, type Db } from './db/connect.js'
+import { DatabaseUnavailable } from './db/errors.js'
 import { runExclusive } from './db/jobLock.js'
 import { migrateToLatest } from './db/migrate.js'
 import { seedDemo } from './db/seed/index.js'
@@ -14,8 +15,15 @@ export async function prepareDatabase(config: Config): Promise<Db> {
   // of their own; the demo data is loaded by one of them while the others wait.
   await migrateToLatest(db)
   let seeded: string[] = []
-  while (!(await runExclusive(db, 'demo-data', async () => void (seeded = await seedDemo(db, config))))) {
-    await new Promise((resolve) => setTimeout(resolve, 250))
+  try {
+    while (!(await runExclusive(db, 'demo-data', async () => void (seeded = await seedDemo(db, config))))) {
+      await new Promise((resolve) => setTimeout(resolve, 250))
+    }
+  } catch (error) {
+    // A read-only file or a full disk: serve what the database holds rather than fail every start.
+    if (!(error instanceof DatabaseUnavailable)) throw error
+    console.error(`${error.message} (demo data not checked)`)
+    error.outage.reported = true
   }
   if (seeded.length > 0) console.log(`demo data loaded: ${seeded.join(', ')}`)
   return db

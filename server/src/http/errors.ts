@@ -59,11 +59,11 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   socket.destroy()
 }
 
-/** What the user is told, and what the log says once, when the database cannot take a write. */
-const UNAVAILABLE: Record<UnavailableReason, { msg: string; level: 'warn' | 'error'; log: string }> = {
-  busy: { msg: '系统繁忙，请稍后再试', level: 'warn', log: 'database is busy: another connection holds its write lock; writes are refused until it is free' },
-  'read-only': { msg: '系统维护中，请稍后再试', level: 'error', log: 'database is read-only: writes are refused until it can be written again' },
-  full: { msg: '系统维护中，请稍后再试', level: 'error', log: 'database disk is full: writes are refused until there is space again' },
+/** What the user is told when the database cannot take a write; the cause is logged once per outage. */
+const UNAVAILABLE: Record<UnavailableReason, { msg: string; level: 'warn' | 'error' }> = {
+  busy: { msg: '系统繁忙，请稍后再试', level: 'warn' },
+  'read-only': { msg: '系统维护中，请稍后再试', level: 'error' },
+  full: { msg: '系统维护中，请稍后再试', level: 'error' },
 }
 
 /** Turns every failure into an envelope; nothing internal (stack, SQL, field paths) reaches the client. */
@@ -71,8 +71,8 @@ export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) return reply.status(error.status).send(error.envelope)
     if (error instanceof DatabaseUnavailable) {
-      const { msg, level, log } = UNAVAILABLE[error.reason]
-      if (!error.outage.reported) request.log[level]({ cause: (error.cause as Error | undefined)?.message }, log)
+      const { msg, level } = UNAVAILABLE[error.reason]
+      if (!error.outage.reported) request.log[level]({ cause: (error.cause as Error | undefined)?.message }, error.message)
       error.outage.reported = true
       return reply.status(200).send(refuse(msg, 503))
     }
