@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     ['fault suite', './faults.ts', 'benchFaults'],
     ['PostgreSQL and several processes', './postgres.ts', 'benchPostgres'],
     ['points settlement', './points.ts', 'benchPoints'],
+    ['server faults', './serverFaults.ts', 'benchServerFaults'],
   ] as const) {
     if (!existsSync(resolve(import.meta.dirname, file))) continue
     console.log('== ' + name)
