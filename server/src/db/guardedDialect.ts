@@ -76,12 +76,6 @@ function unwrapped(connection: DatabaseConnection): DatabaseConnection {
   return connection instanceof NamedErrorsConnection ? connection.inner : connection
 }
 
-const NO_MARKS = { inTransaction: false, pendingWrite: false }
-
-function marks(connection: DatabaseConnection): { inTransaction: boolean; pendingWrite: boolean } {
-  return connection instanceof NamedErrorsConnection ? connection : { ...NO_MARKS }
-}
-
 class GuardedDriver implements Driver {
   private readonly connections = new WeakMap<DatabaseConnection, NamedErrorsConnection>()
   private readonly availability = new Availability()
@@ -106,20 +100,21 @@ class GuardedDriver implements Driver {
   }
 
   // The driver's own connection goes back to it: drivers keep private marks on their connections.
+  // Connections come from acquireConnection above, so each is one of ours.
   async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
     await this.availability.run(() => this.inner.beginTransaction(unwrapped(connection), settings))
-    marks(connection).inTransaction = true
-    marks(connection).pendingWrite = false
+    Object.assign(connection as NamedErrorsConnection, { inTransaction: true, pendingWrite: false })
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    marks(connection).inTransaction = false
+    const named = connection as NamedErrorsConnection
+    named.inTransaction = false
     await this.availability.run(() => this.inner.commitTransaction(unwrapped(connection)))
-    if (marks(connection).pendingWrite) this.availability.wrote()
+    if (named.pendingWrite) this.availability.wrote()
   }
 
   rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    marks(connection).inTransaction = false
+    ;(connection as NamedErrorsConnection).inTransaction = false
     return this.availability.run(() => this.inner.rollbackTransaction(unwrapped(connection)))
   }
 

@@ -3,7 +3,8 @@ import type { Db } from '../db/connect.js'
 import { insertUnpaidOrder } from '../money/testing.js'
 import { insertTestProduct } from '../productdetail/testCatalogue.js'
 import { newId } from '../db/ids.js'
-import { acknowledged, burst, call, inspect, preparedDatabase, startServer, whenAcknowledged, type CallResult, type FaultDir } from './harness.js'
+import { acknowledged, burst, call, inspect, preparedDatabase, startServer, whenAcknowledged, type CallResult, type FaultDir, SLOW } from './harness.js'
+import { stopAllProcesses } from '../testing/serverProcess.js'
 import { integrity, ledgerMismatches, PAYPWD, usersWithBalance, type FaultUser } from './fixtures.js'
 
 /*
@@ -43,7 +44,7 @@ async function restartsAndAnswers(dbPath: string, check: (url: string) => Promis
   }
 }
 
-describe('killed during order creation', () => {
+describe('killed during order creation', SLOW, () => {
   let dir: FaultDir
   let users: FaultUser[]
   const stock = 400
@@ -65,8 +66,8 @@ describe('killed during order creation', () => {
       product.skuId = made.skus['红']!
       cartLines = await cartLinesOf(db, users, 60)
     })
-  })
-  afterAll(() => dir?.remove())
+  }, SLOW.timeout)
+  afterAll(() => stopAllProcesses().then(() => dir?.remove()))
 
   it('keeps every acknowledged order with its stock change and its cart line gone, and nothing else', async () => {
     const acked = new Set<string>()
@@ -121,7 +122,7 @@ describe('killed during order creation', () => {
   })
 })
 
-describe('killed during balance payment', () => {
+describe('killed during balance payment', SLOW, () => {
   let dir: FaultDir
   let users: FaultUser[]
   const balance = 100_00
@@ -138,8 +139,8 @@ describe('killed during balance payment', () => {
         for (let i = 0; i < ordersPerUser; i++) orders.push({ userId: user.id, ...(await insertUnpaidOrder(db, { ptid: user.ptid, userId: user.id }, orderCents)) })
       }
     })
-  })
-  afterAll(() => dir?.remove())
+  }, SLOW.timeout)
+  afterAll(() => stopAllProcesses().then(() => dir?.remove()))
 
   it('keeps every acknowledged payment, each with its one ledger row, and the ledger sums to the balance', async () => {
     const acked = new Set<string>()

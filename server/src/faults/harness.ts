@@ -1,103 +1,41 @@
-import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { dirname, join } from 'node:path'
 import { openDatabase, type Db } from '../db/connect.js'
 import { migrateToLatest } from '../db/migrate.js'
 import type { Envelope } from '../http/envelope.js'
+import { startServer as startListening, stopProcess, type ProcessUser, type ServerProcess } from '../testing/serverProcess.js'
 
 /*
  * The real server as a child process on a SQLite file of its own, for tests that kill it, take
  * its disk away or hold its database: what a process inside the test runner cannot show.
  */
 
-const serverRoot = resolve(import.meta.dirname, '../..')
-const mainScript = join(serverRoot, 'src', 'main.ts')
+/** Each case starts and kills server processes: on a busy machine a start alone may take many seconds. */
+export const SLOW = { timeout: 180_000 }
 
-/** How long a start may take on a busy machine (transpiling the server, migrating the file). */
-const START_TIMEOUT_MS = 30_000
-
-export interface ServerProcess {
-  url: string
-  child: ChildProcess
-  /** Everything the process wrote, standard output and error together. */
-  output(): string
-  /** Resolves with the exit code (or signal) once the process has ended. */
-  exited: Promise<number | NodeJS.Signals | null>
+export interface FaultServer extends ServerProcess {
+  /** Ends the process (SIGKILL unless told) and waits until it has. */
   kill(signal?: NodeJS.Signals): Promise<void>
 }
 
-export interface StartOptions {
-  env?: Record<string, string>
-  /** Run as this user and group (a root test run needs one to meet file permissions). */
-  uid?: number
-  gid?: number
-}
-
-export class StartFailed extends Error {
-  constructor(
-    message: string,
-    readonly output: string,
-    readonly code: number | NodeJS.Signals | null,
-  ) {
-    super(`${message}\n--- server output ---\n${output}`)
+// The server's own state lives beside its database; nothing of the test run's environment reaches it.
+function serverEnv(dbPath: string, env: Record<string, string>): Record<string, string> {
+  return {
+    DB_PATH: dbPath,
+    DATABASE_URL: '',
+    LOG_LEVEL: 'info',
+    UPLOAD_DIR: join(dirname(dbPath), 'uploads'),
+    PACKAGES_DIR: join(dirname(dbPath), 'packages'),
+    ...env,
   }
 }
 
-/** Starts `main.ts` on `dbPath` on a free port; resolves once it listens. */
-export function startServer(dbPath: string, options: StartOptions = {}): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
-    cwd: serverRoot,
-    env: {
-      PATH: process.env.PATH ?? '',
-      HOME: process.env.HOME ?? tmpdir(),
-      DB_PATH: dbPath,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DEMO: '0',
-      LOG_LEVEL: 'info',
-      CLIENT_DIST: '/nonexistent/client-dist',
-      UPLOAD_DIR: join(dbPath, '..', 'uploads'),
-      PACKAGES_DIR: join(dbPath, '..', 'packages'),
-      ...options.env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    ...(options.uid !== undefined ? { uid: options.uid, gid: options.gid ?? options.uid } : {}),
-  })
-  // A test that fails half-way must not leave its server running.
-  const orphanGuard = () => child.kill('SIGKILL')
-  process.once('exit', orphanGuard)
-  let output = ''
-  const exited = new Promise<number | NodeJS.Signals | null>((done) =>
-    child.once('exit', (code, signal) => {
-      process.off('exit', orphanGuard)
-      done(signal ?? code)
-    }),
-  )
-  const kill = async (signal: NodeJS.Signals = 'SIGKILL') => {
-    if (child.exitCode === null && child.signalCode === null) child.kill(signal)
-    await exited
-  }
-  return new Promise((done, fail) => {
-    const timer = setTimeout(() => {
-      void kill()
-      fail(new StartFailed('the server did not start in time', output, null))
-    }, START_TIMEOUT_MS)
-    const take = (chunk: Buffer) => {
-      output += chunk.toString()
-      const match = /listening on (http:\/\/[\d.]+:\d+)/.exec(output)
-      if (match) {
-        clearTimeout(timer)
-        done({ url: match[1]!, child, output: () => output, exited, kill })
-      }
-    }
-    child.stdout.on('data', take)
-    child.stderr.on('data', take)
-    void exited.then((code) => {
-      clearTimeout(timer)
-      fail(new StartFailed('the server ended before it listened', output, code))
-    })
-  })
+/** Starts the server on the SQLite file `dbPath`; resolves once it listens. A test file ends what it left running with `stopAllProcesses`. */
+export async function startServer(dbPath: string, options: { env?: Record<string, string> } & ProcessUser = {}): Promise<FaultServer> {
+  const { env = {}, ...user } = options
+  const server = await startListening(serverEnv(dbPath, env), [], user)
+  return Object.assign(server, { kill: async (signal: NodeJS.Signals = 'SIGKILL') => void (await stopProcess(server, signal)) })
 }
 
 export interface CallResult {

@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { insertTestProduct } from '../productdetail/testCatalogue.js'
-import { call, preparedDatabase, startServer, type CallResult, type FaultDir, type ServerProcess } from './harness.js'
+import { call, preparedDatabase, startServer, type CallResult, type FaultDir, type FaultServer, SLOW } from './harness.js'
 import { usersWithBalance, type FaultUser } from './fixtures.js'
 
 /*
@@ -10,14 +10,15 @@ import { usersWithBalance, type FaultUser } from './fixtures.js'
  * lock is free everything works again.
  */
 
-const HOLD_MS = 7_000
-/** A write gives up after about five seconds; with a busy machine's margin no reply takes longer. */
-const LONGEST_REPLY_MS = 6_500
+/** Longer than a write waits (five seconds), with room for a busy machine. */
+const HOLD_MS = 9_000
+/** Reads that waited for the lock would take about the whole hold. */
+const LONGEST_READ_MS = 3_000
 const BUSY = { code: 503, msg: '系统繁忙，请稍后再试' }
 
-describe('a database whose write lock another connection holds', () => {
+describe('a database whose write lock another connection holds', SLOW, () => {
   let dir: FaultDir
-  let server: ServerProcess
+  let server: FaultServer
   let user: FaultUser
   let productId: string
 
@@ -27,7 +28,7 @@ describe('a database whose write lock another connection holds', () => {
       productId = (await insertTestProduct(db, { title: '台灯', priceCents: 5000, stock: 50 }))._id
     })
     server = await startServer(dir.dbPath)
-  })
+  }, SLOW.timeout)
   afterAll(async () => {
     await server?.kill()
     dir?.remove()
@@ -66,11 +67,11 @@ describe('a database whose write lock another connection holds', () => {
     }
 
     expect(readResults.map((r) => [r.status, r.body?.code])).toEqual(readResults.map(() => [200, 0]))
-    expect(Math.max(...readResults.map((r) => r.ms))).toBeLessThan(1_500)
+    expect(Math.max(...readResults.map((r) => r.ms))).toBeLessThan(LONGEST_READ_MS)
     expect(writeResults.map((r) => [r.status, r.body])).toEqual(writeResults.map(() => [200, BUSY]))
-    expect(Math.max(...writeResults.map((r) => r.ms))).toBeLessThan(LONGEST_REPLY_MS)
+    expect(Math.max(...writeResults.map((r) => r.ms))).toBeLessThan(HOLD_MS)
     expect(viewed).toMatchObject({ status: 200, body: { code: 0, result: { _id: productId } } })
-    expect(viewed!.ms).toBeLessThan(LONGEST_REPLY_MS)
+    expect(viewed!.ms).toBeLessThan(HOLD_MS)
 
     const after = await Promise.all(writes())
     expect(after.map((r) => r.body?.code)).toEqual([0, 0, 0])

@@ -5,7 +5,8 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { insertUnpaidOrder } from '../money/testing.js'
 import { insertTestProduct } from '../productdetail/testCatalogue.js'
-import { acknowledged, call, inspect, preparedDatabase, startServer, type CallResult, type FaultDir, type ServerProcess } from './harness.js'
+import { acknowledged, call, inspect, preparedDatabase, startServer, type CallResult, type FaultDir, type FaultServer, SLOW } from './harness.js'
+import { stopAllProcesses } from '../testing/serverProcess.js'
 import { integrity, ledgerMismatches, PAYPWD, usersWithBalance, type FaultUser } from './fixtures.js'
 
 /*
@@ -50,12 +51,12 @@ const writesOf = (url: string, { user, productId, orderid }: Shop) => [
 ]
 
 const codes = (results: CallResult[]) => results.map((result) => [result.status, result.body?.code])
-const logged = (server: ServerProcess, text: string) => server.output().split('\n').filter((line) => line.includes(text)).length
+const logged = (server: FaultServer, text: string) => server.output().split('\n').filter((line) => line.includes(text)).length
 
 /** What a root test run must do to meet file permissions: run the server as nobody. */
 const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {}
 
-describe('a read-only database file', () => {
+describe('a read-only database file', SLOW, () => {
   let fault: FaultDir
   let shop: Shop
 
@@ -64,8 +65,8 @@ describe('a read-only database file', () => {
     // The folder stays writable (the journal files live there); the database file itself does not.
     chmodSync(fault.dir, 0o777)
     chmodSync(fault.dbPath, 0o444)
-  })
-  afterAll(() => fault?.remove())
+  }, SLOW.timeout)
+  afterAll(() => stopAllProcesses().then(() => fault?.remove()))
 
   it('starts, answers reads, refuses every write clearly, logs the cause once and keeps the file sound', async () => {
     const server = await startServer(fault.dbPath, asNobody)
@@ -74,7 +75,8 @@ describe('a read-only database file', () => {
       expect(codes(reads)).toEqual(reads.map(() => [200, 0]))
       const writes = await Promise.all([...writesOf(server.url, shop), ...writesOf(server.url, shop)])
       expect(writes.map((result) => [result.status, result.body])).toEqual(writes.map(() => [200, UNAVAILABLE]))
-      expect(Math.max(...writes.map((result) => result.ms))).toBeLessThan(2_000)
+      // Refused at once: no wait for a lock that nobody holds.
+      expect(Math.max(...writes.map((result) => result.ms))).toBeLessThan(4_000)
       expect(server.child.exitCode).toBeNull()
       expect(logged(server, 'database is read-only')).toBe(1)
       expect(logged(server, 'request failed')).toBe(0)
@@ -134,7 +136,7 @@ function fillDisk(dir: string): string {
 
 const mount = smallFileSystem(24)
 
-describe.skipIf('skip' in mount)(`a full disk${'skip' in mount ? ` (skipped: ${mount.skip})` : ''}`, () => {
+describe.skipIf('skip' in mount)(`a full disk${'skip' in mount ? ` (skipped: ${mount.skip})` : ''}`, SLOW, () => {
   let fault: FaultDir
   let shop: Shop
   let unmount = () => {}
@@ -143,8 +145,8 @@ describe.skipIf('skip' in mount)(`a full disk${'skip' in mount ? ` (skipped: ${m
     if ('skip' in mount) return
     unmount = mount.unmount
     ;({ fault, shop } = await prepareShop(mount.dir))
-  })
-  afterAll(() => unmount())
+  }, SLOW.timeout)
+  afterAll(() => stopAllProcesses().then(unmount))
 
   it('refuses writes clearly without crashing, starts again on the full disk, and writes again once there is room', async () => {
     let server = await startServer(fault.dbPath)

@@ -17,12 +17,19 @@ export interface ServerProcess {
 
 const running = new Set<ServerProcess>()
 
+/** Who the process runs as (a root test run needs another user to meet file permissions). */
+export interface ProcessUser {
+  uid?: number
+  gid?: number
+}
+
 /** Runs the server as `npm start` does (or `start:cluster`, with `--cluster`), on a free port unless told otherwise. */
-export function startProcess(env: Record<string, string>, args: string[] = []): ServerProcess {
+export function startProcess(env: Record<string, string>, args: string[] = [], { uid, gid }: ProcessUser = {}): ServerProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', ...args], {
     cwd: serverRoot,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB_PATH: ':memory:', DEMO: '0', CLIENT_DIST: '/nonexistent', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    ...(uid !== undefined ? { uid, gid: gid ?? uid } : {}),
   })
   let output = ''
   const listeners = new Set<() => void>()
@@ -70,8 +77,8 @@ export async function stopAllProcesses(): Promise<void> {
 }
 
 /** A server process once it listens; its `url` is set. */
-export async function startServer(env: Record<string, string>, args: string[] = []): Promise<ServerProcess> {
-  const server = startProcess(env, args)
+export async function startServer(env: Record<string, string>, args: string[] = [], user: ProcessUser = {}): Promise<ServerProcess> {
+  const server = startProcess(env, args, user)
   const line = await server.waitFor(/listening on http:\/\/[\d.]+:\d+/)
   server.url = line.slice(line.indexOf('http://'))
   return server
