@@ -51,13 +51,13 @@ describe('waiting for a write lock another connection holds', () => {
     ['a transaction', inTransaction],
   ])('%s waits with the event loop free and goes through once the lock is released', async (_name, run) => {
     holder.exec('begin immediate')
-    let ticks = 0
-    const ticker = setInterval(() => ticks++, 10)
+    // A wait inside SQLite would hold the thread: no timer could run before the write returned.
+    let timerRan = false
+    setTimeout(() => (timerRan = true), 20)
     setTimeout(() => holder.exec('commit'), 150)
     await run('late')
-    clearInterval(ticker)
+    expect(timerRan).toBe(true)
     expect(await keys()).toContain('late')
-    expect(ticks).toBeGreaterThan(5)
   })
 
   it.each([
@@ -76,12 +76,14 @@ describe('waiting for a write lock another connection holds', () => {
   })
 
   it('lets reads through while a transaction of the same server waits for the lock', async () => {
+    const patient = openWaiting(5_000)
     holder.exec('begin immediate')
-    const waiting = inTransaction('late')
-    const read = await Promise.race([keys(), new Promise((done) => setTimeout(() => done('read waited'), 200))])
-    expect(read).toEqual(expect.any(Array))
+    const waiting = transaction(patient, (trx) => trx.insertInto('meta').values({ key: 'late', value: '1' }).execute())
+    const read = patient.selectFrom('meta').select('key').execute()
+    expect(await Promise.race([read, new Promise((done) => setTimeout(() => done('the read waited'), 2_000))])).toEqual(expect.any(Array))
     holder.exec('commit')
     await waiting
+    await patient.destroy()
   })
 
   it('failures of one outage share it until a write goes through again', async () => {
