@@ -53,6 +53,15 @@ const writesOf = (url: string, { user, productId, orderid }: Shop) => [
 const codes = (results: CallResult[]) => results.map((result) => [result.status, result.body?.code])
 const logged = (server: FaultServer, text: string) => server.output().split('\n').filter((line) => line.includes(text)).length
 
+/** The cause is logged once, and nothing else is logged as a warning or error: no line per request, none per retry of a background write. */
+async function loggedOnce(server: FaultServer, cause: string): Promise<void> {
+  // Product views are written a second later, and tried again each second after a failure.
+  await new Promise((done) => setTimeout(done, 2_500))
+  expect(logged(server, cause)).toBe(1)
+  const warnings = server.output().split('\n').filter((line) => /"level":(40|50|60)/.test(line) && !line.includes(cause))
+  expect(warnings).toEqual([])
+}
+
 /** What a root test run must do to meet file permissions: run the server as nobody. */
 const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {}
 
@@ -78,8 +87,7 @@ describe('a read-only database file', SLOW, () => {
       // Refused at once: no wait for a lock that nobody holds.
       expect(Math.max(...writes.map((result) => result.ms))).toBeLessThan(4_000)
       expect(server.child.exitCode).toBeNull()
-      expect(logged(server, 'database is read-only')).toBe(1)
-      expect(logged(server, 'request failed')).toBe(0)
+      await loggedOnce(server, 'database is read-only')
     } finally {
       await server.kill()
     }
@@ -165,8 +173,7 @@ describe.skipIf('skip' in mount)(`a full disk${'skip' in mount ? ` (skipped: ${m
         expect(codes(await Promise.all(readsOf(server.url, shop)))).toEqual([[200, 0], [200, 0], [200, 0]])
       }
       expect(server.child.exitCode).toBeNull()
-      expect(logged(server, 'database disk is full')).toBe(1)
-      expect(logged(server, 'request failed')).toBe(0)
+      await loggedOnce(server, 'database disk is full')
 
       // A crash on the full disk, and the start after it: no crash loop.
       await server.kill('SIGKILL')

@@ -1,6 +1,6 @@
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply } from 'fastify'
 import { DatabaseUnavailable, type UnavailableReason } from '../db/errors.js'
 import { refuse, type Envelope } from './envelope.js'
 
@@ -66,15 +66,20 @@ const UNAVAILABLE: Record<UnavailableReason, { msg: string; level: 'warn' | 'err
   full: { msg: '系统维护中，请稍后再试', level: 'error' },
 }
 
+/** Logs the cause of a database outage when the first of its failures arrives, and never again for that outage. */
+export function logOutage(log: FastifyBaseLogger, error: DatabaseUnavailable): void {
+  if (error.outage.reported) return
+  error.outage.reported = true
+  log[UNAVAILABLE[error.reason].level]({ cause: (error.cause as Error | undefined)?.message }, error.message)
+}
+
 /** Turns every failure into an envelope; nothing internal (stack, SQL, field paths) reaches the client. */
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ApiError) return reply.status(error.status).send(error.envelope)
     if (error instanceof DatabaseUnavailable) {
-      const { msg, level } = UNAVAILABLE[error.reason]
-      if (!error.outage.reported) request.log[level]({ cause: (error.cause as Error | undefined)?.message }, error.message)
-      error.outage.reported = true
-      return reply.status(200).send(refuse(msg, 503))
+      logOutage(request.log, error)
+      return reply.status(200).send(refuse(UNAVAILABLE[error.reason].msg, 503))
     }
     if (isFastifyError(error)) {
       if (error.validation) return reply.status(200).send(refuse('参数错误'))

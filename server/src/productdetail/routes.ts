@@ -1,6 +1,8 @@
 import { operations } from '@vornix/contract'
 import type { FastifyInstance } from 'fastify'
+import { DatabaseUnavailable } from '../db/errors.js'
 import type { AppDeps } from '../deps.js'
+import { logOutage } from '../http/errors.js'
 import { ok, refuse } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
 import { isFavorite } from '../favorite/repository.js'
@@ -10,7 +12,10 @@ import { readOptions, toProductDetail } from './record.js'
 import { ViewCounter } from './views.js'
 
 export function registerProductDetailRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
-  const views = new ViewCounter(db, (error) => app.log.error({ err: error }, 'product views not written'))
+  // A database that cannot be written is logged once for its whole outage, not at every retry.
+  const views = new ViewCounter(db, (error) =>
+    error instanceof DatabaseUnavailable ? logOutage(app.log, error) : app.log.error({ err: error }, 'product views not written'),
+  )
   // Views still waiting are written before the database is closed.
   app.addHook('onClose', () => views.write())
 
