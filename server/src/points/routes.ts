@@ -1,6 +1,8 @@
 import { operations } from '@vornix/contract'
 import type { FastifyInstance } from 'fastify'
+import { DatabaseUnavailable } from '../db/errors.js'
 import type { AppDeps } from '../deps.js'
+import { logOutage } from '../http/errors.js'
 import { ok } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
 import { toYuan } from '../shared/money.js'
@@ -32,7 +34,9 @@ export function registerPointsRoutes(app: FastifyInstance, { db, auth, clock }: 
 
   let job: SettlementJob | undefined
   app.addHook('onReady', async () => {
-    job = startSettlementJob({ db, clock, onError: (error) => app.log.error({ err: error }, 'points settlement failed') })
+    // A database that cannot be written logs its outage once; the run after it catches up on what is due.
+    const onError = (error: unknown) => (error instanceof DatabaseUnavailable ? logOutage(app.log, error) : app.log.error({ err: error }, 'points settlement failed'))
+    job = startSettlementJob({ db, clock, onError })
     await job.firstRun
   })
   app.addHook('onClose', async () => {
