@@ -201,14 +201,14 @@ interface Observed {
 
 const BUSY_NAME = /load|busy|disabl|submit|sending|pending|wait|lock|binding|refunding|invoicing|deleting|saving/i
 
-/** busy marks still up: true flags of busy names, lists still "loading", the overlay, the pull-down indicator */
+/** busy marks still up: true flags and counters above 0 of busy names, lists still "loading" */
 function busyMarks(value: unknown, path: string, depth: number, out: string[], seen: Set<object>): void {
   if (typeof value !== 'object' || value === null || seen.has(value) || depth > 3) return
   seen.add(value)
   for (const [name, field] of Object.entries(value)) {
     if (name === 'ctx' || name === 'host' || name.startsWith('_')) continue
     const at = path ? path + '.' + name : name
-    if (field === true && BUSY_NAME.test(name)) out.push(at)
+    if ((field === true || (typeof field === 'number' && field > 0)) && BUSY_NAME.test(name)) out.push(at)
     else if (field === 'loading' && /status/i.test(name)) out.push(at)
     // nested states too: a list per tab, the code procedure's helper
     else if (typeof field === 'object' && field !== null) busyMarks(field, at, depth + 1, out, seen)
