@@ -303,7 +303,9 @@ export async function runTrigger(spec: RunSpec, watched?: OperationKey): Promise
   const send = app.platform.http.send.bind(app.platform.http)
   app.platform.http.send = (request) => {
     const key = keyOf(request)
-    if (counting && key) sends.push({ key, at: Date.now() })
+    // what the screen under test sends while on top: calls of a screen it leads to are that screen's own
+    const onTop = startup || app.nav.top?.route.path === trigger.screen
+    if (counting && key && onTop) sends.push({ key, at: Date.now() })
     return send(request)
   }
 
