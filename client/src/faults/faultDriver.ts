@@ -28,6 +28,8 @@ export interface ScreenPlan {
   replies?: Partial<Record<OperationKey, FakeReply>>
   /** the actions that call the server, by name */
   actions?: Record<string, Drive>
+  /** real time to give the screen's work that the fake clock does not move (a library encoding a picture) once it is open */
+  realWorkMs?: number
 }
 
 export type ScreenPlans = Record<string, ScreenPlan>
@@ -232,8 +234,9 @@ function listenForUnhandled(): void {
   listening = true
   process.on('unhandledRejection', (reason) => void unhandled.push(reason))
 }
-// taken before the fake timers replace it, so that the process can report rejections between runs
+// taken before the fake timers replace them, so that the process can report rejections between runs
 const realSetImmediate = setImmediate
+const realSetTimeout = setTimeout
 
 /** Records every effect a user or the next start could see, in order. */
 function recordEffects(app: TestApp, effects: string[]): void {
@@ -331,6 +334,7 @@ export async function runTrigger(spec: RunSpec, watched?: OperationKey): Promise
     await started
   }
   await app.settle()
+  if (plan.realWorkMs) await new Promise((resolve) => realSetTimeout(resolve, plan.realWorkMs))
 
   const entry = app.nav.top
   let stuckBefore: string[] = []

@@ -377,7 +377,8 @@ export const SCREEN_PLANS: ScreenPlans = {
       }),
     },
   },
-  'pages/user/share': {},
+  // the QR code's picture is encoded by the library in real time
+  'pages/user/share': { realWorkMs: 100 },
   'pages/plus/link': { query: 'url=https://example.com/' },
   'pages/plus/update': {},
   'pages/as/index': {

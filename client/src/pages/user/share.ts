@@ -44,6 +44,12 @@ export function posterLayout(): PosterElement[] {
   ]
 }
 
+/** the user record of a reply, when it carries the invitation code a poster is made for */
+function profileOf(res: { code: number; result?: unknown }): Profile | undefined {
+  const user = res.code === 0 ? res.result : undefined
+  return typeof user === 'object' && user !== null && typeof (user as Profile).usercode === 'string' ? (user as Profile) : undefined
+}
+
 function signOf(profile: Profile): string {
   return JSON.stringify([profile.userface, profile.nickname, profile.usercode])
 }
@@ -112,15 +118,15 @@ export class ShareScreen extends Screen {
     if (file) {
       this.show(file)
       // the kept poster shows at once; a changed name, picture or code draws it again
-      const res = await this.api.userdetail()
-      if (res.code === 0 && res.result && signOf(res.result) !== kept!.sign) await this.draw(res.result, false)
+      const user = profileOf(await this.api.userdetail())
+      if (user && signOf(user) !== kept!.sign) await this.draw(user, false)
       return
     }
-    const res = await this.api.userdetail()
-    if (res.code !== 0 || !res.result) return this.fail()
-    this.detail = res.result
-    this.fill(res.result)
-    this.later(1000, () => this.draw(res.result!, true))
+    const user = profileOf(await this.api.userdetail())
+    if (!user) return this.fail()
+    this.detail = user
+    this.fill(user)
+    this.later(1000, () => this.draw(user, true))
   }
 
   private fill(user: Profile): void {
