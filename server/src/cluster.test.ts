@@ -1,5 +1,7 @@
 import { expect, it } from 'vitest'
-import { RestartBudget } from './cluster.js'
+import { loadConfig } from './config.js'
+import { RestartBudget, workerEnv } from './cluster.js'
+import { settableClock } from './shared/clock.js'
 
 it('replaces dead workers up to the budget of the window, and again once the window has moved on', () => {
   const budget = new RestartBudget(3, 60_000)
@@ -7,4 +9,12 @@ it('replaces dead workers up to the budget of the window, and again once the win
   expect(budget.take(60_000)).toBe(true)
   expect(budget.take(60_001)).toBe(false)
   expect(budget.take(60_010)).toBe(true)
+})
+
+it('starts a worker on the trial clock where the primary’s stands now', () => {
+  expect(workerEnv(undefined)).toEqual({})
+  const clock = settableClock(Date.parse('2026-01-05T20:05:00+08:00'))
+  clock.advance(90 * 60_000 + 250)
+  const env = workerEnv(clock)
+  expect(loadConfig(env).clockStart).toBe(clock.now())
 })

@@ -1,6 +1,7 @@
 import cluster, { type Worker } from 'node:cluster'
 import type { Config } from './config.js'
 import { prepareDatabase } from './serve.js'
+import { startedClock, type Clock } from './shared/clock.js'
 
 /**
  * How many dead workers are replaced: at most `perWindow` within any `windowMs`. Workers that keep
@@ -24,6 +25,14 @@ export class RestartBudget {
 }
 
 /**
+ * What a new worker is told beside the primary's own environment. A trial clock (CLOCK_START)
+ * runs on in the primary, so a worker started later joins it where it stands, not at its start.
+ */
+export function workerEnv(trialClock: Clock | undefined): Record<string, string> {
+  return trialClock ? { CLOCK_START: new Date(trialClock.now()).toISOString() } : {}
+}
+
+/**
  * The primary process: it prepares the database once, forks `count` workers that share the port,
  * replaces a worker that dies unexpectedly (not when they keep dying), and on SIGTERM or SIGINT
  * passes SIGTERM to every worker and ends when they have finished.
@@ -32,6 +41,8 @@ export async function runPrimary(config: Config, count: number): Promise<void> {
   const db = await prepareDatabase(config)
   await db.destroy()
 
+  const trialClock = config.clockStart === undefined ? undefined : startedClock(config.clockStart)
+  const fork = () => cluster.fork(workerEnv(trialClock))
   const listened = new WeakSet<Worker>()
   const budget = new RestartBudget()
   let stopping = false
@@ -74,10 +85,10 @@ export async function runPrimary(config: Config, count: number): Promise<void> {
       return
     }
     console.error(`worker ${worker.process.pid} died (${cause}): starting another`)
-    cluster.fork()
+    fork()
   })
 
-  for (let i = 0; i < count; i++) cluster.fork()
+  for (let i = 0; i < count; i++) fork()
   process.on('SIGTERM', () => stopAll(0))
   process.on('SIGINT', () => stopAll(0))
 }
