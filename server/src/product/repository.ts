@@ -31,6 +31,24 @@ export async function findProduct(db: Db, ptid: number, id: string): Promise<Pro
   return (await productById(db, ptid, id))[0]
 }
 
+const productWithShop = compiledQuery((db, ptid: number, id: string) =>
+  db
+    .selectFrom('product')
+    .leftJoin('shop', (join) => join.onRef('shop._id', '=', 'product.shop_id').onRef('shop.ptid', '=', 'product.ptid'))
+    .selectAll('product')
+    .select(['shop.title as shop_title', 'shop.logo as shop_logo'])
+    .where('product.ptid', '=', ptid)
+    .where('product._id', '=', id),
+)
+
+/** As findProduct, with the title and logo of its shop (none when the shop is gone), in one read. */
+export async function findProductWithShop(db: Db, ptid: number, id: string): Promise<{ product: ProductRow; shop: Pick<ShopRow, 'title' | 'logo'> | undefined } | undefined> {
+  const row = (await productWithShop(db, ptid, id))[0]
+  if (!row) return undefined
+  const { shop_title, shop_logo, ...product } = row
+  return { product, shop: shop_title === null ? undefined : { title: shop_title, logo: shop_logo ?? '' } }
+}
+
 export async function findProducts(db: Db, ptid: number, ids: readonly string[]): Promise<ProductRow[]> {
   if (ids.length === 0) return []
   return db.selectFrom('product').selectAll().where('ptid', '=', ptid).where('_id', 'in', [...ids]).execute()
@@ -45,24 +63,28 @@ export interface SpecDimension {
 }
 
 /** The product's option dimensions in display order, each with its values in order. */
+// One read for the dimensions and their values: a dimension without values comes once, with nulls.
 const productSpecs = compiledQuery((db, ptid: number, productId: string) =>
-  db.selectFrom('product_spec').select(['_id', 'position', 'name']).where('ptid', '=', ptid).where('product_id', '=', productId).orderBy('position'),
-)
-const productSpecValues = compiledQuery((db, ptid: number, productId: string) =>
-  db.selectFrom('product_spec_value').select(['_id', 'spec_id', 'name']).where('ptid', '=', ptid).where('product_id', '=', productId).orderBy('position'),
+  db
+    .selectFrom('product_spec as spec')
+    .leftJoin('product_spec_value as value', (join) => join.onRef('value.spec_id', '=', 'spec._id').onRef('value.ptid', '=', 'spec.ptid'))
+    .select(['spec._id as spec_id', 'spec.position', 'spec.name', 'value._id as value_id', 'value.name as value_name'])
+    .where('spec.ptid', '=', ptid)
+    .where('spec.product_id', '=', productId)
+    .orderBy('spec.position')
+    .orderBy('value.position'),
 )
 
 export async function listProductSpecs(db: Db, ptid: number, productId: string): Promise<SpecDimension[]> {
-  const specs = await productSpecs(db, ptid, productId)
-  if (specs.length === 0) return []
-  const values = await productSpecValues(db, ptid, productId)
-  return specs.map((spec) => ({
-    ...spec,
-    values: values.filter((value) => value.spec_id === spec._id).map(({ _id, name }) => ({ _id, name })),
-  }))
+  const specs: SpecDimension[] = []
+  for (const row of await productSpecs(db, ptid, productId)) {
+    let spec = specs.at(-1)
+    if (spec?._id !== row.spec_id) specs.push((spec = { _id: row.spec_id, position: row.position, name: row.name, values: [] }))
+    if (row.value_id !== null && row.value_name !== null) spec.values.push({ _id: row.value_id, name: row.value_name })
+  }
+  return specs
 }
 
-/** The product's sellable combinations. */
 const productSkus = compiledQuery((db, ptid: number, productId: string) =>
   db.selectFrom('product_sku').selectAll().where('ptid', '=', ptid).where('product_id', '=', productId).orderBy('_id'),
 )

@@ -65,7 +65,7 @@ function combinationRecord(sku: ProductSkuRow, specs: SpecDimension[]): SkuCombi
 
 export interface DetailInput {
   product: ProductRow
-  shop: ShopRow | undefined
+  shop: Pick<ShopRow, 'title' | 'logo'> | undefined
   specs: SpecDimension[]
   skus: ProductSkuRow[]
   hits: number

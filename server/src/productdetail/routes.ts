@@ -6,7 +6,7 @@ import { logOutage } from '../http/errors.js'
 import { ok, refuse } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
 import { isFavorite } from '../favorite/repository.js'
-import { findProduct, findShop } from '../product/repository.js'
+import { findProductWithShop } from '../product/repository.js'
 import { catalogueTenant } from '../product/tenant.js'
 import { readOptions, toProductDetail } from './record.js'
 import { ViewCounter } from './views.js'
@@ -22,12 +22,12 @@ export function registerProductDetailRoutes(app: FastifyInstance, { db, auth }: 
   // One product with its options; every call counts a view.
   operation(app, operations.productdetail, async (request) => {
     const ptid = await catalogueTenant(auth, request)
-    const product = await findProduct(db, ptid, request.body._id)
-    if (!product) return refuse('商品不存在')
+    const found = await findProductWithShop(db, ptid, request.body._id)
+    if (!found) return refuse('商品不存在')
+    const { product, shop } = found
     if (product.onsale !== 1) return refuse('商品已下架')
     const hits = product.hits + views.viewed(ptid, product._id)
-    const [shop, options, session] = await Promise.all([
-      findShop(db, ptid, product.shop_id),
+    const [options, session] = await Promise.all([
       readOptions(db, ptid, product._id),
       auth.optionalUser(request),
     ])
