@@ -22,7 +22,9 @@ export function registerBodyParsing(app: FastifyInstance): void {
     if (request.headers['content-type'] === undefined) done(null, {})
     else done(refusal('请求数据格式错误'), undefined)
   })
-  app.addHook('preValidation', async (request) => {
+  // (callback form: an async hook costs every request a promise)
+  app.addHook('preValidation', (request, _reply, done) => {
     if (request.body === undefined || request.body === null) request.body = {}
+    done()
   })
 }

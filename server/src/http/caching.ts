@@ -5,8 +5,9 @@ import type { FastifyInstance } from 'fastify'
  * caches: they are personal and change with every write. Files set their own rule.
  */
 export function registerReplyCaching(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // (callback form: an async hook costs every request a promise)
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
-    return payload
+    done(null, payload)
   })
 }
