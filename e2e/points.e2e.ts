@@ -41,6 +41,7 @@ async function signIn(page: Page, amount: string): Promise<void> {
   const dialog = page.locator('[data-test="amount-dialog"]')
   await dialog.getByRole('spinbutton', { name: '使用积分' }).waitFor()
   await audit(page, 'amount dialog')
+  await shot(page, 'points-amount-dialog')
   await dialog.getByRole('spinbutton', { name: '使用积分' }).fill(amount)
   await dialog.getByRole('spinbutton', { name: '使用积分' }).blur()
   const sent = page.waitForRequest((request) => request.url().endsWith('/api/user/hangup'))
