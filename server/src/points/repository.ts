@@ -25,6 +25,19 @@ export async function hasActiveCommitment(db: Db, owner: Owner): Promise<boolean
   return row !== undefined
 }
 
+/** Whether a commitment of the user's on the platform day starting at `dayStart` has been settled (a clock set back after midnight). */
+export async function hasSettledCommitmentOn(db: Db, owner: Owner, dayStart: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('hangup')
+    .select('_id')
+    .where('ptid', '=', owner.ptid)
+    .where('user_id', '=', owner.userId)
+    .where('status', '=', 'settled')
+    .where('day_start', '=', dayStart)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
 export async function insertCommitment(db: Db, row: Insertable<HangupTable>): Promise<void> {
   await db.insertInto('hangup').values(row).execute()
 }

@@ -8,7 +8,7 @@ import { changeBalance } from '../money/ledger.js'
 import type { Owner } from '../money/repository.js'
 import { nextPlatformDayStart, platformDayStart, platformTimeOnDay } from '../shared/platformDay.js'
 import { addIncome, lockUser } from '../user/repository.js'
-import { closeCommitment, findActiveCommitment, insertCommitment, listDueCommitments } from './repository.js'
+import { closeCommitment, findActiveCommitment, hasSettledCommitmentOn, insertCommitment, listDueCommitments } from './repository.js'
 import { readPointsSettings, requirePointsOpen, type PointsSettings } from './settings.js'
 import type { HangupRow } from './tables.js'
 
@@ -49,6 +49,8 @@ async function startCommitment(trx: Trx, owner: Owner, money: string | number, n
   const window = windowOf(settings, now)
   if (!window || now < window.start) throw refusal('未到签到时间')
   if (now >= window.end) throw refusal('今日签到已结束')
+  // Only a clock set back across midnight meets a day already settled: its income has been paid.
+  if (await hasSettledCommitmentOn(trx, owner, platformDayStart(now))) throw refusal('今日签到已结束')
   const cents = plainYuanToCents(money)
   if (cents === null || cents <= 0 || cents % settings.basic_cents !== 0) throw refusal('使用积分异常')
   const id = newId()
