@@ -142,7 +142,15 @@ function fillDisk(dir: string): string {
   return path
 }
 
-const mount = smallFileSystem(24)
+/** Whether the machine lets the test mount one, found by mounting a small one and unmounting it at once; the test mounts its own when it runs. */
+function mountProbe(): { skip: string } | Record<never, never> {
+  const probe = smallFileSystem(1)
+  if ('skip' in probe) return probe
+  probe.unmount()
+  return {}
+}
+
+const mount = mountProbe()
 
 describe.skipIf('skip' in mount)(`a full disk${'skip' in mount ? ` (skipped: ${mount.skip})` : ''}`, SLOW, () => {
   let fault: FaultDir
@@ -150,9 +158,10 @@ describe.skipIf('skip' in mount)(`a full disk${'skip' in mount ? ` (skipped: ${m
   let unmount = () => {}
 
   beforeAll(async () => {
-    if ('skip' in mount) return
-    unmount = mount.unmount
-    ;({ fault, shop } = await prepareShop(mount.dir))
+    const mounted = smallFileSystem(24)
+    if ('skip' in mounted) throw new Error(mounted.skip)
+    unmount = mounted.unmount
+    ;({ fault, shop } = await prepareShop(mounted.dir))
   }, SLOW.timeout)
   afterAll(() => stopAllProcesses().then(unmount))
 
