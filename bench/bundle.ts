@@ -9,6 +9,8 @@ interface ManifestChunk {
   isEntry?: boolean
 }
 
+const WORKER_REGISTRATION = 'src/platform/worker/register.ts'
+
 interface Size {
   raw: number
   gzip: number
@@ -21,6 +23,8 @@ export interface BundleFigures {
   js: Size
   /** the stylesheets and the inline styles of index.html */
   css: Size
+  /** the service worker's registration: its own chunk, loaded after the page's load event */
+  workerRegistration: { file: string; gzip: number; inHomeBundle: boolean } | null
 }
 
 const AIM_JS_KB = 60
@@ -55,7 +59,11 @@ export function homeBundle(dist = DIST): BundleFigures {
     }
     return size
   }
-  return { js: measure(js), css: measure(css, inline) }
+  const registration = manifest[WORKER_REGISTRATION]
+  const workerRegistration = registration
+    ? { file: registration.file, gzip: measure(new Set([registration.file])).gzip, inHomeBundle: wanted.has(WORKER_REGISTRATION) }
+    : null
+  return { js: measure(js), css: measure(css, inline), workerRegistration }
 }
 
 export function printBundle(figures: BundleFigures): void {
@@ -63,6 +71,14 @@ export function printBundle(figures: BundleFigures): void {
   const line = (size: Size) => `${kb(size.raw)} raw, ${kb(size.gzip)} gzip, ${kb(size.brotli)} brotli`
   console.log(`home screen initial JS   ${line(figures.js)} (${figures.js.files} files)   aim ≤ ${AIM_JS_KB} KB gzip`)
   console.log(`home screen initial CSS  ${line(figures.css)} (${figures.css.files} files and index.html's inline styles)   aim ≤ ${AIM_CSS_KB} KB gzip`)
+  const registration = figures.workerRegistration
+  if (!registration) console.log('service worker registration: no chunk of its own in the build')
+  else
+    console.log(
+      `service worker registration ${registration.file} ${kb(registration.gzip)} gzip, loaded after the page's load event: ` +
+        (registration.inHomeBundle ? 'IN the home screen initial JS above' : 'not part of the home screen initial JS above (+0 KB)') +
+        '   aim: not part of it',
+    )
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) printBundle(homeBundle())
