@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, logIn, openApp, phoneContext, screen, startServer, type RunningServer } from './support'
 import { sql } from 'kysely'
 import { openDatabase, type Db } from '../server/src/db/connect.js'
-import { seriousViolations } from './support/axe'
+import { audit, settled } from './support/axe'
 
 let server: RunningServer
 let browser: Browser
@@ -20,17 +20,6 @@ afterAll(async () => {
   await browser?.close()
   await server?.stop()
 })
-
-/** Waits until the screen's first replies have been drawn (no request under way for a moment). */
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(300)
-}
-
-async function audit(page: Page, what: string, include?: string): Promise<string[]> {
-  await settled(page)
-  return (await seriousViolations(page, include)).map((line) => `${what}: ${line}`)
-}
 
 const ANONYMOUS_SCREENS = [
   '/pages/index',

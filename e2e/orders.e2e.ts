@@ -113,7 +113,7 @@ describe('orders after submission', () => {
     const post = screen(page, POST)
     const line = post.locator('[data-test="post-line"]').first()
     await expect.poll(() => line.count()).toBe(1)
-    await line.locator('.van-rate__item').nth(3).click()
+    await line.getByRole('radio', { name: '4星' }).click()
     await line.getByPlaceholder('请输入评价内容').fill('音质清楚，续航也够用')
     const upload = page.waitForResponse((response) => response.url().endsWith('/plus/upload/file'))
     await line.locator('input[type="file"]').setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: makePng(64, 64) })

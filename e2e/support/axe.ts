@@ -58,3 +58,15 @@ export async function seriousViolations(page: Page, include?: string): Promise<s
   }
   return found
 }
+
+/** Waits until the screen's first replies have been drawn (no request under way for a moment). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(300)
+}
+
+/** The serious findings on what the page shows once it has settled, each line led by `what`. */
+export async function audit(page: Page, what: string, include?: string): Promise<string[]> {
+  await settled(page)
+  return (await seriousViolations(page, include)).map((line) => `${what}: ${line}`)
+}

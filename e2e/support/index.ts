@@ -1,6 +1,6 @@
 export { findChromium } from './chromium'
 export { startServer, ROOT, type RunningServer } from './server'
 export { launchBrowser, phoneContext, openApp, screen } from './browser'
-export { logIn } from './login'
+export { logIn, demoLoginRecord } from './login'
 export { solveCaptcha } from './captcha'
 export { shot } from './shots'

@@ -16,3 +16,16 @@ export async function logIn(page: Page): Promise<void> {
   await view.getByRole('button', { name: '登录' }).click()
   expect((await (await reply).json()).code).toBe(0)
 }
+
+/** The login record the app keeps after the demo account has logged in (to start a context logged in). */
+export async function demoLoginRecord(serverUrl: string): Promise<string> {
+  const { demoAccount, demoPassword } = loadConfig(process.env)
+  const reply = await fetch(serverUrl + '/api/login/acclogin', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', pt: '10000' },
+    body: JSON.stringify({ mobile: demoAccount, password: demoPassword }),
+  })
+  const { code, result } = (await reply.json()) as { code: number; result: Record<string, unknown> }
+  expect(code).toBe(0)
+  return JSON.stringify({ ...result, pt: 10000 })
+}

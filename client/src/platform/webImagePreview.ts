@@ -1,3 +1,52 @@
 // Loaded on the first picture preview: the first screen needs none.
 import 'vant/es/image-preview/style'
-export { showImagePreview } from 'vant'
+import { showImagePreview } from 'vant'
+import { nextTick } from 'vue'
+import { holdModal, openerOfPopup, type HeldModal } from './modalLayer'
+
+/**
+ * Shows pictures full screen, held as a modal dialog like every popup of the app: named, the
+ * focus on its close button, Tab kept inside, Escape closes, and the focus back on the picture
+ * that opened it once it has closed.
+ */
+export async function previewPictures(urls: string[], current: number): Promise<void> {
+  const opener = openerOfPopup()
+  let held: HeldModal | null = null
+  let drawn: MutationObserver | null = null
+  const preview = showImagePreview({
+    images: urls,
+    startPosition: current,
+    closeable: true,
+    // Opaque, as a phone's own viewer: a translucent backdrop let the title bar show through under the counter.
+    overlayStyle: { background: '#000' },
+    onClose: () => {
+      drawn?.disconnect()
+      held?.release()
+      const closing = held
+      held = null
+      // once the preview has gone, so that the key that closed it does not reach the opener too
+      requestAnimationFrame(() => closing?.returnFocus())
+    },
+  }) as { close(): void }
+  await nextTick()
+  const element = Array.from(document.querySelectorAll<HTMLElement>('.van-image-preview')).find((shown) => shown.style.display !== 'none')
+  if (!element) return
+  // Vant draws the pictures as they load, without a text: each is named by its place
+  const namePictures = () =>
+    element.querySelectorAll('.van-swipe-item').forEach((item, index) => item.querySelector('img:not([alt])')?.setAttribute('alt', `图片${index + 1}/${urls.length}`))
+  namePictures()
+  drawn = new MutationObserver(namePictures)
+  drawn.observe(element, { childList: true, subtree: true })
+  // Vant draws the close mark as an icon: make it a control that keys reach
+  const close = element.querySelector<HTMLElement>('.van-image-preview__close-icon')
+  if (close) {
+    close.setAttribute('tabindex', '0')
+    close.setAttribute('aria-label', '关闭')
+    close.onkeydown = (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return
+      event.preventDefault()
+      preview.close()
+    }
+  }
+  held = holdModal(element, { label: '查看图片', opener, close: () => preview.close(), focus: close })
+}

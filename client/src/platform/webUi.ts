@@ -44,30 +44,18 @@ export function createWebUi(): Ui {
       markBusy(false)
     },
     async modal(options) {
-      let show
+      let dialogs
       try {
-        const dialogs = await import('./webDialog')
-        show = options.showCancel === false ? dialogs.showDialog : dialogs.showConfirmDialog
+        dialogs = await import('./webDialog')
       } catch {
         // Without its code (the network is gone) the dialog cannot ask: nothing is confirmed.
         return false
       }
-      try {
-        await show({
-          title: options.title,
-          message: options.content,
-          confirmButtonText: options.confirmText ?? '确定',
-          cancelButtonText: options.cancelText ?? '取消',
-        })
-        return true
-      } catch {
-        return false
-      }
+      return dialogs.askInDialog(options)
     },
     previewImages(urls, current = 0) {
       void import('./webImagePreview').then(
-        // Opaque, as a phone's own viewer: a translucent backdrop let the title bar show through under the counter.
-        ({ showImagePreview }) => void showImagePreview({ images: urls, startPosition: current, overlayStyle: { background: '#000' } }),
+        ({ previewPictures }) => previewPictures(urls, current),
         // Without its code (the network is gone) the preview stays shut, as after a failed picture.
         () => undefined,
       )

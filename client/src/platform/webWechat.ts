@@ -24,12 +24,8 @@ export function createSandboxWechat(storage: KeyValueStorage): WeChat {
   return {
     async login(): Promise<WeChatLogin | null> {
       // loaded on first use: the first screen needs no dialog
-      const { showConfirmDialog } = await import('./webDialog')
-      try {
-        await showConfirmDialog({ title: '微信授权（沙箱）', message: '允许获取你的微信昵称和头像？', confirmButtonText: '允许', cancelButtonText: '拒绝' })
-      } catch {
-        return null
-      }
+      const { askInDialog } = await import('./webDialog')
+      if (!(await askInDialog({ title: '微信授权（沙箱）', content: '允许获取你的微信昵称和头像？', confirmText: '允许', cancelText: '拒绝' }))) return null
       return { ...sandboxAccount(storage), userInfo: { nickname: '微信用户', headimgurl: '/static/face.jpg' } }
     },
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addDigit, removeDigit } from './digits'
+import { addDigit, removeDigit, typeOnKeypad } from './digits'
 
 describe('six-digit entry', () => {
   it('enables the confirm key at six digits only and ignores a seventh', () => {
@@ -15,5 +15,22 @@ describe('six-digit entry', () => {
     const digits: string[] = []
     expect(removeDigit(digits)).toBe(true)
     expect(digits).toEqual([])
+  })
+
+  it.each([
+    ['7', 'INPUT', 'input 7'],
+    ['Backspace', 'DIV', 'delete'],
+    ['Enter', 'DIV', 'confirm'],
+    // Enter on a button (the close mark) presses that button only
+    ['Enter', 'BUTTON', ''],
+    ['a', 'DIV', ''],
+    ['Tab', 'DIV', ''],
+  ])('types %s from a keyboard (focus on a %s) as the keypad would', (key, tagName, done) => {
+    const calls: string[] = []
+    let prevented = false
+    const event = { key, target: { tagName }, isComposing: false, ctrlKey: false, metaKey: false, altKey: false, preventDefault: () => (prevented = true) } as unknown as KeyboardEvent
+    typeOnKeypad(event, { input: (digit) => calls.push('input ' + digit), delete: () => calls.push('delete'), confirm: () => calls.push('confirm') })
+    expect(calls.join()).toBe(done)
+    expect(prevented).toBe(done !== '')
   })
 })

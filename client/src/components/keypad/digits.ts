@@ -14,3 +14,17 @@ export function removeDigit(digits: string[]): true {
   digits.pop()
   return true
 }
+
+/**
+ * A key typed on a keyboard while a six-digit entry is open: a digit is entered, Backspace takes
+ * the last one back, Enter confirms (unless a button has the focus: Enter presses that button).
+ */
+export function typeOnKeypad(event: KeyboardEvent, on: { input(digit: string): void; delete(): void; confirm(): void }): void {
+  if (event.isComposing || event.ctrlKey || event.metaKey || event.altKey) return
+  const onButton = (event.target as { tagName?: string } | null)?.tagName === 'BUTTON'
+  if (/^\d$/.test(event.key)) on.input(event.key)
+  else if (event.key === 'Backspace') on.delete()
+  else if (event.key === 'Enter' && !onButton) on.confirm()
+  else return
+  event.preventDefault()
+}
