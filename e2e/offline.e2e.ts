@@ -1,6 +1,9 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp, phoneContext, screen, startServer, type RunningServer } from './support'
+import { launchBrowser, openApp, phoneContext, ROOT, screen, startServer, type RunningServer } from './support'
 
 let server: RunningServer
 let browser: Browser
@@ -67,5 +70,49 @@ describe('installable app', () => {
     await expect.poll(() => screen(page, 'pages/product/detail').count()).toBe(1)
     await expect.poll(() => page.locator('.van-toast__text:visible').textContent()).toBe('网络出错')
     await context.close()
+  })
+
+  it('runs a new deployment from the next start on, with no prompt of its own', async () => {
+    // a server of its own, on a copy of the build that the test deploys anew
+    const dist = mkdtempSync(join(tmpdir(), 'vornix-e2e-dist-'))
+    cpSync(join(ROOT, 'client', 'dist'), dist, { recursive: true })
+    const deployed = await startServer({ CLIENT_DIST: dist })
+    try {
+      const context = await phoneContext(browser, deployed.url, { serviceWorker: true, expectedConsole: /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/ })
+      const page = await openApp(context, '/')
+      await expect.poll(() => controlled(page), { timeout: 20_000 }).toBe(true)
+      const build = () => page.evaluate(() => document.querySelector('meta[name="vornix-build"]')?.getAttribute('content') ?? null)
+      expect(await build()).toBe(null)
+
+      // the next build: another shell and another worker (the served copies are the plain files)
+      const shell = readFileSync(join(dist, 'index.html'), 'utf8').replace('<head>', '<head><meta name="vornix-build" content="next">')
+      writeFileSync(join(dist, 'index.html'), shell)
+      rmSync(join(dist, 'index.html.br'), { force: true })
+      rmSync(join(dist, 'index.html.gz'), { force: true })
+      const worker = readFileSync(join(dist, 'sw.js'), 'utf8')
+      writeFileSync(join(dist, 'sw.js'), worker.replace(/("revision":")[0-9a-f]+(","url":"index\.html")/, '$1next-build$2'))
+      rmSync(join(dist, 'sw.js.br'), { force: true })
+      rmSync(join(dist, 'sw.js.gz'), { force: true })
+
+      // the app is started again: it is the new build, and nothing asks to update
+      await page.reload()
+      await page.waitForSelector('section.screen')
+      expect(await build()).toBe('next')
+      await expect.poll(() => screen(page, 'pages/index').locator('.prolist .card').count()).toBeGreaterThan(0)
+      expect(await page.locator('.van-dialog:visible, [role="dialog"]:visible').count()).toBe(0)
+      expect(await screen(page, 'pages/plus/update').count()).toBe(0)
+      // the new build's worker was fetched meanwhile and took over unasked: offline, the next start is the new build too
+      await expect
+        .poll(() => page.evaluate(async () => (await (await caches.match('/index.html', { ignoreSearch: true }))?.text())?.includes('vornix-build') ?? false), { timeout: 20_000 })
+        .toBe(true)
+      await context.setOffline(true)
+      await page.reload()
+      await page.waitForSelector('section.screen')
+      expect(await build()).toBe('next')
+      await context.close()
+    } finally {
+      await deployed.stop()
+      rmSync(dist, { recursive: true, force: true })
+    }
   })
 })

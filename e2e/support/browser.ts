@@ -18,13 +18,18 @@ export async function launchBrowser(): Promise<Browser> {
 export async function phoneContext(
   browser: Browser,
   baseURL: string,
-  options: { serviceWorker?: boolean; /** browser reports a test brings about on purpose */ expectedConsole?: RegExp; /** false: keyboard and mouse only */ touch?: boolean } = {},
+  options: {
+    serviceWorker?: boolean
+    /** browser reports a test brings about on purpose */ expectedConsole?: RegExp
+    /** false: keyboard and mouse only */ touch?: boolean
+    /** CSS px; a phone of 390×844 unless given */ viewport?: { width: number; height: number }
+  } = {},
 ): Promise<BrowserContext> {
   const touch = options.touch ?? true
   const context = await browser.newContext({
     serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     baseURL,
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     // without touch: a phone-sized desktop browser window, driven by the mouse
     isMobile: touch,

@@ -10,8 +10,9 @@ import { CATALOGUE_PATHS, catalogueCacheKey, isServerPath } from './cachePolicy'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> }
 
-// A new deployment takes over at once: the shell is always asked of the network first (below),
-// so the next start already runs the new build, and its files are in the new precache.
+// A new deployment takes over at once and says nothing: the shell is always asked of the network
+// first (below), so the next start already runs the new build, and its files are in the new
+// precache. The update screen (a newer app package) is the one update that asks the shopper.
 self.addEventListener('install', () => void self.skipWaiting())
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()))
 
