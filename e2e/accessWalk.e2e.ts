@@ -270,4 +270,29 @@ describe('access on the screens of a logged-in shopper', () => {
     }
     await context.close()
   })
+
+  it('has none on the points screens, nor with the exchange password window and its keypad open', async () => {
+    const user = await demoUser()
+    await db.updateTable('user').set({ paypwd_hash: await hashPassword('135790'), bankname: '招商银行', cardnumber: '6225880012345678', accountholder: '王小明' }).where('_id', '=', user._id).execute()
+    const context = await loggedIn()
+    const page = await openApp(context, '/')
+    const found: string[] = []
+    for (const path of ['/pages/as/team', '/pages/as/recharge', '/pages/as/recharge_list', '/pages/as/promote', '/pages/as/bank', '/pages/as/wallet', '/pages/as/withdrawal'])
+      await visit(page, path, found)
+    const exchange = screen(page, 'pages/as/withdrawal')
+    await expect.poll(() => exchange.locator('[data-test="available"]').textContent()).toMatch(/^\d/)
+    await exchange.getByPlaceholder('请输入兑换积分').fill('100')
+    await exchange.getByRole('button', { name: '兑换' }).click()
+    await expect.poll(() => page.locator('[data-test="detail-dialog"]:visible').count()).toBe(1)
+    await page.waitForTimeout(600) // the app-wide tap gate
+    await page.locator('[data-test="detail-dialog"]').getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => page.locator('[data-test="keypad"]:visible').count()).toBe(1)
+    expect(await page.locator('[data-test="password-window"]').getAttribute('aria-label')).toBe('请输入安全密码')
+    found.push(...(await audit(page, 'points exchange password window and keypad')))
+    await shot(page, 'access-points-password')
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.locator('[data-test="password-window"]:visible').count()).toBe(0)
+    expect(found).toEqual([])
+    await context.close()
+  })
 })

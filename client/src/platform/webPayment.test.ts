@@ -2,13 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Http, HttpRequest, Ui } from './types'
 
 const dialog = vi.hoisted(() => ({ answer: true, shown: [] as unknown[] }))
-vi.mock('vant', () => ({
-  showConfirmDialog: (options: unknown) => {
+vi.mock('./webDialog', () => ({
+  askInDialog: (options: unknown) => {
     dialog.shown.push(options)
-    return dialog.answer ? Promise.resolve('confirm') : Promise.reject(new Error('cancel'))
+    return Promise.resolve(dialog.answer)
   },
 }))
-vi.mock('vant/es/dialog/style', () => ({}))
 
 const { createSandboxPayment, SANDBOX_NOTIFY_PATH } = await import('./webPayment')
 
@@ -30,7 +29,7 @@ describe('sandbox payment', () => {
   it('asks with the amount and reports the payid and token to the fixed path of the API server', async () => {
     const { sent, payment, ui } = fakes(() => Promise.resolve({ status: 200, body: { code: 0 } }))
     expect(await payment.pay('alipay', ORDER)).toBe('success')
-    expect(dialog.shown).toEqual([expect.objectContaining({ title: '沙箱支付', message: '支付金额：￥50.00', confirmButtonText: '确认付款', cancelButtonText: '取消付款' })])
+    expect(dialog.shown).toEqual([{ title: '沙箱支付', content: '支付金额：￥50.00', confirmText: '确认付款', cancelText: '取消付款' }])
     expect(sent.map((request) => [request.url, request.body])).toEqual([['http://api.test' + SANDBOX_NOTIFY_PATH, { payid: 'p1', token: 't1' }]])
     expect(ui.hideLoading).toHaveBeenCalled()
   })

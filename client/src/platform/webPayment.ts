@@ -1,4 +1,4 @@
-import { showConfirmDialog } from './webDialog'
+import { askInDialog } from './webDialog'
 import type { Http, PayOutcome, Payment, Ui } from './types'
 
 // Where the sandbox reports a confirmed payment; fixed, never taken from a reply.
@@ -27,16 +27,8 @@ export function createSandboxPayment(http: Http, ui: Ui, apiUrl: string): Paymen
       const order = (typeof orderInfo === 'object' && orderInfo !== null ? orderInfo : {}) as SandboxOrder
       // The payment app would cover the screen; here its dialog must be reachable through any overlay.
       ui.hideLoading()
-      try {
-        await showConfirmDialog({
-          title: '沙箱支付',
-          message: '支付金额：￥' + formatPrice(order.price),
-          confirmButtonText: '确认付款',
-          cancelButtonText: '取消付款',
-        })
-      } catch {
-        return 'cancel'
-      }
+      const approved = await askInDialog({ title: '沙箱支付', content: '支付金额：￥' + formatPrice(order.price), confirmText: '确认付款', cancelText: '取消付款' })
+      if (!approved) return 'cancel'
       return notify(http, apiUrl, order)
     },
   }
