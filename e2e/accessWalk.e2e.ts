@@ -271,13 +271,13 @@ describe('access on the screens of a logged-in shopper', () => {
     await context.close()
   })
 
-  it('has none on the points screens, nor with the exchange password window and its keypad open', async () => {
+  it('has none on the ten points screens, nor with the exchange password window and its keypad open', async () => {
     const user = await demoUser()
     await db.updateTable('user').set({ paypwd_hash: await hashPassword('135790'), bankname: '招商银行', cardnumber: '6225880012345678', accountholder: '王小明' }).where('_id', '=', user._id).execute()
     const context = await loggedIn()
     const page = await openApp(context, '/')
     const found: string[] = []
-    for (const path of ['/pages/as/team', '/pages/as/recharge', '/pages/as/recharge_list', '/pages/as/promote', '/pages/as/bank', '/pages/as/wallet', '/pages/as/withdrawal'])
+    for (const path of ['/pages/as/index', '/pages/as/auto', '/pages/as/money', '/pages/as/team', '/pages/as/recharge', '/pages/as/recharge_list', '/pages/as/promote', '/pages/as/bank', '/pages/as/wallet', '/pages/as/withdrawal'])
       await visit(page, path, found)
     const exchange = screen(page, 'pages/as/withdrawal')
     await expect.poll(() => exchange.locator('[data-test="available"]').textContent()).toMatch(/^\d/)
