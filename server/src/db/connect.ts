@@ -5,7 +5,7 @@ import { Kysely, SqliteDialect } from 'kysely'
 import type { Database } from './database.js'
 import { withStatementCache } from './statementCache.js'
 import { guardedDialect } from './guardedDialect.js'
-import { integersAre64Bit, postgresDialect, type PostgresOptions } from './postgres.js'
+import { integersAre64Bit, postgresDialect } from './postgres.js'
 import { waitingForWriteLock } from './writeLock.js'
 
 export type Db = Kysely<Database>
@@ -19,9 +19,9 @@ export function isPostgresUrl(where: string): boolean {
  * Opens the database: a PostgreSQL address (postgres://...), a SQLite file at a path (created
  * when needed), or a private in-memory SQLite database for ":memory:".
  */
-export function openDatabase(where: string, options: PostgresOptions = {}): Db {
+export function openDatabase(where: string): Db {
   if (isPostgresUrl(where)) {
-    return new Kysely<Database>({ dialect: guardedDialect(postgresDialect(where, options)), plugins: [integersAre64Bit] })
+    return new Kysely<Database>({ dialect: guardedDialect(postgresDialect(where)), plugins: [integersAre64Bit] })
   }
   if (where !== ':memory:') mkdirSync(dirname(where), { recursive: true })
   const sqlite = new BetterSqlite3(where)

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto'
 import pg from 'pg'
 import {
   DataTypeNode,
@@ -7,19 +6,10 @@ import {
   type KyselyPlugin,
   type PluginTransformQueryArgs,
   type PluginTransformResultArgs,
-  type PostgresPool,
-  type PostgresPoolClient,
   type QueryResult,
   type RootOperationNode,
   type UnknownRow,
 } from 'kysely'
-
-export interface PostgresOptions {
-  /** The schema tables live in (search_path); the role's default when absent. */
-  schema?: string
-  /** Connections of this process; pg's default of 10 when absent. */
-  poolSize?: number
-}
 
 // 64-bit integers (counts, every integer column) and sums (numeric) are read as numbers: the
 // server holds only integers well inside 2^53 (cents, epoch milliseconds).
@@ -32,48 +22,15 @@ const types = {
   },
 }
 
-export function postgresDialect(url: string, options: PostgresOptions = {}): PostgresDialect {
-  if (options.schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(options.schema)) throw new Error(`not a schema name: ${options.schema}`)
-  const pool = new pg.Pool({
-    connectionString: url,
-    types,
-    ...(options.poolSize ? { max: options.poolSize } : {}),
-    ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
-  })
+/** Kysely's PostgreSQL dialect over a pool of pg connections (pg's default of 10 per process). */
+export function postgresDialect(url: string): PostgresDialect {
+  const pool = new pg.Pool({ connectionString: url, types })
   // A connection that the server drops while idle is replaced on the next query; without a
   // listener the pool's error event would end the process.
   pool.on('error', () => undefined)
-  return new PostgresDialect({ pool: withPreparedStatements(pool) })
-}
-
-/** Statements worth preparing once per connection: the queries the server runs again and again. */
-const REPEATED = /^\s*(select|insert|update|delete|with)\b/i
-
-/**
- * The pool with each query text prepared once per connection (a named statement), as the
- * SQLite connection prepares each text once: parsing and planning cost more than running the
- * small queries of a request.
- */
-function withPreparedStatements(pool: pg.Pool): PostgresPool {
-  return {
-    async connect() {
-      const client = await pool.connect()
-      const wrapped: PostgresPoolClient = {
-        query: ((textOrCursor: unknown, parameters?: readonly unknown[]) => {
-          if (typeof textOrCursor !== 'string') return client.query(textOrCursor as pg.Submittable)
-          if (!REPEATED.test(textOrCursor)) return client.query(textOrCursor, parameters as unknown[])
-          return client.query({ name: statementName(textOrCursor), text: textOrCursor, values: parameters as unknown[] })
-        }) as unknown as PostgresPoolClient['query'],
-        release: (destroy) => client.release(destroy),
-      }
-      return wrapped
-    },
-    end: () => pool.end(),
-  }
-}
-
-function statementName(text: string): string {
-  return 's' + createHash('sha1').update(text).digest('base64url')
+  // Statements are not prepared by name: a schema step run by a newer server while this one
+  // runs would make every named `select *` of the changed table fail until a restart.
+  return new PostgresDialect({ pool })
 }
 
 /**

@@ -46,7 +46,7 @@ async function adminQuery(url: string, text: string, values: unknown[] = []): Pr
 }
 
 /** A database with every schema step applied and no rows but the reference data. */
-export async function openTestDatabase(options: { poolSize?: number } = {}): Promise<Db> {
+export async function openTestDatabase(): Promise<Db> {
   if (!testDatabaseUrl) {
     const db = openDatabase(':memory:')
     await migrateToLatest(db)
@@ -56,7 +56,7 @@ export async function openTestDatabase(options: { poolSize?: number } = {}): Pro
   const tables = await adminQuery(url, 'select tablename from pg_tables where schemaname = current_schema()')
   const emptied = tables.rows.map((row: { tablename: string }) => row.tablename).filter((table) => !KEPT_TABLES.has(table))
   if (emptied.length) await adminQuery(url, `truncate ${emptied.map((table) => `"${table}"`).join(', ')} cascade`)
-  return openDatabase(url, options)
+  return openDatabase(url)
 }
 
 /**
