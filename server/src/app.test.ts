@@ -68,9 +68,10 @@ describe('server log', () => {
     const slow = await loggingApp({ logLevel: 'warn', slowRequestMs: 0 })
     try {
       await failing.post('/api/test/broken')
+      // both lines name the request, so that they can be told apart from others' under load
       expect(failing.logged()).toEqual([
-        expect.objectContaining({ level: 50, msg: 'request failed' }),
-        expect.objectContaining({ level: 50, msg: 'request failed', url: '/api/test/broken', status: 500 }),
+        expect.objectContaining({ level: 50, msg: 'request failed', reqId: 'req-1' }),
+        expect.objectContaining({ level: 50, msg: 'request failed', url: '/api/test/broken', status: 500, reqId: 'req-1' }),
       ])
       await slow.post('/api/version/detail')
       expect(slow.logged()).toEqual([expect.objectContaining({ level: 40, msg: 'slow request', url: '/api/version/detail' })])

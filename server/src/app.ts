@@ -12,7 +12,7 @@ import { registerErrorHandling } from './http/errors.js'
 import { registerHealthRoutes } from './http/health.js'
 import { registerSecurityHeaders } from './http/securityHeaders.js'
 import { ajvOptions, registerCoercion } from './http/validation.js'
-import { pathOnly, RequestLog } from './http/requestLog.js'
+import { pathOnly, RequestLog, requestLogger } from './http/requestLog.js'
 import { resources } from './resources.js'
 import { clockFrom, type Clock } from './shared/clock.js'
 
@@ -42,6 +42,7 @@ export async function buildApp({ db, config, delivery, clock = clockFrom(config)
         }
       : false,
     logController: new RequestLog(config.slowRequestMs),
+    childLoggerFactory: requestLogger,
   })
   registerErrorHandling(app)
   registerBodyParsing(app)

@@ -47,4 +47,26 @@ describe('a compiled query', () => {
     ).rejects.toThrow('changed my mind')
     expect(await openTitles(server.db, 9001, 9003, 10)).toEqual([{ title: '甲' }, { title: '丙' }])
   })
+
+  it('never shows a read on the database handle what another request’s open transaction wrote', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    let wrote!: () => void
+    const written = new Promise<void>((resolve) => (wrote = resolve))
+    const open = transaction(server.db, async (trx) => {
+      await trx.updateTable('platform').set({ title: '改' }).where('ptid', '=', 9001).execute()
+      wrote()
+      await gate
+    })
+    await written
+    const seen: (string | undefined)[] = []
+    const reads = [1, 2, 3].map(() => openTitles(server.db, 9001, 9001, 1).then(([row]) => seen.push(row?.title)))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    // SQLite waits for the commit; PostgreSQL reads the committed title at once
+    expect(seen.filter((title) => title !== '甲')).toEqual([])
+    release()
+    await open
+    await Promise.all(reads)
+    expect(await openTitles(server.db, 9001, 9001, 1)).toEqual([{ title: '改' }])
+  })
 })

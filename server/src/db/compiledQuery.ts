@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery } from 'kysely'
 import type { Db } from './connect.js'
+import { directRead } from './directRead.js'
 
 /** Stands for the value at `index` of a compiled query's arguments while it is built. */
 class ValueSlot {
@@ -10,6 +11,7 @@ interface Compiled {
   query: CompiledQuery
   /** for each parameter of the compiled text: the argument it takes, or -1 for a value of the query itself */
   slots: number[]
+  select: boolean
 }
 
 /**
@@ -29,7 +31,7 @@ export function compiledQuery<A extends unknown[], R>(build: (db: Db, ...values:
     const stand = Array.from({ length: count }, (_, index) => new ValueSlot(index)) as unknown as A
     const query = build(db, ...stand).compile()
     const slots = query.parameters.map((parameter) => (parameter instanceof ValueSlot ? parameter.index : -1))
-    return { query, slots }
+    return { query, slots, select: query.query.kind === 'SelectQueryNode' }
   }
   return async (db, ...values) => {
     let compiled = perDatabase.get(db)
@@ -39,6 +41,8 @@ export function compiledQuery<A extends unknown[], R>(build: (db: Db, ...values:
     }
     const { query, slots } = compiled
     const parameters = slots.map((slot, index) => (slot < 0 ? query.parameters[index] : values[slot]))
+    const rows = compiled.select ? directRead(db)?.(query.sql, parameters) : undefined
+    if (rows) return rows as R[]
     const result = await db.executeQuery<R>({ ...query, parameters } as CompiledQuery<R>)
     return result.rows
   }

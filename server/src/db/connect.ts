@@ -3,6 +3,7 @@ import { dirname } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, SqliteDialect } from 'kysely'
 import type { Database } from './database.js'
+import { allowDirectReads } from './directRead.js'
 import { withStatementCache } from './statementCache.js'
 import { guardedDialect } from './guardedDialect.js'
 import { integersAre64Bit, postgresDialect } from './postgres.js'
@@ -31,7 +32,9 @@ export function openDatabase(where: string): Db {
   sqlite.pragma('foreign_keys = ON')
   // No busy wait inside SQLite: it would stop the whole server; the wait is writeLock.ts's.
   sqlite.pragma('busy_timeout = 0')
-  return new Kysely<Database>({ dialect: guardedDialect(waitingForWriteLock(new SqliteDialect({ database: withStatementCache(sqlite) }))) })
+  const database = withStatementCache(sqlite)
+  const db = new Kysely<Database>({ dialect: guardedDialect(waitingForWriteLock(new SqliteDialect({ database }))) })
+  return allowDirectReads(db, database.readNow)
 }
 
 /** The database as a log line may name it: a PostgreSQL address without its password. */

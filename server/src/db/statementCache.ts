@@ -1,5 +1,6 @@
 import type BetterSqlite3 from 'better-sqlite3'
 import type { SqliteDatabase, SqliteStatement } from 'kysely'
+import type { DirectRead } from './directRead.js'
 
 /** Enough for every query text the server builds; texts beyond it (long `in` lists) push out the least used. */
 const DEFAULT_CAPACITY = 500
@@ -8,7 +9,7 @@ const DEFAULT_CAPACITY = 500
  * The SQLite connection as Kysely's dialect sees it, with each statement prepared once per SQL
  * text: preparing costs more than running the small queries of a request.
  */
-export function withStatementCache(sqlite: BetterSqlite3.Database, capacity = DEFAULT_CAPACITY): SqliteDatabase {
+export function withStatementCache(sqlite: BetterSqlite3.Database, capacity = DEFAULT_CAPACITY): SqliteDatabase & { readNow: DirectRead } {
   const statements = new Map<string, BetterSqlite3.Statement>()
 
   function prepared(sql: string): BetterSqlite3.Statement {
@@ -25,6 +26,17 @@ export function withStatementCache(sqlite: BetterSqlite3.Database, capacity = DE
   }
 
   return {
+    readNow(sql, parameters) {
+      // Inside another request's open transaction a read would see its uncommitted writes.
+      if (sqlite.inTransaction) return undefined
+      try {
+        const statement = prepared(sql)
+        return statement.reader ? (statement.all(...parameters) as unknown[]) : undefined
+      } catch {
+        // The usual way runs it again and names the failure.
+        return undefined
+      }
+    },
     get inTransaction() {
       return sqlite.inTransaction
     },

@@ -47,6 +47,24 @@ describe('transaction', () => {
     expect(await keys()).toEqual([])
   })
 
+  it('still fails at once in a transaction that outlives another one', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const first = transaction(db, async (trx) => {
+      await trx.insertInto('meta').values({ key: 'a', value: '1' }).execute()
+      await gate
+    })
+    const second = transaction(db, async (trx) => {
+      await trx.insertInto('meta').values({ key: 'b', value: '2' }).execute()
+      await first
+      await db.selectFrom('meta').selectAll().execute()
+    })
+    release()
+    await first
+    await expect(second).rejects.toThrow(/use the transaction handle/)
+    expect(await keys()).toEqual(['a'])
+  })
+
   it('lets work given a transaction handle join that transaction', async () => {
     const attempt = transaction(db, async (trx) => {
       await transaction(trx, (inner) => inner.insertInto('meta').values({ key: 'a', value: '1' }).execute())

@@ -9,6 +9,11 @@ import { isTransactionConflict } from './errors.js'
 export type Trx = Transaction<Database>
 
 const scope = new AsyncLocalStorage<true>()
+/**
+ * Transactions under way. While one runs, the scope above follows every promise of the process,
+ * which costs each request of the server; with none open it is switched off (nobody is inside).
+ */
+let openTransactions = 0
 
 /** Whether the caller runs inside the work of an open transaction. */
 export function insideTransaction(): boolean {
@@ -35,6 +40,15 @@ function isRefusal(value: unknown): value is { code: number; msg: string } {
  */
 export async function transaction<T>(db: Db, work: (trx: Trx) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db as Trx)
+  openTransactions++
+  try {
+    return await runWithRetries(db, work)
+  } finally {
+    if (--openTransactions === 0) scope.disable()
+  }
+}
+
+async function runWithRetries<T>(db: Db, work: (trx: Trx) => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await db.transaction().execute((trx) =>

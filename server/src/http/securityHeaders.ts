@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import helmet from 'helmet'
 import type { Config } from '../config.js'
@@ -25,24 +26,50 @@ function directives(config: Pick<Config, 'apiOrigin'>, scriptHashes: readonly st
 
 /** Security headers on every reply, the API's included; `scriptHashes`: base64 SHA-256 of the page's inline scripts. */
 export function registerSecurityHeaders(app: FastifyInstance, config: Pick<Config, 'apiOrigin'>, scriptHashes: readonly string[] = []): void {
-  // Built once: the Fastify wrapper of this library builds it anew for every request, which cost
-  // a fifth of the server's time per request.
-  const setHeaders = helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: directives(config, scriptHashes) },
-    xContentTypeOptions: true,
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // Only the headers above: the library's other defaults stay off.
-    crossOriginEmbedderPolicy: false,
-    crossOriginOpenerPolicy: false,
-    crossOriginResourcePolicy: false,
-    originAgentCluster: false,
-    strictTransportSecurity: false,
-    xDnsPrefetchControl: false,
-    xDownloadOptions: false,
-    xFrameOptions: false,
-    xPermittedCrossDomainPolicies: false,
-    xPoweredBy: false,
-    xXssProtection: false,
+  const headers = headersOf(
+    helmet({
+      contentSecurityPolicy: { useDefaults: false, directives: directives(config, scriptHashes) },
+      xContentTypeOptions: true,
+      referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+      // Only the headers above: the library's other defaults stay off.
+      crossOriginEmbedderPolicy: false,
+      crossOriginOpenerPolicy: false,
+      crossOriginResourcePolicy: false,
+      originAgentCluster: false,
+      strictTransportSecurity: false,
+      xDnsPrefetchControl: false,
+      xDownloadOptions: false,
+      xFrameOptions: false,
+      xPermittedCrossDomainPolicies: false,
+      xPoweredBy: false,
+      xXssProtection: false,
+    }),
+  )
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers)
+    done()
   })
-  app.addHook('onRequest', (request, reply, done) => setHeaders(request.raw, reply.raw, () => done()))
+}
+
+/**
+ * The headers the middleware sets, read once: they are the same for every request, and running
+ * the middleware for each one cost a twentieth of a small request's time.
+ */
+function headersOf(middleware: ReturnType<typeof helmet>): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const response = {
+    setHeader(name: string, value: unknown) {
+      headers[name.toLowerCase()] = String(value)
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()]
+    },
+  }
+  let done = false
+  middleware({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error
+    done = true
+  })
+  if (!done) throw new Error('the security headers middleware did not finish at once')
+  return headers
 }
