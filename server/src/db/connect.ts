@@ -4,6 +4,7 @@ import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, SqliteDialect } from 'kysely'
 import type { Database } from './database.js'
 import { allowDirectReads } from './directRead.js'
+import { ReadCache, withReadCache } from './readCache.js'
 import { withStatementCache } from './statementCache.js'
 import { guardedDialect } from './guardedDialect.js'
 import { integersAre64Bit, postgresDialect } from './postgres.js'
@@ -22,7 +23,8 @@ export function isPostgresUrl(where: string): boolean {
  */
 export function openDatabase(where: string): Db {
   if (isPostgresUrl(where)) {
-    return new Kysely<Database>({ dialect: guardedDialect(postgresDialect(where)), plugins: [integersAre64Bit] })
+    const cache = new ReadCache()
+    return withReadCache(new Kysely<Database>({ dialect: guardedDialect(postgresDialect(where), () => cache.wrote()), plugins: [integersAre64Bit] }), cache)
   }
   if (where !== ':memory:') mkdirSync(dirname(where), { recursive: true })
   const sqlite = new BetterSqlite3(where)
@@ -33,8 +35,9 @@ export function openDatabase(where: string): Db {
   // No busy wait inside SQLite: it would stop the whole server; the wait is writeLock.ts's.
   sqlite.pragma('busy_timeout = 0')
   const database = withStatementCache(sqlite)
-  const db = new Kysely<Database>({ dialect: guardedDialect(waitingForWriteLock(new SqliteDialect({ database }))) })
-  return allowDirectReads(db, database.readNow)
+  const cache = new ReadCache()
+  const db = new Kysely<Database>({ dialect: guardedDialect(waitingForWriteLock(new SqliteDialect({ database })), () => cache.wrote()) })
+  return withReadCache(allowDirectReads(db, database.readNow), cache)
 }
 
 /** The database as a log line may name it: a PostgreSQL address without its password. */

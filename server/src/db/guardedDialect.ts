@@ -10,13 +10,15 @@ import { insideTransaction } from './transaction.js'
  * - constraint failures and an unavailable database come out as the named errors of
  *   db/errors.ts; unavailability failures until the next write that goes through share one
  *   outage, so that its cause is logged once rather than with every refused request.
+ *
+ * `onWrite` hears of every write that went through (a transaction's, once it commits).
  */
-export function guardedDialect(dialect: Dialect): Dialect {
+export function guardedDialect(dialect: Dialect, onWrite: () => void = () => {}): Dialect {
   return {
     createAdapter: () => dialect.createAdapter(),
     createQueryCompiler: () => dialect.createQueryCompiler(),
     createIntrospector: (db) => dialect.createIntrospector(db),
-    createDriver: () => new GuardedDriver(dialect.createDriver()),
+    createDriver: () => new GuardedDriver(dialect.createDriver(), onWrite),
   }
 }
 
@@ -56,13 +58,14 @@ class NamedErrorsConnection implements DatabaseConnection {
   constructor(
     readonly inner: DatabaseConnection,
     private readonly availability: Availability,
+    private readonly wrote: () => void,
   ) {}
 
   async executeQuery<R>(query: Parameters<DatabaseConnection['executeQuery']>[0]): Promise<QueryResult<R>> {
     const result = await this.availability.run(() => this.inner.executeQuery<R>(query))
     if (result.numAffectedRows) {
       if (this.inTransaction) this.pendingWrite = true
-      else this.availability.wrote()
+      else this.wrote()
     }
     return result
   }
@@ -80,7 +83,15 @@ class GuardedDriver implements Driver {
   private readonly connections = new WeakMap<DatabaseConnection, NamedErrorsConnection>()
   private readonly availability = new Availability()
 
-  constructor(private readonly inner: Driver) {}
+  constructor(
+    private readonly inner: Driver,
+    private readonly onWrite: () => void,
+  ) {}
+
+  private readonly wrote = () => {
+    this.availability.wrote()
+    this.onWrite()
+  }
 
   init(): Promise<void> {
     return this.inner.init()
@@ -93,7 +104,7 @@ class GuardedDriver implements Driver {
     const connection = await this.inner.acquireConnection()
     let named = this.connections.get(connection)
     if (!named) {
-      named = new NamedErrorsConnection(connection, this.availability)
+      named = new NamedErrorsConnection(connection, this.availability, this.wrote)
       this.connections.set(connection, named)
     }
     return named
@@ -110,7 +121,7 @@ class GuardedDriver implements Driver {
     const named = connection as NamedErrorsConnection
     named.inTransaction = false
     await this.availability.run(() => this.inner.commitTransaction(unwrapped(connection)))
-    if (named.pendingWrite) this.availability.wrote()
+    if (named.pendingWrite) this.wrote()
   }
 
   rollbackTransaction(connection: DatabaseConnection): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Db } from '../db/connect.js'
 import { compiledQuery } from '../db/compiledQuery.js'
+import { sharedRead } from '../db/readCache.js'
 
 export interface PlatformRecord {
   ptid: number
@@ -14,5 +15,5 @@ export async function listOpenPlatforms(db: Db): Promise<PlatformRecord[]> {
 const openPlatform = compiledQuery((db, ptid: number) => db.selectFrom('platform').select('ptid').where('ptid', '=', ptid).where('status', '=', 1))
 
 export async function isOpenPlatform(db: Db, ptid: number): Promise<boolean> {
-  return (await openPlatform(db, ptid)).length > 0
+  return sharedRead(db, `open platform ${ptid}`, async () => (await openPlatform(db, ptid)).length > 0)
 }

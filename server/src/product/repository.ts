@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/connect.js'
 import { compiledQuery } from '../db/compiledQuery.js'
+import { sharedRead } from '../db/readCache.js'
 import { containsText } from '../db/dialect.js'
 import { toYuan } from '../shared/money.js'
 import { SKU_KEYS, type ProductClassRow, type ProductRow, type ProductSkuRow, type ShopRow } from './tables.js'
@@ -205,18 +206,25 @@ type CompiledList = (db: Db, ptid: number, classId: string, limit: number, offse
 /** the lists without a keyword, one compiled query per order and with or without a category */
 const listForms = new Map<string, CompiledList>()
 
-export async function listProducts(db: Db, ptid: number, query: ProductQuery): Promise<ProductCardRow[]> {
-  if (query.keyword) return productListQuery(db, ptid, query).execute()
-  const form = `${query.sort} ${query.classId ? 'class' : 'all'}`
+function compiledList(form: string, { sort, classId: inClass }: ProductQuery): CompiledList {
   let list = listForms.get(form)
   if (!list) {
-    const { sort, classId: inClass } = query
     list = compiledQuery((db, ptid: number, classId: string, limit: number, offset: number) =>
       productListQuery(db, ptid, { sort, classId: inClass ? classId : undefined, limit, offset }),
     )
     listForms.set(form, list)
   }
-  return list(db, ptid, query.classId ?? '', query.limit, query.offset)
+  return list
+}
+
+/** A page of products; pages without a keyword are shared reads (db/readCache.ts). */
+export async function listProducts(db: Db, ptid: number, query: ProductQuery): Promise<ProductCardRow[]> {
+  if (query.keyword) return productListQuery(db, ptid, query).execute()
+  const form = `${query.sort} ${query.classId ? 'class' : 'all'}`
+  const list = compiledList(form, query)
+  const { limit, offset, classId = '' } = query
+  // the category last: it is the only free text of the key
+  return sharedRead(db, `products ${ptid} ${form} ${limit} ${offset} ${classId}`, () => list(db, ptid, classId, limit, offset))
 }
 
 /** The products of each listed category, at most `perClass` of each, best sellers first. */

@@ -1,6 +1,8 @@
 import { operations } from '@vornix/contract'
 import type { FastifyInstance } from 'fastify'
 import { DatabaseUnavailable } from '../db/errors.js'
+import type { Db } from '../db/connect.js'
+import { sharedRead } from '../db/readCache.js'
 import type { AppDeps } from '../deps.js'
 import { logOutage } from '../http/errors.js'
 import { ok, refuse } from '../http/envelope.js'
@@ -10,6 +12,15 @@ import { findProductWithShop } from '../product/repository.js'
 import { catalogueTenant } from '../product/tenant.js'
 import { readOptions, toProductDetail } from './record.js'
 import { ViewCounter } from './views.js'
+
+/** The product with its shop and options, as every shopper sees it: a shared read (db/readCache.ts). */
+function readProduct(db: Db, ptid: number, id: string) {
+  return sharedRead(db, `product ${ptid} ${id}`, async () => {
+    const found = await findProductWithShop(db, ptid, id)
+    if (!found || found.product.onsale !== 1) return found && { ...found, specs: [], skus: [] }
+    return { ...found, ...(await readOptions(db, ptid, id)) }
+  })
+}
 
 export function registerProductDetailRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
   // A database that cannot be written is logged once for its whole outage, not at every retry.
@@ -22,16 +33,12 @@ export function registerProductDetailRoutes(app: FastifyInstance, { db, auth }: 
   // One product with its options; every call counts a view.
   operation(app, operations.productdetail, async (request) => {
     const ptid = await catalogueTenant(auth, request)
-    const found = await findProductWithShop(db, ptid, request.body._id)
+    const [found, session] = await Promise.all([readProduct(db, ptid, request.body._id), auth.optionalUser(request)])
     if (!found) return refuse('商品不存在')
-    const { product, shop } = found
+    const { product } = found
     if (product.onsale !== 1) return refuse('商品已下架')
     const hits = product.hits + views.viewed(ptid, product._id)
-    const [options, session] = await Promise.all([
-      readOptions(db, ptid, product._id),
-      auth.optionalUser(request),
-    ])
     const favorite = session ? await isFavorite(db, { ptid: session.ptid, userId: session.user._id }, 'product', product._id) : false
-    return ok(toProductDetail({ product, shop, ...options, hits, favorite }))
+    return ok(toProductDetail({ ...found, hits, favorite }))
   })
 }

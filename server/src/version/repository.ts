@@ -1,5 +1,6 @@
 import type { Db } from '../db/connect.js'
 import { compiledQuery } from '../db/compiledQuery.js'
+import { sharedRead } from '../db/readCache.js'
 import { newId } from '../db/ids.js'
 import { compareVersions, parseVersionName } from './names.js'
 import type { VersionRow } from './tables.js'
@@ -21,7 +22,7 @@ const publishedVersion = compiledQuery((db, os: string, name: string) =>
 )
 
 export async function findPublishedVersion(db: Db, os: string, name: string): Promise<VersionRow | undefined> {
-  return (await publishedVersion(db, os, name))[0]
+  return sharedRead(db, `published version ${os} ${name}`, async () => (await publishedVersion(db, os, name))[0])
 }
 
 export async function newestPublishedVersion(db: Db, os: string): Promise<VersionRow | undefined> {

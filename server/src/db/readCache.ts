@@ -1,0 +1,63 @@
+import type { Db } from './connect.js'
+
+/** How long a shared read is kept: what another process writes shows within this time. */
+export const READ_CACHE_MS = 1000
+/** Reads kept at most; the oldest go first. */
+const CAPACITY = 2000
+/** Keys carry request values: a longer one is read anew each time rather than kept. */
+const MAX_KEY_LENGTH = 256
+
+interface Entry {
+  /** the answer, or the read under way that all its askers share */
+  value: Promise<unknown>
+  readAt: number
+}
+
+/**
+ * Reads that many requests ask alike (open platforms, catalogue pages, product records), kept for
+ * a moment. Any write through this process's handle drops them all, reads under way included, so
+ * that a process always sees its own writes at once; those of other processes (several servers,
+ * the operator) show within READ_CACHE_MS. Safe to lose: it only spares the database.
+ */
+export class ReadCache {
+  private readonly entries = new Map<string, Entry>()
+
+  constructor(private readonly maxAgeMs = READ_CACHE_MS) {}
+
+  wrote(): void {
+    this.entries.clear()
+  }
+
+  read<T>(key: string, load: () => Promise<T>): Promise<T> {
+    const now = Date.now()
+    const kept = this.entries.get(key)
+    if (kept && now - kept.readAt < this.maxAgeMs) return kept.value as Promise<T>
+    if (key.length > MAX_KEY_LENGTH) return load()
+    const entry: Entry = { value: load(), readAt: now }
+    this.entries.delete(key)
+    if (this.entries.size >= CAPACITY) this.entries.delete(this.entries.keys().next().value as string)
+    this.entries.set(key, entry)
+    // A failed read is not kept: the next request tries again.
+    entry.value.catch(() => {
+      if (this.entries.get(key) === entry) this.entries.delete(key)
+    })
+    return entry.value as Promise<T>
+  }
+}
+
+const caches = new WeakMap<Db, ReadCache>()
+
+/** Gives `db` (a database handle, not a transaction's) a cache of shared reads. */
+export function withReadCache(db: Db, cache: ReadCache): Db {
+  caches.set(db, cache)
+  return db
+}
+
+/**
+ * `load`'s answer, or the same answer given to another request a moment ago. The answer is
+ * shared between requests: it must never be changed. A transaction's handle always reads anew.
+ */
+export function sharedRead<T>(db: Db, key: string, load: () => Promise<T>): Promise<T> {
+  const cache = caches.get(db)
+  return cache ? cache.read(key, load) : load()
+}
