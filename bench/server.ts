@@ -9,6 +9,8 @@ import { listen, startDemoServer } from './demoServer'
 const run = promisify(execFile)
 const CONNECTIONS = 100
 const SECONDS = 10
+/** Load before each measured run, not counted, so that both servers are measured with their code optimised. */
+const WARM_UP_SECONDS = 2
 /** productlist and productdetail keep at least this share of bare Fastify's throughput */
 const AIM_RATIO = 0.5
 const AIM_P99_MS = 20
@@ -36,6 +38,11 @@ interface Route {
 
 // autocannon's command line in a process of its own, so the load does not share the server's thread.
 const autocannonCli = join(dirname(createRequire(import.meta.url).resolve('autocannon/package.json')), 'autocannon.js')
+
+async function measuredLoad(url: string, body: unknown, seconds: number): Promise<Load> {
+  await load(url, body, WARM_UP_SECONDS)
+  return load(url, body, seconds)
+}
 
 async function load(url: string, body: unknown, seconds: number): Promise<Load> {
   const args = [autocannonCli, '-j', '-c', String(CONNECTIONS), '-d', String(seconds), '-m', 'POST']
@@ -71,11 +78,11 @@ export async function benchServer({ seconds = SECONDS }: { seconds?: number } = 
     ]
     for (const route of routes) {
       const answer = JSON.parse(await post(demo.url + route.path, route.body)) as unknown
-      const server = await load(demo.url + route.path, route.body, seconds)
+      const server = await measuredLoad(demo.url + route.path, route.body, seconds)
       const bareApp = Fastify()
       bareApp.post('/bare', async () => answer)
       try {
-        const bare = await load((await listen(bareApp)) + '/bare', route.body, seconds)
+        const bare = await measuredLoad((await listen(bareApp)) + '/bare', route.body, seconds)
         figures.push({ key: route.key, path: route.path, server, bare, ratio: server.requests / bare.requests, aimed: route.aimed })
       } finally {
         await bareApp.close()
@@ -84,7 +91,7 @@ export async function benchServer({ seconds = SECONDS }: { seconds?: number } = 
   } finally {
     await demo.close()
   }
-  console.log(`${CONNECTIONS} connections, ${seconds} s each, load from its own process; bare Fastify answers the same JSON`)
+  console.log(`${CONNECTIONS} connections, ${seconds} s each after ${WARM_UP_SECONDS} s of warm-up, load from its own process; bare Fastify answers the same JSON`)
   for (const route of figures) {
     const aim = route.aimed ? `   aim ≥ ${AIM_RATIO} of bare, p99 < ${AIM_P99_MS} ms` : ''
     console.log(

@@ -36,16 +36,19 @@ export function ptHeader(request: FastifyRequest): number | null {
   return Number(header.trim())
 }
 
+const NO_SESSION: Promise<Session | null> = Promise.resolve(null)
+
 /** `tokenLifetimeMs`: a token unused for this long no longer logs in. */
 export function createAuth(db: Db, tokenLifetimeMs = DEFAULT_TOKEN_LIFETIME_MS): Auth {
   // One lookup per request, however many helpers a handler calls.
   const sessions = new WeakMap<FastifyRequest, Promise<Session | null>>()
 
   function optionalUser(request: FastifyRequest): Promise<Session | null> {
+    const token = bearerToken(request)
+    if (!token) return NO_SESSION
     let pending = sessions.get(request)
     if (!pending) {
-      const token = bearerToken(request)
-      pending = token ? findSession(db, token, tokenLifetimeMs).then((session) => session ?? null) : Promise.resolve(null)
+      pending = findSession(db, token, tokenLifetimeMs).then((session) => session ?? null)
       sessions.set(request, pending)
     }
     return pending

@@ -1,8 +1,21 @@
 import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify'
 
+type Bindings = Parameters<FastifyBaseLogger['child']>[0]
+type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>
+type LevelName = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace'
+type Logger = FastifyBaseLogger & { isLevelEnabled(level: string): boolean }
+
 /** The path of a request without its query, which may carry codes or tokens. */
 export function pathOnly(url: string | undefined): string {
-  return (url ?? '').split('?')[0] ?? ''
+  if (url === undefined) return ''
+  const query = url.indexOf('?')
+  return query < 0 ? url : url.slice(0, query)
+}
+
+/** Whether `log` writes lines of `level` (a logger that cannot tell is asked anyway). */
+function writes(log: FastifyBaseLogger, level: LevelName): boolean {
+  const check = (log as Partial<Logger>).isLevelEnabled
+  return typeof check !== 'function' || check.call(log, level)
 }
 
 /**
@@ -19,17 +32,16 @@ export class RequestLog extends LogController {
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const ms = Math.round(reply.elapsedTime)
+    const failed = Boolean(error) || reply.statusCode >= 500
+    const slow = ms >= this.slowMs
+    // most requests log nothing: their line is not even made
+    if (!failed && !slow && !writes(reply.log, 'debug')) return
     const line = { method: request.method, url: pathOnly(request.url), status: reply.statusCode, ms }
-    if (error || reply.statusCode >= 500) reply.log.error(error ? { ...line, err: error } : line, 'request failed')
-    else if (ms >= this.slowMs) reply.log.warn(line, 'slow request')
+    if (failed) reply.log.error(error ? { ...line, err: error } : line, 'request failed')
+    else if (slow) reply.log.warn(line, 'slow request')
     else reply.log.debug(line, 'request')
   }
 }
-
-type Bindings = Parameters<FastifyBaseLogger['child']>[0]
-type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>
-type LevelName = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace'
-type Logger = FastifyBaseLogger & { isLevelEnabled(level: string): boolean }
 
 /**
  * A request's logger, made only when the request logs a line at an enabled level: making a
@@ -59,8 +71,12 @@ class LazyRequestLogger {
     return this.logger.child(bindings, options)
   }
 
+  isLevelEnabled(level: LevelName): boolean {
+    return this.made ? writes(this.made, level) : this.parent.isLevelEnabled(level)
+  }
+
   private write(level: LevelName, args: unknown[]): void {
-    if (this.made ? this.made.level !== 'silent' && (this.made as Logger).isLevelEnabled(level) : this.parent.isLevelEnabled(level)) {
+    if (this.isLevelEnabled(level)) {
       ;(this.logger[level] as (...line: unknown[]) => void)(...args)
     }
   }

@@ -13,12 +13,18 @@ import { catalogueTenant } from '../product/tenant.js'
 import { readOptions, toProductDetail } from './record.js'
 import { ViewCounter } from './views.js'
 
-/** The product with its shop and options, as every shopper sees it: a shared read (db/readCache.ts). */
+/**
+ * The product as every shopper sees it, but for its views and the asker's favourite mark: a
+ * shared read (db/readCache.ts), built once for all the requests of a moment.
+ */
 function readProduct(db: Db, ptid: number, id: string) {
   return sharedRead(db, `product ${ptid} ${id}`, async () => {
     const found = await findProductWithShop(db, ptid, id)
-    if (!found || found.product.onsale !== 1) return found && { ...found, specs: [], skus: [] }
-    return { ...found, ...(await readOptions(db, ptid, id)) }
+    if (!found) return undefined
+    const { product } = found
+    if (product.onsale !== 1) return { onSale: false as const }
+    const record = toProductDetail({ ...found, ...(await readOptions(db, ptid, id)), hits: 0, favorite: false })
+    return { onSale: true as const, productId: product._id, storedHits: product.hits, record }
   })
 }
 
@@ -33,12 +39,12 @@ export function registerProductDetailRoutes(app: FastifyInstance, { db, auth }: 
   // One product with its options; every call counts a view.
   operation(app, operations.productdetail, async (request) => {
     const ptid = await catalogueTenant(auth, request)
-    const [found, session] = await Promise.all([readProduct(db, ptid, request.body._id), auth.optionalUser(request)])
-    if (!found) return refuse('商品不存在')
-    const { product } = found
-    if (product.onsale !== 1) return refuse('商品已下架')
-    const hits = product.hits + views.viewed(ptid, product._id)
-    const favorite = session ? await isFavorite(db, { ptid: session.ptid, userId: session.user._id }, 'product', product._id) : false
-    return ok(toProductDetail({ ...found, hits, favorite }))
+    const [shown, session] = await Promise.all([readProduct(db, ptid, request.body._id), auth.optionalUser(request)])
+    if (!shown) return refuse('商品不存在')
+    if (!shown.onSale) return refuse('商品已下架')
+    const { productId, storedHits, record } = shown
+    const hits = storedHits + views.viewed(ptid, productId)
+    const favorite = session ? await isFavorite(db, { ptid: session.ptid, userId: session.user._id }, 'product', productId) : false
+    return ok({ ...record, hits, favorite })
   })
 }
