@@ -217,14 +217,14 @@ function compiledList(form: string, { sort, classId: inClass }: ProductQuery): C
   return list
 }
 
-/** A page of products; pages without a keyword are shared reads (db/readCache.ts). */
-export async function listProducts(db: Db, ptid: number, query: ProductQuery): Promise<ProductCardRow[]> {
-  if (query.keyword) return productListQuery(db, ptid, query).execute()
+/** A page of product cards; pages without a keyword are shared reads (db/readCache.ts). */
+export async function listProductCards(db: Db, ptid: number, query: ProductQuery): Promise<ProductCard[]> {
+  if (query.keyword) return (await productListQuery(db, ptid, query).execute()).map(toProductCard)
   const form = `${query.sort} ${query.classId ? 'class' : 'all'}`
   const list = compiledList(form, query)
   const { limit, offset, classId = '' } = query
   // the category last: it is the only free text of the key
-  return sharedRead(db, `products ${ptid} ${form} ${limit} ${offset} ${classId}`, () => list(db, ptid, classId, limit, offset))
+  return sharedRead(db, `products ${ptid} ${form} ${limit} ${offset} ${classId}`, async () => (await list(db, ptid, classId, limit, offset)).map(toProductCard))
 }
 
 /** The products of each listed category, at most `perClass` of each, best sellers first. */

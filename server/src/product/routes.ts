@@ -4,7 +4,7 @@ import type { AppDeps } from '../deps.js'
 import { ok, okList, refuse } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
 import { pageWindow } from './paging.js'
-import { findProductClass, listClassProducts, listProducts, toProductCard, type ProductSort } from './repository.js'
+import { findProductClass, listClassProducts, listProductCards, toProductCard, type ProductSort } from './repository.js'
 import { catalogueTenant } from './tenant.js'
 
 const SORTS = new Set<number>([1, 2, 22, 3, 33])
@@ -22,20 +22,19 @@ export function registerProductRoutes(app: FastifyInstance, { db, auth }: AppDep
     const ptid = await catalogueTenant(auth, request)
     const { page, pagesize, search = {} } = request.body
     const keyword = (search.keyword ?? '').trim().slice(0, KEYWORD_MAX)
-    const rows = await listProducts(db, ptid, {
+    const cards = await listProductCards(db, ptid, {
       classId: (search.classid ?? '').trim() || undefined,
       keyword: keyword || undefined,
       sort: sortOf(search.sort),
       ...pageWindow(page, pagesize),
     })
-    return okList(rows.map(toProductCard))
+    return okList(cards)
   })
 
   // Best sellers for a home page.
   operation(app, operations.homeproduct, async (request) => {
     const ptid = await catalogueTenant(auth, request)
-    const rows = await listProducts(db, ptid, { sort: 3, ...pageWindow(request.body.page, request.body.pagesize) })
-    return okList(rows.map(toProductCard))
+    return okList(await listProductCards(db, ptid, { sort: 3, ...pageWindow(request.body.page, request.body.pagesize) }))
   })
 
   // Every category with its best-selling products, for the category tab.
