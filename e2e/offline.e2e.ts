@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -109,6 +109,43 @@ describe('installable app', () => {
       await page.reload()
       await page.waitForSelector('section.screen')
       expect(await build()).toBe('next')
+      await context.close()
+    } finally {
+      await deployed.stop()
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
+  it('opens itself anew on the next build when a screen file of its own build is gone', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'vornix-e2e-dist-'))
+    cpSync(join(ROOT, 'client', 'dist'), dist, { recursive: true })
+    const deployed = await startServer({ CLIENT_DIST: dist })
+    const assets = join(dist, 'assets')
+    const detailFiles = readdirSync(assets).filter((name) => /^detail-.*\.js/.test(name))
+    try {
+      // the missing file, and the app's report of the screen it could not open
+      const context = await phoneContext(browser, deployed.url, {
+        expectedConsole: /^(Failed to load resource: the server responded with a status of 404|TypeError: Failed to fetch dynamically imported module)/,
+      })
+      const page = await openApp(context, '/')
+      const build = () => page.evaluate(() => document.querySelector('meta[name="vornix-build"]')?.getAttribute('content') ?? null)
+      const firstCard = () => screen(page, 'pages/index').locator('.prolist .card').first()
+      await firstCard().waitFor()
+
+      // a deployment while the page is open: a new shell, and the old build's detail screen gone
+      const shell = readFileSync(join(dist, 'index.html'), 'utf8').replace('<head>', '<head><meta name="vornix-build" content="next">')
+      writeFileSync(join(dist, 'index.html'), shell)
+      for (const suffix of ['.br', '.gz']) rmSync(join(dist, 'index.html' + suffix), { force: true })
+      for (const name of detailFiles) renameSync(join(assets, name), join(dist, name))
+
+      await firstCard().click()
+      await expect.poll(build, { timeout: 15_000 }).toBe('next')
+      await firstCard().waitFor()
+
+      // the new build has its files: the screen opens
+      for (const name of detailFiles) renameSync(join(dist, name), join(assets, name))
+      await firstCard().click()
+      await screen(page, 'pages/product/detail').getByRole('button', { name: '加入购物车' }).waitFor()
       await context.close()
     } finally {
       await deployed.stop()

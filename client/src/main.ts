@@ -24,9 +24,13 @@ view.config.errorHandler = (error) => vornix.onError(error)
 view.use(vornix.pinia)
 view.mount('#app')
 void vornix.start(window.location.pathname + window.location.search)
-// Offline support comes after the first screen, in its own small file.
+// Offline support, and the way out of a build that has gone, come after the first screen in their own small file.
 if (import.meta.env.PROD) {
-  const registerLater = () => void import('./platform/worker/register').then((m) => m.registerServiceWorker())
+  const registerLater = () =>
+    void import('./platform/worker/register').then((m) => {
+      m.registerServiceWorker()
+      m.reopenOnMissingBuildFile()
+    })
   if (document.readyState === 'complete') registerLater()
   else window.addEventListener('load', registerLater, { once: true })
 }

@@ -1,3 +1,5 @@
+export { reopenOnMissingBuildFile } from './staleBuild'
+
 /**
  * Registers the service worker once the page has loaded, so that neither its code nor its work
  * weighs on the first screen. The worker exists only in a build (the dev server has none).
