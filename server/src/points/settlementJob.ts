@@ -7,13 +7,16 @@ import { settleDue } from './service.js'
 export interface SettlementJobOptions {
   db: Db
   clock: Clock
-  /** Where a failed run is reported; the next midnight tries again. */
+  /** Where a failed run is reported; it is tried again after RETRY_MS (or at midnight, if sooner). */
   onError: (error: unknown) => void
   /** Told after each run (tests wait for it). */
   onRun?: (settled: number) => void
   /** Timers (tests pass fake ones). */
   timers?: { setTimeout: typeof setTimeout; clearTimeout: typeof clearTimeout }
 }
+
+/** A failed run (the database unavailable, say) is tried again this soon, not only the next night. */
+export const RETRY_MS = 5 * 60_000
 
 export interface SettlementJob {
   /** The catch-up run at start. */
@@ -33,6 +36,7 @@ export function startSettlementJob({ db, clock, onError, onRun, timers = globalT
   let running: Promise<void> = Promise.resolve()
 
   async function run(): Promise<void> {
+    let failed = false
     try {
       // With several server processes on one database, one of them settles; the others find it done.
       let settled = 0
@@ -41,16 +45,18 @@ export function startSettlementJob({ db, clock, onError, onRun, timers = globalT
       })
       onRun?.(settled)
     } catch (error) {
+      failed = true
       if (!stopped) onError(error)
     }
-    arm()
+    arm(failed)
   }
 
-  function arm(): void {
+  function arm(retrySoon: boolean): void {
     if (stopped) return
     const now = clock.now()
     // A little past midnight, so that a clock a few milliseconds early still lands on the new day.
-    const delay = Math.max(0, nextPlatformDayStart(now) - now + 50)
+    const untilMidnight = Math.max(0, nextPlatformDayStart(now) - now + 50)
+    const delay = retrySoon ? Math.min(RETRY_MS, untilMidnight) : untilMidnight
     timer = timers.setTimeout(() => {
       running = run()
     }, delay)
