@@ -98,6 +98,7 @@ describe('access on the screens of a logged-in shopper', () => {
     const order = screen(page, 'pages/product/order')
     await expect.poll(() => order.count()).toBe(1)
     found.push(...(await audit(page, 'pages/product/order')))
+    await page.waitForTimeout(600) // the app-wide tap gate, closed by the popup's 确 认
     const submitted = page.waitForResponse((response) => response.url().endsWith('/api/order/save'))
     await order.getByRole('button', { name: '提交订单' }).click()
     expect((await (await submitted).json()).code).toBe(0)
