@@ -15,12 +15,14 @@ export default defineComponent({
     start: { type: Number, required: true },
     end: { type: Number, required: true },
     renderItem: { type: Function as PropType<RenderItem>, required: true },
+    /** behind the newest blocks: skipped while off screen */
+    settled: Boolean,
   },
   setup(props) {
     return () => {
       const records: VNode[] = []
       for (let index = props.start; index < props.end; index++) records.push(...props.renderItem({ item: props.list[index] as never, index }))
-      return h('div', { class: 'long-list-block' }, records)
+      return h('div', { class: props.settled ? 'long-list-block settled' : 'long-list-block' }, records)
     }
   },
 })
