@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { cardTarget, cardsFor } from './prolist'
+import { cardOf, cardTarget, type ProlistPage } from './prolist'
 
 const product = (id: string) => ({ _id: id, picture: `/p/${id}.png`, title: 'T' + id, price: 9.9, origin_price: 0, sales: 3 })
+
+// the cards a layout draws from its records
+const cardsFor = (list: unknown[], page: ProlistPage) => list.flatMap((record) => cardOf(record, page) ?? [])
 
 describe('product card grid', () => {
   it.each(['/index', '/product/list', '/product/search_list'])('draws product records in the %s layout', (page) => {

@@ -14,12 +14,6 @@ export function cardOf(record: unknown, page: ProlistPage): ProductCard | undefi
   return undefined
 }
 
-/** The cards a layout draws from its records. */
-export function cardsFor(list: readonly unknown[], page: ProlistPage): ProductCard[] {
-  return list.map((record) => cardOf(record, page)).filter((card): card is ProductCard => card !== undefined)
-}
-
-
 function isProduct(record: unknown): record is ProductCard {
   return typeof record === 'object' && record !== null && typeof (record as ProductCard)._id === 'string'
 }
