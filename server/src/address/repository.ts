@@ -51,6 +51,16 @@ export async function findAddress(db: Db, owner: AddressOwner, id: string): Prom
   return owned(db, owner).where('_id', '=', id).executeTakeFirst()
 }
 
+export async function countAddresses(db: Db, owner: AddressOwner): Promise<number> {
+  const row = await db
+    .selectFrom('user_address')
+    .select((eb) => eb.fn.countAll<number | string | bigint>().as('count'))
+    .where('ptid', '=', owner.ptid)
+    .where('user_id', '=', owner.userId)
+    .executeTakeFirstOrThrow()
+  return Number(row.count)
+}
+
 export async function findDefaultAddress(db: Db, owner: AddressOwner): Promise<UserAddressRow | undefined> {
   return owned(db, owner).where('moren', '=', 1).executeTakeFirst()
 }

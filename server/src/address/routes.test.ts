@@ -95,4 +95,21 @@ describe('addresslist and addressmoren', () => {
     expect((await server.post('/api/useraddress/list', { page: 1 })).status).toBe(401)
     expect((await server.post('/api/useraddress/save', shanghai)).status).toBe(401)
   })
+
+describe('how many addresses a user keeps', () => {
+  it('takes 20 addresses at most, also from a burst, and still lets one be edited', async () => {
+    const replies = await Promise.all(Array.from({ length: 25 }, (_, i) => save({ ...shanghai, address: `世纪大道${i}号` })))
+    expect(replies.filter((reply) => reply.body.code === 0)).toHaveLength(20)
+    expect(replies.filter((reply) => reply.body.msg === '最多保存20个收货地址')).toHaveLength(5)
+    const kept = [...(await list(1)), ...(await list(2))]
+    expect(kept).toHaveLength(20)
+    expect((await save({ ...shanghai, _id: kept[0]!._id, address: '改过的地址' })).body.code).toBe(0)
+  })
+
+  it('stores the contact and the address without invisible or reversing marks', async () => {
+    expect((await save({ ...shanghai, contactman: '李\u202e四', address: '世纪\u200b大道\u0000100号' })).body.code).toBe(0)
+    expect((await list())[0]).toMatchObject({ contactman: '李四', address: '世纪大道100号' })
+    expect((await save({ ...shanghai, address: '\udfff' })).body).toEqual({ code: 1, msg: '内容含有无效字符' })
+  })
+})
 })

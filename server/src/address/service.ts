@@ -4,7 +4,10 @@ import { transaction } from '../db/transaction.js'
 import { refusal } from '../http/errors.js'
 import { checkAddress } from './checks.js'
 import { lockUser } from '../user/repository.js'
-import { writeAddress, type AddressOwner } from './repository.js'
+import { countAddresses, writeAddress, type AddressOwner } from './repository.js'
+
+/** Addresses one user may keep: more than anyone ships to, few enough to list at once. */
+export const ADDRESS_MAX = 20
 
 /**
  * Checks and writes a new address, or the user's own address `_id` ("地址不存在" otherwise); a
@@ -15,6 +18,7 @@ export async function saveAddress(db: Db, owner: AddressOwner, body: BodyOf<Cont
   if ('refusal' in checked) throw refusal(checked.refusal)
   return transaction(db, async (trx) => {
     await lockUser(trx, owner.userId)
+    if (!body._id && (await countAddresses(trx, owner)) >= ADDRESS_MAX) throw refusal(`最多保存${ADDRESS_MAX}个收货地址`)
     const id = await writeAddress(trx, owner, { ...checked, moren: body.moren ?? false }, body._id || undefined)
     if (!id) throw refusal('地址不存在')
     return { _id: id }

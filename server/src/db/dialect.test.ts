@@ -11,7 +11,7 @@ afterEach(() => db.destroy())
 
 it('keeps integers beyond 32 bits, and reads them, counts and sums back as numbers', async () => {
   const at = Date.UTC(2030, 0, 1)
-  await db.insertInto('search_keyword').values({ ptid: 10000, keyword: '手机', count: 5_000_000_000, updated_at: at }).execute()
+  await db.insertInto('search_keyword').values({ ptid: 10000, keyword: '手机', count: 5_000_000_000, searchers: 3, updated_at: at }).execute()
   const row = await db
     .selectFrom('search_keyword')
     .select((eb) => ['count', 'updated_at', eb.fn.countAll<number>().as('rows'), eb.fn.sum<number>('count').as('total')])

@@ -6,6 +6,7 @@ import { operation } from '../http/operation.js'
 import { findOwnOrder, linesOf } from '../order/afterRepository.js'
 import { NO_ORDER } from '../order/afterRoutes.js'
 import { catalogueTenant } from '../product/tenant.js'
+import { publicText } from '../shared/text.js'
 import { ownUploadKeys } from '../upload/repository.js'
 import { uploadKeyOf } from '../upload/files.js'
 import { countEvaluations, listEvaluations, type EvaluationTab } from './repository.js'
@@ -41,10 +42,12 @@ export function registerEvaluationRoutes(app: FastifyInstance, { db, auth }: App
     const lines = (await linesOf(db, [order._id])).get(order._id) ?? []
     if (pjform.length !== lines.length || pjform.some((form, i) => form.productid !== lines[i]?.product_id)) return refuse('评价内容与订单不符')
     const keys: string[] = []
+    const intros: string[] = []
     for (const form of pjform) {
       if (!Number.isInteger(form.fen) || form.fen < 1 || form.fen > 5) return refuse('请选择1到5星的评分')
-      const intro = form.intro.trim()
+      const intro = publicText(form.intro, { keepLines: true })
       if (!intro) return refuse('请输入评价内容')
+      intros.push(intro)
       if ([...intro].length > INTRO_MAX_LENGTH) return refuse(`评价内容不能超过${INTRO_MAX_LENGTH}字`)
       if (form.picurls.length > MAX_PICTURES) return refuse('图片无效')
       for (const url of form.picurls) {
@@ -59,7 +62,7 @@ export function registerEvaluationRoutes(app: FastifyInstance, { db, auth }: App
       db,
       owner,
       order._id,
-      pjform.map((form) => ({ productId: form.productid, fen: form.fen, intro: form.intro.trim(), picurls: form.picurls })),
+      pjform.map((form, i) => ({ productId: form.productid, fen: form.fen, intro: intros[i]!, picurls: form.picurls })),
     )
     return ok(undefined, '评价成功')
   })

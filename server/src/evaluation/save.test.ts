@@ -87,6 +87,8 @@ describe('evaluationsave', () => {
     ['half a star', () => [{ ...form()[0], fen: 4.5 }, form()[1]], '请选择1到5星的评分'],
     ['no stars', () => [{ ...form()[0], fen: 0 }, form()[1]], '请选择1到5星的评分'],
     ['an empty text', () => [form()[0], { ...form()[1], intro: '  ' }], '请输入评价内容'],
+    ['a text of invisible marks only', () => [form()[0], { ...form()[1], intro: '\u200b\u202e' }], '请输入评价内容'],
+    ['a lone surrogate', () => [form()[0], { ...form()[1], intro: '好\ud800' }], '内容含有无效字符'],
     ['a text of 501 characters', () => [{ ...form()[0], intro: '好'.repeat(501) }, form()[1]], '评价内容不能超过500字'],
     ['an address from elsewhere', () => form(['https://evil.example/x.png']), '图片无效'],
     ['an upload path that was never uploaded', () => form(['/uploads/202601/0123456789abcdef0123456789abcdef.png']), '图片无效'],
@@ -95,6 +97,14 @@ describe('evaluationsave', () => {
     const order = await twoLineOrder(alice.owner)
     expect(await post(alice, order.orderid, make())).toMatchObject({ code: 1, msg })
     expect(await server.db.selectFrom('evaluation').selectAll().execute()).toEqual([])
+  })
+
+  it('stores the text with its line breaks and without the marks that hide or reverse it', async () => {
+    const alice = await shopper()
+    const order = await twoLineOrder(alice.owner)
+    expect(await post(alice, order.orderid, [{ ...form()[0], intro: '\u202e好用\r\n\u200b推荐' }, form()[1]])).toMatchObject({ code: 0 })
+    const stored = await server.db.selectFrom('evaluation').select('intro').where('product_id', '=', cup._id).executeTakeFirstOrThrow()
+    expect(stored.intro).toBe('好用\n推荐')
   })
 
   it('refuses pictures uploaded by someone else and more than 8', async () => {

@@ -70,4 +70,23 @@ describe('feedback', () => {
     expect((await server.post('/api/feedback/save', { intro: '字'.repeat(500), picurls: mine.slice(0, 4) }, { token: me.token })).body).toMatchObject({ code: 0 })
     expect(await list(me.token)).toHaveLength(1)
   })
+
+  it('keeps the line breaks of the text and strips the marks that hide or reverse it', async () => {
+    const me = await user('13900000001')
+    expect((await server.post('/api/feedback/save', { intro: '第一行\r\n第二行\u202e\n\u200b第三行', picurls: [] }, { token: me.token })).body.code).toBe(0)
+    expect((await list(me.token))[0]!.intro).toBe('第一行\n第二行\n第三行')
+    expect((await server.post('/api/feedback/save', { intro: '坏\udc00', picurls: [] }, { token: me.token })).body).toEqual({ code: 1, msg: '内容含有无效字符' })
+  })
+
+  it('takes 10 feedbacks an hour from one user, wherever they come from', async () => {
+    const me = await user('13900000001')
+    const other = await user('13900000002')
+    const send = (token: string, i: number) => server.post('/api/feedback/save', { intro: `反馈${i}`, picurls: [] }, { token, remoteAddress: `192.0.2.${i}` })
+    const replies = await Promise.all(Array.from({ length: 15 }, (_, i) => send(me.token, i)))
+    expect(replies.filter((reply) => reply.body.code === 0)).toHaveLength(10)
+    expect(replies.filter((reply) => reply.body.msg === '操作过于频繁，请稍后再试')).toHaveLength(5)
+    expect((await send(other.token, 1)).body.code).toBe(0)
+    // a refused form uses up nothing
+    expect((await server.post('/api/feedback/save', { intro: ' ', picurls: [] }, { token: other.token })).body.msg).toBe('请输入反馈内容')
+  })
 })

@@ -1,14 +1,18 @@
 import { operations } from '@vornix/contract'
 import type { FastifyInstance } from 'fastify'
+import { withinRate, type RateLimit } from '../attempts/counter.js'
 import type { AppDeps } from '../deps.js'
 import { ok, okList, refuse } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
+import { publicText } from '../shared/text.js'
 import { uploadKeyOf } from '../upload/files.js'
 import { ownUploadKeys } from '../upload/repository.js'
 import { insertFeedback, listOwnFeedback } from './repository.js'
 
 export const FEEDBACK_MAX_LENGTH = 500
 export const FEEDBACK_MAX_PICTURES = 4
+/** Feedback one user may send in an hour, counted per user (not per address): plenty for a person. */
+export const FEEDBACK_RATE: RateLimit = { scope: 'feedback', windowMs: 60 * 60_000, perAddress: 10 }
 
 export function registerFeedbackRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
   operation(app, operations.feedbacklist, async (request) => {
@@ -21,7 +25,7 @@ export function registerFeedbackRoutes(app: FastifyInstance, { db, auth }: AppDe
   operation(app, operations.feedbacksave, async (request) => {
     const session = await auth.requireUser(request)
     const owner = { ptid: session.ptid, userId: session.user._id }
-    const intro = request.body.intro.trim()
+    const intro = publicText(request.body.intro, { keepLines: true })
     if (!intro) return refuse('请输入反馈内容')
     if ([...intro].length > FEEDBACK_MAX_LENGTH) return refuse(`反馈内容不能超过${FEEDBACK_MAX_LENGTH}字`)
     const { picurls } = request.body
@@ -30,6 +34,8 @@ export function registerFeedbackRoutes(app: FastifyInstance, { db, auth }: AppDe
     if (keys.some((key) => !key)) return refuse('图片无效')
     const own = await ownUploadKeys(db, owner, keys as string[])
     if (keys.some((key) => !own.has(key as string))) return refuse('图片无效')
+    // Counted last, so that a refused form does not use up the user's sends.
+    if (!(await withinRate(db, FEEDBACK_RATE, 'user:' + session.user._id))) return refuse('操作过于频繁，请稍后再试')
     await insertFeedback(db, owner, { intro, picurls })
     return ok(undefined, '提交成功')
   })

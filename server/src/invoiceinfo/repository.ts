@@ -51,6 +51,16 @@ export async function findInvoiceinfo(db: Db, owner: Owner, id: string): Promise
     .executeTakeFirst()
 }
 
+export async function countInvoiceinfos(db: Db, owner: Owner): Promise<number> {
+  const row = await db
+    .selectFrom('invoiceinfo')
+    .select((eb) => eb.fn.countAll<number | string | bigint>().as('count'))
+    .where('ptid', '=', owner.ptid)
+    .where('user_id', '=', owner.userId)
+    .executeTakeFirstOrThrow()
+  return Number(row.count)
+}
+
 export async function insertInvoiceinfo(db: Db, owner: Owner, fields: InvoiceinfoFields, createdAt = Date.now()): Promise<string> {
   const _id = newId()
   await db

@@ -65,4 +65,21 @@ describe('invoice titles', () => {
     expect((await server.post('/api/invoiceinfo/save', { ...TITLE, ...change }, { token: alice })).body).toMatchObject({ code: 1, msg })
     expect(await titles(alice)).toEqual([])
   })
+
+  it('takes 20 titles per user at most, also from a burst, and still lets one be changed', async () => {
+    const alice = await tokenOf('13800000001')
+    const replies = await Promise.all(Array.from({ length: 25 }, (_, i) => server.post<{ _id: string }>('/api/invoiceinfo/save', { ...TITLE, title: `公司${i}` }, { token: alice })))
+    expect(replies.filter((reply) => reply.body.code === 0)).toHaveLength(20)
+    expect(replies.filter((reply) => reply.body.msg === '最多保存20个发票抬头')).toHaveLength(5)
+    const id = replies.find((reply) => reply.body.code === 0)!.body.result!._id
+    expect((await server.post('/api/invoiceinfo/save', { ...TITLE, _id: id, title: '改名' }, { token: alice })).body.code).toBe(0)
+    expect((await server.post('/api/invoiceinfo/save', TITLE, { token: await tokenOf('13800000002') })).body.code).toBe(0)
+  })
+
+  it('stores the title without invisible or reversing marks', async () => {
+    const alice = await tokenOf('13800000001')
+    await server.post('/api/invoiceinfo/save', { ...TITLE, title: '维诺\u202e科技\u200b有限公司', bank: '\u2066招商银行' }, { token: alice })
+    expect((await titles(alice))?.[0]).toMatchObject({ title: '维诺科技有限公司', bank: '招商银行' })
+    expect((await server.post('/api/invoiceinfo/save', { ...TITLE, title: '\ud800公司' }, { token: alice })).body).toEqual({ code: 1, msg: '内容含有无效字符' })
+  })
 })

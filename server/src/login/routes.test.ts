@@ -78,7 +78,10 @@ describe('registration', () => {
     vi.advanceTimersByTime(60_000)
     expect((await register(10002)).body.code).toBe(0)
     vi.advanceTimersByTime(60_000)
-    expect((await askForCode(server, { pt: 10001, flag: 'reg', mobile: MOBILE })).body).toEqual({ code: 1, msg: '该手机号已注册' })
+    // the holder learns from the message, which carries no code to register with again
+    expect((await askForCode(server, { pt: 10001, flag: 'reg', mobile: MOBILE })).body).toEqual({ code: 0, msg: '验证码已发送' })
+    expect(await outboxCode(server, MOBILE)).toBe('已注册')
+    expect((await server.post('/api/login/doreg', regForm({ mobilecode: '已注册' }), { pt: 10001 })).body.code).toBe(1)
   })
 
   it('tells whether a number is taken only to the holder of its code', async () => {

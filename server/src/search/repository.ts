@@ -14,6 +14,9 @@ export const HISTORY_KEPT = 50
 /** A hot keyword nobody has searched for this long is forgotten. */
 export const KEYWORD_KEPT_MS = 90 * DAY_MS
 
+/** Distinct users or addresses that must have searched a keyword before the hot list shows it. */
+export const HOT_SEARCHERS = 3
+
 /**
  * Counts the keyword for the tenant's hot list, once a day per `counter` (a user or a guest's
  * address), and for a user keeps it at the top of the history.
@@ -29,6 +32,8 @@ export async function recordSearch(
   const day = Math.floor(now / DAY_MS)
   await transaction(db, async (trx) => {
     await trx.deleteFrom('search_count').where('day', '<', day).execute()
+    const forgotten = trx.selectFrom('search_keyword').select('keyword').where('ptid', '=', ptid).where('updated_at', '<', now - KEYWORD_KEPT_MS)
+    await trx.deleteFrom('search_searcher').where('ptid', '=', ptid).where('keyword', 'in', forgotten).execute()
     await trx.deleteFrom('search_keyword').where('updated_at', '<', now - KEYWORD_KEPT_MS).execute()
     const first = await trx
       .insertInto('search_count')
@@ -38,9 +43,10 @@ export async function recordSearch(
     if (first.numInsertedOrUpdatedRows === 1n) {
       await trx
         .insertInto('search_keyword')
-        .values({ ptid, keyword, count: 1, updated_at: now })
+        .values({ ptid, keyword, count: 1, searchers: 0, updated_at: now })
         .onConflict((conflict) => conflict.columns(['ptid', 'keyword']).doUpdateSet((eb) => ({ count: eb('search_keyword.count', '+', 1), updated_at: now })))
         .execute()
+      await countSearcher(trx, ptid, keyword, counter)
     }
     if (!owner) return
     await trx
@@ -65,6 +71,26 @@ export async function recordSearch(
   })
 }
 
+/** Counts a distinct searcher of the keyword, remembering who until the keyword has enough of them. */
+async function countSearcher(trx: Db, ptid: number, keyword: string, counter: string): Promise<void> {
+  const row = await trx.selectFrom('search_keyword').select('searchers').where('ptid', '=', ptid).where('keyword', '=', keyword).executeTakeFirst()
+  if (!row || row.searchers >= HOT_SEARCHERS) return
+  const added = await trx
+    .insertInto('search_searcher')
+    .values({ ptid, keyword, counter })
+    .onConflict((conflict) => conflict.doNothing())
+    .executeTakeFirst()
+  if (added.numInsertedOrUpdatedRows !== 1n) return
+  await trx
+    .updateTable('search_keyword')
+    .set((eb) => ({ searchers: eb('searchers', '+', 1) }))
+    .where('ptid', '=', ptid)
+    .where('keyword', '=', keyword)
+    .execute()
+  // Enough people: who they were is no longer needed.
+  if (row.searchers + 1 >= HOT_SEARCHERS) await trx.deleteFrom('search_searcher').where('ptid', '=', ptid).where('keyword', '=', keyword).execute()
+}
+
 export async function listHistory(db: Db, owner: SearchOwner, limit: number): Promise<string[]> {
   const rows = await db
     .selectFrom('search_history')
@@ -87,6 +113,7 @@ export async function listHot(db: Db, ptid: number, limit: number): Promise<stri
     .selectFrom('search_keyword')
     .select('keyword')
     .where('ptid', '=', ptid)
+    .where('searchers', '>=', HOT_SEARCHERS)
     .orderBy('count', 'desc')
     .orderBy('updated_at', 'desc')
     .limit(limit)

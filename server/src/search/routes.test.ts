@@ -22,6 +22,11 @@ async function userToken(ptid: number, mobile: string): Promise<string> {
 
 const words = (list: unknown) => (list as { keyword: string }[]).map((item) => item.keyword)
 
+/** The keyword searched by guests of as many addresses, one each. */
+async function searchedByGuests(keyword: string, count: number, options: { pt?: number } = {}): Promise<void> {
+  for (let i = 0; i < count; i++) await server.post('/api/search/save', { keyword }, { ...options, remoteAddress: `192.0.2.${i + 1}` })
+}
+
 describe('search keywords', () => {
   it('keeps each user his own history, newest first and without repeats', async () => {
     const mine = await userToken(10000, '13900000001')
@@ -42,9 +47,10 @@ describe('search keywords', () => {
     const token = await userToken(10000, '13900000001')
     const other = await userToken(10001, '13900000003')
     for (const keyword of ['耳机', '手机']) await server.post('/api/search/save', { keyword }, { token })
-    await server.post('/api/search/save', { keyword: '手机' }, { remoteAddress: '198.51.100.7' })
-    await server.post('/api/search/save', { keyword: '手机' }, { remoteAddress: '203.0.113.9' })
+    await searchedByGuests('耳机', 2)
+    await searchedByGuests('手机', 3)
     await server.post('/api/search/save', { keyword: '别家' }, { token: other })
+    await searchedByGuests('别家', 2, { pt: 10001 })
     expect(words((await server.post('/api/search/hot', { pagesize: 20 })).body.list)).toEqual(['手机', '耳机'])
     expect(words((await server.post('/api/search/hot', { pagesize: 1 })).body.list)).toEqual(['手机'])
     expect(words((await server.post('/api/search/hot', {}, { token: other })).body.list)).toEqual(['别家'])
@@ -54,6 +60,8 @@ describe('search keywords', () => {
     const token = await userToken(10000, '13900000001')
     for (let i = 0; i < 20; i++) await server.post('/api/search/save', { keyword: '刷榜' }, { token })
     for (let i = 0; i < 20; i++) await server.post('/api/search/save', { keyword: '刷榜' }, { remoteAddress: '198.51.100.7' })
+    await server.post('/api/search/save', { keyword: '刷榜' }, { remoteAddress: '198.51.100.8' })
+    vi.advanceTimersByTime(1000)
     for (const remoteAddress of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) await server.post('/api/search/save', { keyword: '耳机' }, { remoteAddress })
     expect(words((await server.post('/api/search/hot', { pagesize: 20 })).body.list)).toEqual(['耳机', '刷榜'])
     vi.advanceTimersByTime(DAY)
@@ -65,10 +73,24 @@ describe('search keywords', () => {
   })
 
   it('forgets hot keywords nobody searched for 90 days', async () => {
-    await server.post('/api/search/save', { keyword: '旧词' })
+    await searchedByGuests('旧词', 3)
+    await searchedByGuests('冷词', 1)
     vi.advanceTimersByTime(91 * DAY)
-    await server.post('/api/search/save', { keyword: '新词' })
+    await searchedByGuests('新词', 3)
     expect(words((await server.post('/api/search/hot', { pagesize: 20 })).body.list)).toEqual(['新词'])
+    expect(await server.db.selectFrom('search_searcher').selectAll().execute()).toEqual([])
+  })
+
+  it('puts a keyword on the hot list only once three distinct users or addresses searched it', async () => {
+    const token = await userToken(10000, '13900000001')
+    for (let day = 0; day < 5; day++) {
+      await server.post('/api/search/save', { keyword: '广告' })
+      vi.advanceTimersByTime(DAY)
+    }
+    await server.post('/api/search/save', { keyword: '广告' }, { token })
+    expect(words((await server.post('/api/search/hot', { pagesize: 20 })).body.list)).toEqual([])
+    await server.post('/api/search/save', { keyword: '广告' }, { remoteAddress: '198.51.100.7' })
+    expect(words((await server.post('/api/search/hot', { pagesize: 20 })).body.list)).toEqual(['广告'])
   })
 
   it('takes 30 searches a minute from one address', async () => {
@@ -82,9 +104,12 @@ describe('search keywords', () => {
   it('keeps control and direction-override characters out of keywords', async () => {
     const token = await userToken(10000, '13900000001')
     await server.post('/api/search/save', { keyword: '\u202e机手\u0000\u200f 耳\u2066机\u0007' }, { token })
+    await searchedByGuests('\u200b机手 耳\ufeff机\u00ad', 2)
     expect(words((await server.post('/api/search/history', {}, { token })).body.list)).toEqual(['机手 耳机'])
     expect(words((await server.post('/api/search/hot', {})).body.list)).toEqual(['机手 耳机'])
     expect((await server.post('/api/search/save', { keyword: '\u202e\u0000' })).body).toEqual({ code: 1, msg: '请输入搜索关键词' })
+    expect((await server.post('/api/search/save', { keyword: '\u200b' })).body).toEqual({ code: 1, msg: '请输入搜索关键词' })
+    expect((await server.post('/api/search/save', { keyword: '手\ud800机' })).body).toEqual({ code: 1, msg: '内容含有无效字符' })
   })
 
   it('lets a guest search without keeping a history for him', async () => {

@@ -6,7 +6,7 @@ import { ok, okList, refuse } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
 import { pageWindow } from '../product/paging.js'
 import { catalogueTenant } from '../product/tenant.js'
-import { withoutControls } from '../shared/text.js'
+import { publicText } from '../shared/text.js'
 import { clearHistory, listHistory, listHot, recordSearch } from './repository.js'
 
 const KEYWORD_MAX = 50
@@ -31,7 +31,7 @@ export function registerSearchRoutes(app: FastifyInstance, { db, auth }: AppDeps
 
   // Guests may search too: their keyword counts for the hot list but keeps no history.
   operation(app, operations.searchsave, async (request) => {
-    const keyword = withoutControls(request.body.keyword).trim()
+    const keyword = publicText(request.body.keyword)
     if (!keyword) return refuse('请输入搜索关键词')
     if ([...keyword].length > KEYWORD_MAX) return refuse('搜索关键词太长')
     if (!(await withinRate(db, SAVE_RATE, request.ip))) return refuse('操作过于频繁，请稍后再试')

@@ -10,7 +10,7 @@ export const searchSeeder: Seeder = {
     for (const ptid of [10000, 10001, 10002]) {
       await db
         .insertInto('search_keyword')
-        .values(HOT.map((keyword, index) => ({ ptid, keyword, count: (HOT.length - index) * 7, updated_at: now })))
+        .values(HOT.map((keyword, index) => ({ ptid, keyword, count: (HOT.length - index) * 7, searchers: (HOT.length - index) * 7, updated_at: now })))
         .execute()
     }
   },

@@ -14,7 +14,17 @@ export interface SearchKeywordTable {
   ptid: number
   keyword: string
   count: number
+  /** distinct users or guests' addresses that searched it, counted up to HOT_SEARCHERS */
+  searchers: number
   updated_at: number
+}
+
+/** A user (or a guest's address) that searched a keyword, while the keyword has too few for the hot list. */
+export interface SearchSearcherTable {
+  ptid: number
+  keyword: string
+  /** "user:<id>" or "address:<ip>" */
+  counter: string
 }
 
 /** A keyword counted towards the hot list by a user (or a guest's address) on a day: once a day each. */

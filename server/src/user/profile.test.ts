@@ -114,4 +114,12 @@ describe('wxbind and wxunbind', () => {
   it('refuses an empty openid', async () => {
     expect(await bind('  ')).toEqual({ code: 1, msg: '参数错误' })
   })
+
+  it('keeps a nickname free of the marks that make it read reversed or invisible', async () => {
+    expect(await save({ nickname: '\u202e好\u200b名字\u2066' })).toMatchObject({ code: 0 })
+    expect((await stored()).nickname).toBe('好名字')
+    expect(await save({ nickname: '\u202e\u200b' })).toEqual({ code: 1, msg: '请输入昵称' })
+    expect(await save({ nickname: '好\ud83d' })).toEqual({ code: 1, msg: '内容含有无效字符' })
+    expect((await stored()).nickname).toBe('好名字')
+  })
 })

@@ -1,4 +1,5 @@
 import type { UserSaveBody } from '@vornix/contract'
+import { publicText } from '../shared/text.js'
 import { uploadKeyOf } from '../upload/files.js'
 import { DEFAULT_USERFACE } from './repository.js'
 
@@ -40,7 +41,7 @@ export function readProfileChange(body: UserSaveBody & Record<string, unknown>):
   if (!fields.length || fields.some((name) => !SAVABLE.has(name))) return { refusal: BAD_INPUT }
   const change: ProfileChange = {}
   if (body.nickname !== undefined) {
-    const nickname = body.nickname.trim()
+    const nickname = publicText(body.nickname)
     if (!nickname) return { refusal: '请输入昵称' }
     if ([...nickname].length > NICKNAME_MAX) return { refusal: `昵称最多${NICKNAME_MAX}个字` }
     change.nickname = nickname

@@ -8,9 +8,13 @@ export interface CodeMessage {
   channel: CodeChannel
   target: string
   purpose: CodePurpose
-  code: string
+  /** null: no code, the word that the account exists already (a registration for a taken target) */
+  code: string | null
   ptid: number
 }
+
+/** What the outbox shows in place of a code for the word that the account exists already. */
+export const REGISTERED_MARK = '已注册'
 
 /** Where codes go. Every code goes through one of these; none is ever written to a log. */
 export interface Delivery {
@@ -21,7 +25,7 @@ export interface Delivery {
 export function outboxDelivery(db: Db, now: () => number = Date.now): Delivery {
   return {
     async send({ channel, target, purpose, code, ptid }) {
-      await addToOutbox(db, { channel, target, purpose, code, ptid }, now())
+      await addToOutbox(db, { channel, target, purpose, code: code ?? REGISTERED_MARK, ptid }, now())
     },
   }
 }
@@ -33,6 +37,10 @@ const PURPOSE_TEXT: Record<CodePurpose, string> = {
 }
 
 export function codeText(message: CodeMessage, appName = 'Vornix电商'): string {
+  if (message.code === null) {
+    const what = message.channel === 'sms' ? '手机号' : '邮箱'
+    return `【${appName}】该${what}已注册，请直接登录；如忘记密码，可通过找回密码重新设置。如非本人操作，请忽略。`
+  }
   return `【${appName}】您正在${PURPOSE_TEXT[message.purpose]}，验证码 ${message.code}，10分钟内有效。如非本人操作，请忽略。`
 }
 

@@ -114,11 +114,21 @@ describe('sending codes', () => {
     expect((await askForCode(server, { pt: 10000, flag: 'reg', mobile: '13900000009' })).body).toEqual({ code: 1, msg: '操作过于频繁，请稍后再试' })
   })
 
-  it('refuses registration codes for a number or address already registered on that platform only', async () => {
+  it('answers registration alike for taken and new targets, and tells only the holder that his is taken', async () => {
     await server.createUser({ ptid: 10000, mobile: MOBILE, email: 'li@example.com' })
-    expect((await askForCode(server, { pt: 10000, flag: 'reg', mobile: MOBILE })).body.msg).toBe('该手机号已注册')
-    expect((await askForCode(server, { pt: 10000, flag: 'reg', email: 'LI@example.com' })).body.msg).toBe('该邮箱已注册')
+    const fresh = await askForCode(server, { pt: 10000, flag: 'reg', mobile: '13900139000' })
+    const taken = await askForCode(server, { pt: 10000, flag: 'reg', mobile: MOBILE })
+    const takenMail = await askForCode(server, { pt: 10000, flag: 'reg', email: 'LI@example.com' })
+    expect(taken.body).toEqual(fresh.body)
+    expect(takenMail.body).toEqual(fresh.body)
+    expect(fresh.body).toEqual({ code: 0, msg: '验证码已发送' })
+    expect(await outboxCode(server, '13900139000')).toMatch(/^\d{6}$/)
+    expect(await outboxCode(server, MOBILE)).toBe('已注册')
+    expect(await outboxCode(server, 'li@example.com')).toBe('已注册')
+    // Another platform's registration of the same number is a new account.
+    vi.advanceTimersByTime(60_000)
     expect((await askForCode(server, { pt: 10001, flag: 'reg', mobile: MOBILE })).body.code).toBe(0)
+    expect(await outboxCode(server, MOBILE)).toMatch(/^\d{6}$/)
   })
 
   it('answers recovery alike for unknown and known accounts, and delivers only to a known one', async () => {
@@ -179,7 +189,7 @@ describe('deliveries', () => {
   it('mails codes through SMTP and keeps each channel on its own delivery', async () => {
     const transport = nodemailer.createTransport({ jsonTransport: true })
     const mailed = vi.spyOn(transport, 'sendMail')
-    const texts: string[] = []
+    const texts: (string | null)[] = []
     const delivery = byChannel({ sms: { send: async (m) => void texts.push(m.code) }, email: smtpDelivery(transport, 'shop <no-reply@shop.example>') })
     const message = { channel: 'email' as const, target: 'li@example.com', purpose: 'forget' as const, code: '654321', ptid: 10000 }
     await delivery.send(message)

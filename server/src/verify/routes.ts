@@ -41,15 +41,18 @@ export function registerVerifyRoutes(app: FastifyInstance, deps: AppDeps): void 
     if (!(await spendTicket(db, ticket, ptid, Date.now()))) return refuse('请先完成安全验证')
 
     let deliver = true
+    let registered = false
     if (flag !== 'info') {
       const account = await findAccount(db, ptid, channel, target)
-      if (flag === 'reg' && account) return refuse(channel === 'sms' ? '该手机号已注册' : '该邮箱已注册')
-      // Recovery answers alike whether the account exists; only an existing one receives a code.
-      if (flag === 'forget' && !account) deliver = false
+      // Registration and recovery answer alike whether the account exists, so that nobody learns
+      // who is registered: only the holder of the number or address reads what is true, in the
+      // message it receives (a code, or word that it is registered already).
+      if (flag === 'reg' && account) registered = true
+      if ((flag === 'forget' && !account) || registered) deliver = false
     }
     const requested = await requestCode(db, { ptid, channel, target, purpose: flag }, request.ip, deliver)
     if (!requested.ok) return refuse(requested.msg)
-    if (requested.code !== null) {
+    if (requested.code !== null || registered) {
       try {
         await delivery.send({ channel, target, purpose: flag, code: requested.code, ptid })
       } catch (error) {
