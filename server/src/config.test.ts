@@ -99,4 +99,17 @@ describe('scale-out settings', () => {
   it('never repeats a key it refuses', () => {
     expect(() => loadConfig({ UPLOAD_S3_BUCKET: 'b', UPLOAD_S3_ENDPOINT: 'http://id:hidden-secret@127.0.0.1:9000' })).toThrow(/^((?!hidden-secret).)*$/)
   })
+
+  it('trusts no proxy unless told which, by hop count or by address, never any peer at all', () => {
+    expect(loadConfig({}).trustProxy).toBeUndefined()
+    expect(loadConfig({ TRUST_PROXY: '2' }).trustProxy).toBe(2)
+    expect(loadConfig({ TRUST_PROXY: '10.0.0.1, 10.1.0.0/16,::1' }).trustProxy).toEqual(['10.0.0.1', '10.1.0.0/16', '::1'])
+    for (const value of ['true', '0', 'lb.example.com']) expect(() => loadConfig({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/)
+  })
+
+  it('bounds every wait for PostgreSQL, in milliseconds', () => {
+    expect(loadConfig({}).postgres).toEqual({ poolSize: 10, connectMs: 5000, statementMs: 15000, lockMs: 5000, idleInTransactionMs: 15000 })
+    expect(loadConfig({ DB_POOL_SIZE: '4', DB_LOCK_TIMEOUT_MS: '800' }).postgres).toMatchObject({ poolSize: 4, lockMs: 800, connectMs: 5000 })
+    expect(() => loadConfig({ DB_STATEMENT_TIMEOUT_MS: '0' })).toThrow(/DB_STATEMENT_TIMEOUT_MS/)
+  })
 })

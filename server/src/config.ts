@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { isPostgresUrl } from './db/connect.js'
+import { POSTGRES_DEFAULTS, type PostgresSettings } from './db/postgres.js'
 
 /** Server settings, read once from the environment. Every default lives here. */
 export interface Config {
@@ -9,6 +10,8 @@ export interface Config {
   dbPath: string
   /** A PostgreSQL database (postgres://user:password@host/name) used instead of the SQLite file. */
   databaseUrl?: string
+  /** Its pool and the bounds of every wait for it. */
+  postgres: PostgresSettings
   /** Fill a fresh database with the demo catalogue and account. */
   demo: boolean
   demoAccount: string
@@ -24,6 +27,11 @@ export interface Config {
   uploadDir: string
   /** An S3-compatible bucket for uploaded pictures, shared by servers on several machines. */
   uploadS3?: S3Settings
+  /**
+   * TRUST_PROXY: the proxies in front of the server whose X-Forwarded-For names the client — a
+   * number of hops, or their addresses and ranges. Unset, the peer's own address is the client's.
+   */
+  trustProxy?: number | string[]
   /** Server processes sharing the port (WORKERS); unset: one, or one per core under `start:cluster`. */
   workers?: number
   /** App packages, served at /download/<name>. */
@@ -85,6 +93,7 @@ export const defaults = {
   logLevel: 'info' as LogLevel,
   slowRequestMs: 1000,
   paySandbox: true,
+  postgres: POSTGRES_DEFAULTS,
 } as const
 
 export const DAY_MS = 24 * 3600_000
@@ -190,6 +199,31 @@ export function databaseOf(config: Pick<Config, 'dbPath' | 'databaseUrl'>): stri
   return config.databaseUrl ?? config.dbPath
 }
 
+function postgresSettings(env: NodeJS.ProcessEnv): PostgresSettings {
+  const ms = (name: string, fallback: number) => positiveInteger(name, text(env, name), fallback)
+  return {
+    poolSize: positiveInteger('DB_POOL_SIZE', text(env, 'DB_POOL_SIZE'), POSTGRES_DEFAULTS.poolSize),
+    connectMs: ms('DB_CONNECT_TIMEOUT_MS', POSTGRES_DEFAULTS.connectMs),
+    statementMs: ms('DB_STATEMENT_TIMEOUT_MS', POSTGRES_DEFAULTS.statementMs),
+    lockMs: ms('DB_LOCK_TIMEOUT_MS', POSTGRES_DEFAULTS.lockMs),
+    idleInTransactionMs: ms('DB_IDLE_TRANSACTION_TIMEOUT_MS', POSTGRES_DEFAULTS.idleInTransactionMs),
+  }
+}
+
+// Addresses and ranges as Fastify's proxy-addr takes them (IPv4, IPv6, with or without "/bits").
+const PROXY_ADDRESS = /^[0-9a-fA-F.:]+(\/\d{1,3})?$/
+
+function trustProxy(value: string | undefined): number | string[] | undefined {
+  if (value === undefined) return undefined
+  if (/^\d+$/.test(value)) return positiveInteger('TRUST_PROXY', value, 1)
+  const addresses = value.split(',').map((part) => part.trim()).filter(Boolean)
+  // "true" would believe any peer's header: anybody could then choose his own address.
+  if (!addresses.length || addresses.some((address) => !PROXY_ADDRESS.test(address))) {
+    throw new Error(`TRUST_PROXY must be a number of proxies or their addresses (10.0.0.1,10.1.0.0/16), not "${value}"`)
+  }
+  return addresses
+}
+
 function seconds(name: string, env: NodeJS.ProcessEnv, fallbackMs: number): number {
   return positiveInteger(name, text(env, name), fallbackMs / 1000) * 1000
 }
@@ -204,6 +238,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: text(env, 'HOST') ?? defaults.host,
     dbPath: path(text(env, 'DB_PATH'), defaults.dbPath),
     ...(text(env, 'DATABASE_URL') ? { databaseUrl: postgresUrl(text(env, 'DATABASE_URL')) } : {}),
+    postgres: postgresSettings(env),
     demo: text(env, 'DEMO') !== '0',
     demoAccount: text(env, 'DEMO_ACCOUNT') ?? defaults.demoAccount,
     // Not trimmed: a password may well begin or end with a space.
@@ -215,6 +250,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ...(text(env, 'VORNIX_API_URL') ? { apiOrigin: origin('VORNIX_API_URL', text(env, 'VORNIX_API_URL')) } : {}),
     uploadDir: path(text(env, 'UPLOAD_DIR'), defaults.uploadDir),
     ...(uploadS3 ? { uploadS3 } : {}),
+    ...(text(env, 'TRUST_PROXY') ? { trustProxy: trustProxy(text(env, 'TRUST_PROXY')) } : {}),
     ...(text(env, 'WORKERS') ? { workers: positiveInteger('WORKERS', text(env, 'WORKERS'), 1) } : {}),
     packagesDir: path(text(env, 'PACKAGES_DIR'), defaults.packagesDir),
     tokenDays: positiveInteger('TOKEN_DAYS', text(env, 'TOKEN_DAYS'), defaults.tokenDays),

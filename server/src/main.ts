@@ -9,7 +9,7 @@ const config = loadConfig()
 
 if (cluster.isWorker) {
   // The primary has brought the database up to date.
-  await serve(config, openDatabase(databaseOf(config)))
+  await serve(config, openDatabase(databaseOf(config), config.postgres))
 } else {
   const workers = config.workers ?? (process.argv.includes('--cluster') ? availableParallelism() : 1)
   if (workers > 1 && databaseOf(config) === ':memory:') {

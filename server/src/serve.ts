@@ -10,7 +10,7 @@ import { seedDemo } from './db/seed/index.js'
 /** Opens the database and brings it up to date: the schema steps, then the demo data. Run once per start, not per worker. */
 export async function prepareDatabase(config: Config): Promise<Db> {
   console.log(`database: ${describeDatabase(databaseOf(config))}`)
-  const db = openDatabase(databaseOf(config))
+  const db = openDatabase(databaseOf(config), config.postgres)
   // Servers started together on one database (several machines): the schema steps hold a lock
   // of their own; the demo data is loaded by one of them while the others wait.
   await migrateToLatest(db)

@@ -16,13 +16,13 @@ export function takeCreateOption(argv: string[]): { create: boolean; rest: strin
  * file is refused unless `create` is set: a DB_PATH that differs from the server's would
  * otherwise give a fresh, empty database and an answer about nothing.
  */
-export async function openCommandDatabase(config: Pick<Config, 'dbPath' | 'databaseUrl'>, create: boolean): Promise<Db> {
+export async function openCommandDatabase(config: Pick<Config, 'dbPath' | 'databaseUrl'> & Partial<Pick<Config, 'postgres'>>, create: boolean): Promise<Db> {
   const where = databaseOf(config)
   if (!isPostgresUrl(where) && where !== ':memory:' && !existsSync(where) && !create) {
     throw new Error(`no database at ${where}: set DB_PATH to the server's database, or add ${CREATE_OPTION} to start a new one`)
   }
   console.error(`database: ${describeDatabase(where)}`)
-  const db = openDatabase(where)
+  const db = openDatabase(where, config.postgres)
   await migrateToLatest(db)
   return db
 }

@@ -7,7 +7,7 @@ import { allowDirectReads } from './directRead.js'
 import { ReadCache, withReadCache } from './readCache.js'
 import { withStatementCache } from './statementCache.js'
 import { guardedDialect } from './guardedDialect.js'
-import { integersAre64Bit, postgresDialect } from './postgres.js'
+import { integersAre64Bit, postgresDialect, POSTGRES_DEFAULTS, type PostgresSettings } from './postgres.js'
 import { waitingForWriteLock } from './writeLock.js'
 
 export type Db = Kysely<Database>
@@ -21,10 +21,10 @@ export function isPostgresUrl(where: string): boolean {
  * Opens the database: a PostgreSQL address (postgres://...), a SQLite file at a path (created
  * when needed), or a private in-memory SQLite database for ":memory:".
  */
-export function openDatabase(where: string): Db {
+export function openDatabase(where: string, postgres: PostgresSettings = POSTGRES_DEFAULTS): Db {
   if (isPostgresUrl(where)) {
     const cache = new ReadCache()
-    return withReadCache(new Kysely<Database>({ dialect: guardedDialect(postgresDialect(where), () => cache.wrote()), plugins: [integersAre64Bit] }), cache)
+    return withReadCache(new Kysely<Database>({ dialect: guardedDialect(postgresDialect(where, postgres), () => cache.wrote()), plugins: [integersAre64Bit] }), cache)
   }
   if (where !== ':memory:') mkdirSync(dirname(where), { recursive: true })
   const sqlite = new BetterSqlite3(where)

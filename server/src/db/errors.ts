@@ -21,12 +21,13 @@ export class ForeignKeyViolation extends DatabaseConstraintError {}
 /** A row breaks a check of its table (stock below 0, an amount of 0). */
 export class CheckViolation extends DatabaseConstraintError {}
 
-export type UnavailableReason = 'busy' | 'read-only' | 'full'
+export type UnavailableReason = 'busy' | 'read-only' | 'full' | 'unreachable'
 
 const UNAVAILABLE_MESSAGES: Record<UnavailableReason, string> = {
   busy: 'database is busy: another connection holds its write lock; writes are refused until it is free',
   'read-only': 'database is read-only: writes are refused until it can be written again',
   full: 'database disk is full: writes are refused until there is space again',
+  unreachable: 'database is unreachable: requests are refused until it answers again',
 }
 
 /** A stretch of time in which the database fails writes for one reason; reported once. */
@@ -67,6 +68,31 @@ const UNAVAILABLE_BY_CODE: [code: string, reason: UnavailableReason][] = [
   ['SQLITE_FULL', 'full'],
   ['25006', 'read-only'],
   ['53100', 'full'],
+  // PostgreSQL: statement, lock and idle-in-transaction timeouts, too many connections
+  ['57014', 'busy'],
+  ['55P03', 'busy'],
+  ['25P03', 'busy'],
+  ['53300', 'busy'],
+  // PostgreSQL shutting down or starting, a lost connection; the network's own failures
+  ['57P', 'unreachable'],
+  ['08', 'unreachable'],
+  ['ECONNREFUSED', 'unreachable'],
+  ['ECONNRESET', 'unreachable'],
+  ['ETIMEDOUT', 'unreachable'],
+  ['EHOSTUNREACH', 'unreachable'],
+  ['ENETUNREACH', 'unreachable'],
+  ['ENOTFOUND', 'unreachable'],
+  ['EAI_AGAIN', 'unreachable'],
+  ['EPIPE', 'unreachable'],
+]
+
+// The pg driver's own failures carry no code, only their text: no free connection in time, a
+// connection that could not be opened in time or was cut, a query the database never answered.
+const UNAVAILABLE_BY_MESSAGE: [pattern: RegExp, reason: UnavailableReason][] = [
+  [/^timeout exceeded when trying to connect$/, 'busy'],
+  [/^Query read timeout$/, 'unreachable'],
+  [/^Connection terminated/, 'unreachable'],
+  [/^Client has encountered a connection error/, 'unreachable'],
 ]
 
 // SQLite's extended result codes and PostgreSQL's SQLSTATE codes.
@@ -81,7 +107,10 @@ const BY_CODE: Record<string, typeof DatabaseConstraintError> = {
 }
 
 function codeOf(error: unknown): string | undefined {
-  return error instanceof Error && 'code' in error && typeof error.code === 'string' ? error.code : undefined
+  if (!(error instanceof Error)) return undefined
+  if ('code' in error && typeof error.code === 'string') return error.code
+  // A connection tried on several addresses (IPv4 and IPv6) fails with all of their failures.
+  return error instanceof AggregateError ? codeOf(error.errors[0]) : undefined
 }
 
 function named(error: Error, code: string): Error | undefined {
@@ -91,10 +120,17 @@ function named(error: Error, code: string): Error | undefined {
   return unavailable ? new DatabaseUnavailable(unavailable[1], { cause: error }) : undefined
 }
 
+function namedByMessage(error: unknown): Error | undefined {
+  if (!(error instanceof Error)) return undefined
+  const unavailable = UNAVAILABLE_BY_MESSAGE.find(([pattern]) => pattern.test(error.message))
+  return unavailable ? new DatabaseUnavailable(unavailable[1], { cause: error }) : undefined
+}
+
 /** The named error for a failure of the database driver, or the failure itself. */
 export function namedDatabaseError(error: unknown): unknown {
+  if (error instanceof DatabaseUnavailable || error instanceof DatabaseConstraintError) return error
   const code = codeOf(error)
-  const name = code === undefined ? undefined : named(error as Error, code)
+  const name = (code === undefined ? undefined : named(error as Error, code)) ?? namedByMessage(error)
   if (!name) return error
   // The query builder must still see that the database ended the transaction, or it rolls back a transaction that is gone.
   if (isAbortedTransactionError(error)) markAsAbortedTransactionErrorOrThrow(name)

@@ -101,7 +101,7 @@ class GuardedDriver implements Driver {
     if (insideTransaction()) {
       throw new Error('a query on the database handle inside a transaction: use the transaction handle it was given')
     }
-    const connection = await this.inner.acquireConnection()
+    const connection = await this.availability.run(() => this.inner.acquireConnection())
     let named = this.connections.get(connection)
     if (!named) {
       named = new NamedErrorsConnection(connection, this.availability, this.wrote)

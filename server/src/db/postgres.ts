@@ -22,9 +22,41 @@ const types = {
   },
 }
 
-/** Kysely's PostgreSQL dialect over a pool of pg connections (pg's default of 10 per process). */
-export function postgresDialect(url: string): PostgresDialect {
-  const pool = new pg.Pool({ connectionString: url, types })
+/** How long the server waits for PostgreSQL, so that a stuck or unreachable database refuses requests instead of holding them. */
+export interface PostgresSettings {
+  /** connections each process keeps */
+  poolSize: number
+  /** to open a connection, and to wait for a free one of the pool */
+  connectMs: number
+  /** one statement; beyond it the database cancels it */
+  statementMs: number
+  /** to wait for a row or table lock */
+  lockMs: number
+  /** a transaction left open with nothing running */
+  idleInTransactionMs: number
+}
+
+export const POSTGRES_DEFAULTS: PostgresSettings = {
+  poolSize: 10,
+  connectMs: 5_000,
+  statementMs: 15_000,
+  lockMs: 5_000,
+  idleInTransactionMs: 15_000,
+}
+
+/** Kysely's PostgreSQL dialect over a pool of pg connections, with every wait bounded. */
+export function postgresDialect(url: string, settings: PostgresSettings = POSTGRES_DEFAULTS): PostgresDialect {
+  const pool = new pg.Pool({
+    connectionString: url,
+    types,
+    max: settings.poolSize,
+    connectionTimeoutMillis: settings.connectMs,
+    statement_timeout: settings.statementMs,
+    lock_timeout: settings.lockMs,
+    idle_in_transaction_session_timeout: settings.idleInTransactionMs,
+    // A database that takes the connection but answers nothing never cancels a statement itself.
+    query_timeout: settings.statementMs + 2_000,
+  })
   // A connection that the server drops while idle is replaced on the next query; without a
   // listener the pool's error event would end the process.
   pool.on('error', () => undefined)

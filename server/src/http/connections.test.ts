@@ -68,3 +68,30 @@ describe('slow and oversized requests', () => {
     expect(envelope(answer)).toEqual({ code: 431, msg: '请求失败' })
   })
 })
+
+describe('behind a proxy', () => {
+  // Captcha tickets are limited to 20 per client address in 10 minutes.
+  async function ticketsGranted(trustProxy: number | string[] | undefined, peer: string): Promise<number> {
+    const behind = await buildApp({ db: server.db, config: { ...server.config, ...(trustProxy === undefined ? {} : { trustProxy }) } })
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 25 }, (_, i) =>
+          behind.inject({ method: 'POST', url: '/api/tools/verifycode', payload: {}, headers: { pt: '10000', 'x-forwarded-for': `203.0.113.${i + 1}` }, remoteAddress: peer }),
+        ),
+      )
+      return replies.filter((reply) => (reply.json() as { code: number }).code === 0).length
+    } finally {
+      await behind.close()
+    }
+  }
+
+  it.each([
+    ['a trusted proxy by address', ['10.0.0.1'], '10.0.0.1', 25],
+    ['a trusted range', ['10.0.0.0/8'], '10.9.8.7', 25],
+    ['one trusted hop', 1, '10.0.0.1', 25],
+    ['an untrusted peer', ['10.0.0.1'], '198.51.100.9', 20],
+    ['no proxy setting', undefined, '10.0.0.1', 20],
+  ] as const)('takes the client address from X-Forwarded-For only from %s', async (_case, trustProxy, peer, granted) => {
+    expect(await ticketsGranted(trustProxy as number | string[] | undefined, peer)).toBe(granted)
+  })
+})

@@ -3,6 +3,11 @@ import type { FastifyHttpOptions, FastifyReply } from 'fastify'
 import type { Config } from '../config.js'
 import { answerUnreadableRequest, clientErrorHandler } from './errors.js'
 
+/** A number of proxies is trusted hop by hop from the server outwards; addresses as they are. */
+function trusted(proxies: number | string[]): string[] | ((address: string, hop: number) => boolean) {
+  return typeof proxies === 'number' ? (_address, hop) => hop < proxies : proxies
+}
+
 /**
  * How long a client may take: a slow sender (headers or body trickled in) is cut off, and an idle
  * kept-alive connection is closed, so that no client can hold connections open for nothing.
@@ -19,5 +24,7 @@ export function connectionOptions(config: Config): FastifyHttpOptions<Server> {
     },
     frameworkErrors: (_error, _request, reply) => answerUnreadableRequest(reply as FastifyReply),
     clientErrorHandler,
+    // Behind a load balancer the client's address (limits, logs) is the one the trusted proxies name.
+    ...(config.trustProxy === undefined ? {} : { trustProxy: trusted(config.trustProxy) }),
   }
 }

@@ -64,6 +64,7 @@ const UNAVAILABLE: Record<UnavailableReason, { msg: string; level: 'warn' | 'err
   busy: { msg: '系统繁忙，请稍后再试', level: 'warn' },
   'read-only': { msg: '系统维护中，请稍后再试', level: 'error' },
   full: { msg: '系统维护中，请稍后再试', level: 'error' },
+  unreachable: { msg: '系统繁忙，请稍后再试', level: 'error' },
 }
 
 /** Logs the cause of a database outage when the first of its failures arrives, and never again for that outage. */

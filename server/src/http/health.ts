@@ -4,23 +4,38 @@ import type { Db } from '../db/connect.js'
 import { pendingMigrations } from '../db/migrate.js'
 import { ok, refuse } from './envelope.js'
 
+/** Readiness answers within this time whatever the database does: a balancer's probe must not hang. */
+export const READY_WITHIN_MS = 1500
+
+type Readiness = { ready: true } | { ready: false; why: string; detail?: Record<string, unknown> }
+
+async function judge(db: Db): Promise<Readiness> {
+  try {
+    await sql`select 1`.execute(db)
+    const pending = await pendingMigrations(db)
+    if (pending.length === 0) return { ready: true }
+    return { ready: false, why: 'not ready: schema steps not applied', detail: { pending: pending.length } }
+  } catch (error) {
+    return { ready: false, why: 'not ready: database unreachable', detail: { reason: error instanceof Error ? error.message : 'unknown' } }
+  }
+}
+
+function unanswered(ms: number): Promise<Readiness> {
+  return new Promise((resolve) => setTimeout(() => resolve({ ready: false, why: `not ready: database gave no answer within ${ms} ms` }), ms).unref())
+}
+
 /**
  * Addresses for a load balancer, open to anyone and telling nothing about users:
  * `/healthz` answers while the process runs; `/readyz` only while the database answers and
  * holds every schema step of this server, so a process is sent traffic once it can serve it.
  * A process that is shutting down answers both with 503 (Fastify refuses new requests then).
  */
-export function registerHealthRoutes(app: FastifyInstance, db: Db): void {
+export function registerHealthRoutes(app: FastifyInstance, db: Db, readyWithinMs = READY_WITHIN_MS): void {
   app.get('/healthz', async () => ok(undefined, 'ok'))
   app.get('/readyz', async (request, reply) => {
-    try {
-      await sql`select 1`.execute(db)
-      const pending = await pendingMigrations(db)
-      if (pending.length === 0) return ok(undefined, 'ok')
-      request.log.warn({ pending: pending.length }, 'not ready: schema steps not applied')
-    } catch (error) {
-      request.log.warn({ reason: error instanceof Error ? error.message : 'unknown' }, 'not ready: database unreachable')
-    }
+    const readiness = await Promise.race([judge(db), unanswered(readyWithinMs)])
+    if (readiness.ready) return ok(undefined, 'ok')
+    request.log.warn(readiness.detail ?? {}, readiness.why)
     return reply.status(503).send(refuse('not ready', 503))
   })
 }
