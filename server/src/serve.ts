@@ -1,3 +1,4 @@
+import { Server as NetServer } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.js'
 import { databaseOf, type Config } from './config.js'
@@ -32,7 +33,7 @@ export async function prepareDatabase(config: Config): Promise<Db> {
 /** Starts serving on the configured port; on a port in use, says what to do and ends the process. */
 export async function serve(config: Config, db: Db): Promise<FastifyInstance> {
   const app = await buildApp({ db, config, logger: true })
-  stopOnSignal(app, db, config.requestTimeoutMs)
+  stopOnSignal(app, db, config)
   try {
     await app.listen({ port: config.port, host: config.host })
   } catch (error) {
@@ -55,26 +56,55 @@ export function listeningAddress(app: FastifyInstance, config: Config): string {
 /**
  * SIGTERM (or SIGINT) ends the process gracefully: no new connections or requests, the requests
  * under way are answered, then the database is closed. A request still running after
- * `graceMs` is given up on, so that a stuck one cannot keep the process alive.
+ * `REQUEST_TIMEOUT` is given up on, so that a stuck one cannot keep the process alive.
  */
-function stopOnSignal(app: FastifyInstance, db: Db, graceMs: number): void {
-  let stopping = false
-  // The answers still sent close their connection, so the client's next request goes to a process that stays.
-  app.addHook('onSend', async (_request, reply) => {
-    if (stopping) reply.header('connection', 'close')
-  })
+function stopOnSignal(app: FastifyInstance, db: Db, config: Config): void {
+  const stopper = gracefulStop(app, { idleMs: config.keepAliveTimeoutMs })
   const stop = async (): Promise<void> => {
-    if (stopping) return
-    stopping = true
+    if (stopper.stopping) return
     console.log('shutting down: answering the requests under way')
     setTimeout(() => {
       console.error('shutdown took too long: requests under way were cut off')
       process.exit(1)
-    }, graceMs).unref()
-    await app.close()
+    }, config.requestTimeoutMs).unref()
+    await stopper.stop()
     await db.destroy()
     process.exit(0)
   }
   process.on('SIGTERM', () => void stop())
   process.on('SIGINT', () => void stop())
+}
+
+/**
+ * Stops a listening app without cutting a kept-alive connection under a client's feet: it takes
+ * no new connection, answers every request that still arrives on the open ones with
+ * "Connection: close" (so the client's next request opens a connection to a process that stays),
+ * and leaves idle connections to end by themselves within `idleMs` (the keep-alive time the
+ * clients were told), closing what is left only then.
+ */
+export function gracefulStop(app: FastifyInstance, { idleMs }: { idleMs: number }): { readonly stopping: boolean; stop(): Promise<void> } {
+  let stopping = false
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('connection', 'close')
+  })
+  return {
+    get stopping() {
+      return stopping
+    },
+    async stop() {
+      stopping = true
+      // The net server's own close stops listening; the HTTP server's would also drop every idle
+      // kept-alive connection at once, racing the requests their clients are sending on them.
+      netServerClose.call(app.server)
+      const until = Date.now() + idleMs + 500
+      while (Date.now() < until && (await openConnections(app.server)) > 0) await new Promise((resolve) => setTimeout(resolve, 50))
+      await app.close()
+    },
+  }
+}
+
+const netServerClose = NetServer.prototype.close
+
+function openConnections(server: NetServer): Promise<number> {
+  return new Promise((resolve) => server.getConnections((error, count) => resolve(error ? 0 : count)))
 }
