@@ -9,7 +9,7 @@ import { registerReplyCaching } from './http/caching.js'
 import { inlineScriptHashes, registerClientFiles } from './http/clientFiles.js'
 import { connectionOptions } from './http/connections.js'
 import { registerErrorHandling } from './http/errors.js'
-import { registerHealthRoutes } from './http/health.js'
+import { registerHealthRoutes, type WorkerCount } from './http/health.js'
 import { registerSecurityHeaders } from './http/securityHeaders.js'
 import { ajvOptions, registerCoercion } from './http/validation.js'
 import { pathOnly, RequestLog, requestLogger } from './http/requestLog.js'
@@ -26,10 +26,12 @@ export interface BuildOptions {
   logger?: boolean
   /** Where log lines go when logging is on (standard output by default). */
   logStream?: { write(line: string): void }
+  /** In a worker of a cluster: how many workers serve, for the readiness answer. */
+  workers?: () => WorkerCount | undefined
 }
 
 /** The server: API operations, error envelopes and the built client. Not yet listening. */
-export async function buildApp({ db, config, delivery, clock = clockFrom(config), logger = false, logStream }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ db, config, delivery, clock = clockFrom(config), logger = false, logStream, workers }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     ...connectionOptions(config),
     ajv: ajvOptions,
@@ -51,7 +53,7 @@ export async function buildApp({ db, config, delivery, clock = clockFrom(config)
   // Awaited: a route added before the plugin has loaded is never compressed.
   await app.register(fastifyCompress, { global: true, threshold: 1024 })
   registerReplyCaching(app)
-  registerHealthRoutes(app, db)
+  registerHealthRoutes(app, db, workers ? { workers } : {})
 
   const deps: AppDeps = { db, config, auth: createAuth(db, tokenLifetimeMs(config)), clock, ...(delivery ? { delivery } : {}) }
   for (const resource of resources) resource.routes?.(app, deps)

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { loadConfig } from './config.js'
-import { RestartBudget, workerEnv } from './cluster.js'
+import { RestartBudget, RestartPlan, workerEnv } from './cluster.js'
 import { settableClock } from './shared/clock.js'
 
 it('replaces dead workers up to the budget of the window, and again once the window has moved on', () => {
@@ -9,6 +9,14 @@ it('replaces dead workers up to the budget of the window, and again once the win
   expect(budget.take(60_000)).toBe(true)
   expect(budget.take(60_001)).toBe(false)
   expect(budget.take(60_010)).toBe(true)
+})
+
+it('keeps replacing workers that keep dying, after a pause that doubles up to its ceiling and starts over once deaths slow', () => {
+  const plan = new RestartPlan(new RestartBudget(2, 60_000), 1000, 8000)
+  expect([0, 1, 2, 3, 4, 5, 6].map((at) => plan.pauseAfterDeath(at))).toEqual([0, 0, 1000, 2000, 4000, 8000, 8000])
+  expect(plan.pauseAfterDeath(120_000)).toBe(0)
+  expect(plan.pauseAfterDeath(120_001)).toBe(0)
+  expect(plan.pauseAfterDeath(120_002)).toBe(1000)
 })
 
 it('starts a worker on the trial clock where the primary’s stands now', () => {

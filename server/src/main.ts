@@ -1,6 +1,6 @@
 import cluster from 'node:cluster'
 import { availableParallelism } from 'node:os'
-import { runPrimary } from './cluster.js'
+import { followWorkerCount, runPrimary } from './cluster.js'
 import { databaseOf, loadConfig } from './config.js'
 import { openDatabase } from './db/connect.js'
 import { listeningAddress, prepareDatabase, serve } from './serve.js'
@@ -9,7 +9,7 @@ const config = loadConfig()
 
 if (cluster.isWorker) {
   // The primary has brought the database up to date.
-  await serve(config, openDatabase(databaseOf(config), config.postgres))
+  await serve(config, openDatabase(databaseOf(config), config.postgres), { workers: followWorkerCount() })
 } else {
   const workers = config.workers ?? (process.argv.includes('--cluster') ? availableParallelism() : 1)
   if (workers > 1 && databaseOf(config) === ':memory:') {

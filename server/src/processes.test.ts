@@ -142,6 +142,9 @@ describe('a cluster of server processes', () => {
     await server.waitFor(`worker ${victim} died (signal SIGKILL): starting another`)
     await expect.poll(() => workersOf(server).filter((pid) => pid !== victim), { timeout: 10_000 }).toHaveLength(2)
     expect((await fetch(server.url + '/readyz')).status).toBe(200)
+    // readiness says how many serve, once the new one does
+    const readiness = async () => ((await (await fetch(server.url + '/readyz')).json()) as { workers?: unknown }).workers
+    await expect.poll(readiness, { timeout: 10_000 }).toEqual({ serving: 2, wanted: 2 })
 
     const request = requestInParts(server.url, '/api/tools/verifycode', '{}')
     await request.start()

@@ -7,6 +7,7 @@ import { DatabaseUnavailable } from './db/errors.js'
 import { runExclusive } from './db/jobLock.js'
 import { migrateToLatest } from './db/migrate.js'
 import { seedDemo } from './db/seed/index.js'
+import type { WorkerCount } from './http/health.js'
 
 /** Opens the database and brings it up to date: the schema steps, then the demo data. Run once per start, not per worker. */
 export async function prepareDatabase(config: Config): Promise<Db> {
@@ -31,8 +32,8 @@ export async function prepareDatabase(config: Config): Promise<Db> {
 }
 
 /** Starts serving on the configured port; on a port in use, says what to do and ends the process. */
-export async function serve(config: Config, db: Db): Promise<FastifyInstance> {
-  const app = await buildApp({ db, config, logger: true })
+export async function serve(config: Config, db: Db, options: { workers?: () => WorkerCount | undefined } = {}): Promise<FastifyInstance> {
+  const app = await buildApp({ db, config, logger: true, ...options })
   stopOnSignal(app, db, config)
   try {
     await app.listen({ port: config.port, host: config.host })

@@ -4,6 +4,12 @@ import type { Db } from '../db/connect.js'
 import { pendingMigrations } from '../db/migrate.js'
 import { ok, refuse } from './envelope.js'
 
+/** How many server processes of the cluster serve, as the primary last told this one. */
+export interface WorkerCount {
+  serving: number
+  wanted: number
+}
+
 /** Readiness answers within this time whatever the database does: a balancer's probe must not hang. */
 export const READY_WITHIN_MS = 1500
 
@@ -29,12 +35,19 @@ function unanswered(ms: number): Promise<Readiness> {
  * `/healthz` answers while the process runs; `/readyz` only while the database answers and
  * holds every schema step of this server, so a process is sent traffic once it can serve it.
  * A process that is shutting down answers both with 503 (Fastify refuses new requests then).
+ * A worker of a cluster also says how many workers serve (`workers: { serving, wanted }`).
  */
-export function registerHealthRoutes(app: FastifyInstance, db: Db, readyWithinMs = READY_WITHIN_MS): void {
+export function registerHealthRoutes(
+  app: FastifyInstance,
+  db: Db,
+  { readyWithinMs = READY_WITHIN_MS, workers = () => undefined }: { readyWithinMs?: number; workers?: () => WorkerCount | undefined } = {},
+): void {
   app.get('/healthz', async () => ok(undefined, 'ok'))
   app.get('/readyz', async (request, reply) => {
     const readiness = await Promise.race([judge(db), unanswered(readyWithinMs)])
-    if (readiness.ready) return ok(undefined, 'ok')
+    // This process serves; how many of its cluster do is said beside, for whoever watches.
+    const count = workers()
+    if (readiness.ready) return count ? { ...ok(undefined, 'ok'), workers: count } : ok(undefined, 'ok')
     request.log.warn(readiness.detail ?? {}, readiness.why)
     return reply.status(503).send(refuse('not ready', 503))
   })
