@@ -33,6 +33,8 @@ export interface ProcessFigures {
   processes: number
   productlist: Load
   ordersave: Load
+  /** cart adds, favourite marks and orders in turn, by many buyers */
+  writeMix: Load
   ordersMade: number
   oversold: number
 }
@@ -42,7 +44,7 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (options: {
   url: string
   connections: number
   duration: number
-  requests: { method: 'POST'; headers: Record<string, string>; body: string; setupRequest?: (request: Request) => Request }[]
+  requests: { method: 'POST'; path?: string; headers: Record<string, string>; body: string; setupRequest?: (request: Request) => Request }[]
 }) => Promise<AutocannonResult>
 
 async function load(url: string, body: unknown, seconds: number, connections: number, tokens: string[] = []): Promise<Load> {
@@ -62,6 +64,26 @@ async function load(url: string, body: unknown, seconds: number, connections: nu
     ],
   })
   if (result.non2xx || result.errors || result.timeouts) console.log(`  ${url}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} time-outs`)
+  return { perSecond: result.requests.average, p99: result.latency.p99 }
+}
+
+/** Writes in turn, each request as the next buyer: a cart add, a favourite mark, an order. */
+async function writeMixLoad(url: string, product: { _id: string; shopId: string }, seconds: number, tokens: string[]): Promise<Load> {
+  let next = 0
+  const asNextBuyer = (request: Request) => ({ ...request, headers: { ...request.headers, authorization: `Bearer ${tokens[next++ % tokens.length]}` } })
+  const headers = { 'content-type': 'application/json', pt: '10000' }
+  const writes: [string, unknown][] = [
+    ['/api/cart/add', { productid: product._id, shopid: product.shopId, amount: 1, skulistid: '', skustr: '' }],
+    ['/api/favorite/dofavorite', { _id: product._id, types: 'product' }],
+    ['/api/order/save', directOrder(product._id, product.shopId)],
+  ]
+  const result = await autocannon({
+    url,
+    connections: ORDER_CONNECTIONS,
+    duration: seconds,
+    requests: writes.map(([path, body]) => ({ method: 'POST' as const, path, headers, body: JSON.stringify(body), setupRequest: asNextBuyer })),
+  })
+  if (result.non2xx || result.errors || result.timeouts) console.log(`  write mix: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} time-outs`)
   return { perSecond: result.requests.average, p99: result.latency.p99 }
 }
 
@@ -102,7 +124,8 @@ async function measure(database: ProcessFigures['database'], where: string, proc
     const productlist = await load(`${server.url}/api/product/list`, { page: 1, pagesize: 10, search: { sort: 1 } }, seconds, LIST_CONNECTIONS)
     const plenty = await insertTestProduct(db, { stock: 1_000_000_000, quota: 0 })
     const ordersave = await load(`${server.url}/api/order/save`, directOrder(plenty._id, plenty.shopId), seconds, ORDER_CONNECTIONS, tokens)
-    return { database, processes, productlist, ordersave, ordersMade, oversold }
+    const writeMix = await writeMixLoad(server.url, plenty, seconds, tokens)
+    return { database, processes, productlist, ordersave, writeMix, ordersMade, oversold }
   } finally {
     await db.destroy()
     await stopProcess(server)
@@ -138,21 +161,27 @@ export async function benchPostgres({ url = process.env.BENCH_DATABASE_URL, seco
     return []
   }
   const figures: ProcessFigures[] = []
-  const dir = mkdtempSync(join(tmpdir(), 'vornix-bench-pg-'))
-  try {
-    figures.push(await measure('SQLite', join(dir, 'vornix.db'), 1, seconds))
-  } finally {
-    rmSync(dir, { recursive: true, force: true })
+  // SQLite's writers take turns on the one file however many processes serve.
+  for (const processes of [1, 2, 4]) {
+    const dir = mkdtempSync(join(tmpdir(), 'vornix-bench-pg-'))
+    try {
+      figures.push(await measure('SQLite', join(dir, 'vornix.db'), processes, seconds))
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   }
   for (const processes of [1, 2, 4]) {
     figures.push(await withFreshDatabase(url, (where) => measure('PostgreSQL', where, processes, seconds)))
   }
-  console.log(`${seconds} s each; productlist over ${LIST_CONNECTIONS} connections, ordersave over ${ORDER_CONNECTIONS} by ${BUYERS} buyers; ${BUYERS} buyers at once for the last ${LAST_UNITS} units`)
+  console.log(
+    `${seconds} s each; productlist over ${LIST_CONNECTIONS} connections, ordersave and the write mix (cart add, favourite, order) ` +
+      `over ${ORDER_CONNECTIONS} by ${BUYERS} buyers; ${BUYERS} buyers at once for the last ${LAST_UNITS} units`,
+  )
   for (const row of figures) {
     const line = (load: Load) => `${String(Math.round(load.perSecond)).padStart(6)} req/s p99 ${String(load.p99).padStart(4)} ms`
     console.log(
       `${row.database.padEnd(10)} ${row.processes} process${row.processes > 1 ? 'es' : '  '}` +
-        ` | productlist ${line(row.productlist)} | ordersave ${line(row.ordersave)}` +
+        ` | productlist ${line(row.productlist)} | ordersave ${line(row.ordersave)} | write mix ${line(row.writeMix)}` +
         ` | last units: ${row.ordersMade} orders, oversold ${row.oversold}   aim: 0 oversold`,
     )
   }
