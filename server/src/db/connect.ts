@@ -9,6 +9,7 @@ import { withStatementCache } from './statementCache.js'
 import { guardedDialect } from './guardedDialect.js'
 import { integersAre64Bit, postgresDialect, POSTGRES_DEFAULTS, type PostgresSettings } from './postgres.js'
 import { waitingForWriteLock } from './writeLock.js'
+import { closingWith, WriteNotices } from './writeNotices.js'
 
 export type Db = Kysely<Database>
 
@@ -24,7 +25,14 @@ export function isPostgresUrl(where: string): boolean {
 export function openDatabase(where: string, postgres: PostgresSettings = POSTGRES_DEFAULTS): Db {
   if (isPostgresUrl(where)) {
     const cache = new ReadCache()
-    return withReadCache(new Kysely<Database>({ dialect: guardedDialect(postgresDialect(where, postgres), () => cache.wrote()), plugins: [integersAre64Bit] }), cache)
+    // The other processes on the database hear of each write as it commits.
+    const notices = new WriteNotices(where, () => cache.wrote(), postgres.connectMs)
+    notices.start()
+    const dialect = guardedDialect(closingWith(postgresDialect(where, postgres), () => notices.close()), () => {
+      cache.wrote()
+      notices.wrote()
+    })
+    return withReadCache(new Kysely<Database>({ dialect, plugins: [integersAre64Bit] }), cache)
   }
   if (where !== ':memory:') mkdirSync(dirname(where), { recursive: true })
   const sqlite = new BetterSqlite3(where)

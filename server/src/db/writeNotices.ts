@@ -1,0 +1,108 @@
+import { randomUUID } from 'node:crypto'
+import pg from 'pg'
+import type { DatabaseConnection, Dialect, Driver, TransactionSettings } from 'kysely'
+
+const CHANNEL = 'vornix_writes'
+const RECONNECT_MS = 1000
+
+/**
+ * Tells the other server processes on one PostgreSQL database that this one wrote, and hears
+ * what they wrote, so that each drops its shared reads at once rather than within their second.
+ * Runs on one connection of its own (LISTEN needs one); a lost connection is opened again, and
+ * until then the shared reads' own second still bounds what is seen late.
+ */
+export class WriteNotices {
+  private readonly id = randomUUID()
+  private client: pg.Client | undefined
+  private sending = false
+  private closed = false
+
+  constructor(
+    private readonly url: string,
+    private readonly othersWrote: () => void,
+    private readonly connectMs = 5_000,
+  ) {}
+
+  start(): void {
+    if (this.closed) return
+    const client = new pg.Client({ connectionString: this.url, connectionTimeoutMillis: this.connectMs })
+    this.client = client
+    client.on('notification', (notice) => {
+      if (notice.payload !== this.id) this.othersWrote()
+    })
+    client.on('error', () => this.restart(client))
+    client.on('end', () => this.restart(client))
+    client
+      .connect()
+      .then(() => client.query(`listen ${CHANNEL}`))
+      // What others wrote while nobody listened is unknown: read anew.
+      .then(() => this.othersWrote())
+      .catch(() => this.restart(client))
+  }
+
+  private restart(client: pg.Client): void {
+    if (this.client !== client) return
+    this.client = undefined
+    void client.end().catch(() => undefined)
+    if (!this.closed) setTimeout(() => this.start(), RECONNECT_MS).unref()
+  }
+
+  /** This process wrote: one notice for every write of the same moment. */
+  wrote(): void {
+    if (this.sending || !this.client) return
+    this.sending = true
+    const client = this.client
+    setImmediate(() => {
+      this.sending = false
+      client.query('select pg_notify($1, $2)', [CHANNEL, this.id]).catch(() => undefined)
+    })
+  }
+
+  async close(): Promise<void> {
+    this.closed = true
+    const client = this.client
+    this.client = undefined
+    // A connection that never opened (a database that does not answer) may never end either.
+    if (client) await Promise.race([client.end().catch(() => undefined), new Promise((resolve) => setTimeout(resolve, 500).unref())])
+  }
+}
+
+/** The dialect whose driver also runs `close` when the database handle is destroyed. */
+export function closingWith(dialect: Dialect, close: () => Promise<void>): Dialect {
+  return {
+    createAdapter: () => dialect.createAdapter(),
+    createQueryCompiler: () => dialect.createQueryCompiler(),
+    createIntrospector: (db) => dialect.createIntrospector(db),
+    createDriver: () => new ClosingDriver(dialect.createDriver(), close),
+  }
+}
+
+class ClosingDriver implements Driver {
+  constructor(
+    private readonly inner: Driver,
+    private readonly close: () => Promise<void>,
+  ) {}
+
+  init(): Promise<void> {
+    return this.inner.init()
+  }
+  acquireConnection(): Promise<DatabaseConnection> {
+    return this.inner.acquireConnection()
+  }
+  beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
+    return this.inner.beginTransaction(connection, settings)
+  }
+  commitTransaction(connection: DatabaseConnection): Promise<void> {
+    return this.inner.commitTransaction(connection)
+  }
+  rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    return this.inner.rollbackTransaction(connection)
+  }
+  releaseConnection(connection: DatabaseConnection): Promise<void> {
+    return this.inner.releaseConnection(connection)
+  }
+  async destroy(): Promise<void> {
+    await this.close()
+    await this.inner.destroy()
+  }
+}
