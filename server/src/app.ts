@@ -10,6 +10,8 @@ import { inlineScriptHashes, registerClientFiles } from './http/clientFiles.js'
 import { connectionOptions } from './http/connections.js'
 import { registerErrorHandling } from './http/errors.js'
 import { registerHealthRoutes, type WorkerCount } from './http/health.js'
+import { registerMetrics } from './http/metrics.js'
+import { registerRequestIds, requestIdOptions } from './http/requestIds.js'
 import { registerSecurityHeaders } from './http/securityHeaders.js'
 import { ajvOptions, registerCoercion } from './http/validation.js'
 import { pathOnly, RequestLog, requestLogger } from './http/requestLog.js'
@@ -34,6 +36,7 @@ export interface BuildOptions {
 export async function buildApp({ db, config, delivery, clock = clockFrom(config), logger = false, logStream, workers }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     ...connectionOptions(config),
+    ...requestIdOptions(config),
     ajv: ajvOptions,
     // Bodies and headers are never logged: they carry passwords, codes and tokens.
     logger: logger
@@ -53,6 +56,8 @@ export async function buildApp({ db, config, delivery, clock = clockFrom(config)
   // Awaited: a route added before the plugin has loaded is never compressed.
   await app.register(fastifyCompress, { global: true, threshold: 1024 })
   registerReplyCaching(app)
+  registerRequestIds(app)
+  registerMetrics(app, db, config.metricsToken)
   registerHealthRoutes(app, db, workers ? { workers } : {})
 
   const deps: AppDeps = { db, config, auth: createAuth(db, tokenLifetimeMs(config)), clock, ...(delivery ? { delivery } : {}) }

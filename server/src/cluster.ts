@@ -1,6 +1,7 @@
 import cluster, { type Worker } from 'node:cluster'
 import type { Config } from './config.js'
 import type { WorkerCount } from './http/health.js'
+import { primaryMetrics } from './http/metrics.js'
 import { prepareDatabase } from './serve.js'
 import { startedClock, type Clock } from './shared/clock.js'
 
@@ -87,6 +88,8 @@ export async function runPrimary(config: Config, count: number): Promise<void> {
   const fork = () => cluster.fork(workerEnv(trialClock))
   const listened = new WeakSet<Worker>()
   const plan = new RestartPlan()
+  const metrics = config.metricsToken ? primaryMetrics() : undefined
+  if (metrics) cluster.on('message', (worker, message) => metrics.answer(worker, message))
   let stopping = false
   let exitCode = 0
   let announced = false
@@ -133,6 +136,7 @@ export async function runPrimary(config: Config, count: number): Promise<void> {
     const pause = plan.pauseAfterDeath(Date.now())
     if (pause === 0) {
       console.error(`worker ${worker.process.pid} died (${cause}): starting another`)
+      metrics?.restarts.inc({ after: 'at once' })
       fork()
       return
     }
@@ -142,7 +146,9 @@ export async function runPrimary(config: Config, count: number): Promise<void> {
     )
     // Not unref'd: with every worker gone, this pause is what keeps the primary waiting.
     setTimeout(() => {
-      if (!stopping) fork()
+      if (stopping) return
+      metrics?.restarts.inc({ after: 'a pause' })
+      fork()
     }, pause)
   })
 

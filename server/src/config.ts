@@ -32,6 +32,8 @@ export interface Config {
    * number of hops, or their addresses and ranges. Unset, the peer's own address is the client's.
    */
   trustProxy?: number | string[]
+  /** METRICS_TOKEN: the bearer token that `GET /metrics` asks for; unset, there are no metrics. */
+  metricsToken?: string
   /** Server processes sharing the port (WORKERS); unset: one, or one per core under `start:cluster`. */
   workers?: number
   /** App packages, served at /download/<name>. */
@@ -224,6 +226,11 @@ function trustProxy(value: string | undefined): number | string[] | undefined {
   return addresses
 }
 
+function metricsToken(value: string): string {
+  if (value.length < 16) throw new Error('METRICS_TOKEN must be at least 16 characters long')
+  return value
+}
+
 function seconds(name: string, env: NodeJS.ProcessEnv, fallbackMs: number): number {
   return positiveInteger(name, text(env, name), fallbackMs / 1000) * 1000
 }
@@ -250,6 +257,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ...(text(env, 'VORNIX_API_URL') ? { apiOrigin: origin('VORNIX_API_URL', text(env, 'VORNIX_API_URL')) } : {}),
     uploadDir: path(text(env, 'UPLOAD_DIR'), defaults.uploadDir),
     ...(uploadS3 ? { uploadS3 } : {}),
+    ...(text(env, 'METRICS_TOKEN') ? { metricsToken: metricsToken(text(env, 'METRICS_TOKEN')!) } : {}),
     ...(text(env, 'TRUST_PROXY') ? { trustProxy: trustProxy(text(env, 'TRUST_PROXY')) } : {}),
     ...(text(env, 'WORKERS') ? { workers: positiveInteger('WORKERS', text(env, 'WORKERS'), 1) } : {}),
     packagesDir: path(text(env, 'PACKAGES_DIR'), defaults.packagesDir),

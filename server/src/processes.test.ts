@@ -133,7 +133,7 @@ describe('a cluster of server processes', () => {
       .map(([pid]) => Number(pid))
 
   it('replaces a worker that dies, and stops all of them gracefully on SIGTERM', async () => {
-    const server = await startServer({ ...env, WORKERS: '2' })
+    const server = await startServer({ ...env, WORKERS: '2', METRICS_TOKEN: 'cluster-metrics-token' })
     // said once both listen
     expect(server.output()).toContain('(2 workers)')
     expect(workersOf(server)).toHaveLength(2)
@@ -145,6 +145,10 @@ describe('a cluster of server processes', () => {
     // readiness says how many serve, once the new one does
     const readiness = async () => ((await (await fetch(server.url + '/readyz')).json()) as { workers?: unknown }).workers
     await expect.poll(readiness, { timeout: 10_000 }).toEqual({ serving: 2, wanted: 2 })
+    // any worker answers the metrics of the whole cluster, the primary's restarts included
+    const metrics = await (await fetch(server.url + '/metrics', { headers: { authorization: 'Bearer cluster-metrics-token' } })).text()
+    expect(metrics).toContain('vornix_worker_restarts_total{after="at once"} 1')
+    expect(metrics).toMatch(/vornix_requests_total\{operation="\/readyz",outcome="ok"\} \d+/)
 
     const request = requestInParts(server.url, '/api/tools/verifycode', '{}')
     await request.start()

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
+import type pg from 'pg'
 import { Kysely, SqliteDialect } from 'kysely'
 import type { Database } from './database.js'
 import { allowDirectReads } from './directRead.js'
@@ -12,6 +13,13 @@ import { waitingForWriteLock } from './writeLock.js'
 import { closingWith, WriteNotices } from './writeNotices.js'
 
 export type Db = Kysely<Database>
+
+const pools = new WeakMap<Db, pg.Pool>()
+
+/** The PostgreSQL pool behind a database handle (for its figures); none on SQLite. */
+export function poolOf(db: Db): pg.Pool | undefined {
+  return pools.get(db)
+}
 
 /** Whether the database named is a PostgreSQL address rather than a SQLite file. */
 export function isPostgresUrl(where: string): boolean {
@@ -28,11 +36,14 @@ export function openDatabase(where: string, postgres: PostgresSettings = POSTGRE
     // The other processes on the database hear of each write as it commits.
     const notices = new WriteNotices(where, () => cache.wrote(), postgres.connectMs)
     notices.start()
-    const dialect = guardedDialect(closingWith(postgresDialect(where, postgres), () => notices.close()), () => {
+    const pgDialect = postgresDialect(where, postgres)
+    const dialect = guardedDialect(closingWith(pgDialect.dialect, () => notices.close()), () => {
       cache.wrote()
       notices.wrote()
     })
-    return withReadCache(new Kysely<Database>({ dialect, plugins: [integersAre64Bit] }), cache)
+    const db = withReadCache(new Kysely<Database>({ dialect, plugins: [integersAre64Bit] }), cache)
+    pools.set(db, pgDialect.pool)
+    return db
   }
   if (where !== ':memory:') mkdirSync(dirname(where), { recursive: true })
   const sqlite = new BetterSqlite3(where)

@@ -3,6 +3,7 @@ import { sql } from 'kysely'
 import type { Db } from './connect.js'
 import { isPostgres } from './dialect.js'
 import { newId } from './ids.js'
+import { countJobRun } from '../shared/figures.js'
 
 /** A job that runs longer than this loses its claim on SQLite, so a process that died holding it blocks nobody for ever. */
 export const DEFAULT_LEASE_MS = 15 * 60_000
@@ -21,7 +22,14 @@ export interface JobLockOptions {
  * SQLite: a lease row taken by a conditional update and given up when the work ends.
  */
 export async function runExclusive(db: Db, name: string, work: () => Promise<void>, options: JobLockOptions = {}): Promise<boolean> {
-  return isPostgres(db) ? withAdvisoryLock(db, name, work) : withLease(db, name, work, options)
+  try {
+    const ran = await (isPostgres(db) ? withAdvisoryLock(db, name, work) : withLease(db, name, work, options))
+    countJobRun(name, ran ? 'ran' : 'skipped')
+    return ran
+  } catch (error) {
+    countJobRun(name, 'failed')
+    throw error
+  }
 }
 
 /** A stable 64-bit key for the name, as PostgreSQL's advisory locks take. */

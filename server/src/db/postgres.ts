@@ -45,7 +45,7 @@ export const POSTGRES_DEFAULTS: PostgresSettings = {
 }
 
 /** Kysely's PostgreSQL dialect over a pool of pg connections, with every wait bounded. */
-export function postgresDialect(url: string, settings: PostgresSettings = POSTGRES_DEFAULTS): PostgresDialect {
+export function postgresDialect(url: string, settings: PostgresSettings = POSTGRES_DEFAULTS): { dialect: PostgresDialect; pool: pg.Pool } {
   const pool = new pg.Pool({
     connectionString: url,
     types,
@@ -62,7 +62,7 @@ export function postgresDialect(url: string, settings: PostgresSettings = POSTGR
   pool.on('error', () => undefined)
   // Statements are not prepared by name: a schema step run by a newer server while this one
   // runs would make every named `select *` of the changed table fail until a restart.
-  return new PostgresDialect({ pool })
+  return { dialect: new PostgresDialect({ pool }), pool }
 }
 
 /**

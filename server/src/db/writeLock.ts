@@ -1,5 +1,6 @@
 import { CompiledQuery, isAbortedTransactionError, type DatabaseConnection, type Dialect, type Driver, type QueryResult } from 'kysely'
 import { DatabaseUnavailable } from './errors.js'
+import { figures } from '../shared/figures.js'
 
 /** How long one operation waits, in all, for a write lock that another process holds. */
 export const LOCK_WAIT_MS = 5_000
@@ -51,7 +52,11 @@ class WaitingDriver implements Driver {
         return result
       } catch (error) {
         if (!isBusy(error)) throw error
-        if (Date.now() + delay > deadline) throw new DatabaseUnavailable('busy', { cause: error })
+        if (Date.now() + delay > deadline) {
+          figures.writeLockGiveUps++
+          throw new DatabaseUnavailable('busy', { cause: error })
+        }
+        figures.writeLockWaits++
       } finally {
         if (!kept) await this.inner.releaseConnection(connection)
       }
