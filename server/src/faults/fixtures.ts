@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/connect.js'
+import { isPostgres } from '../db/dialect.js'
 import { ledgerSum } from '../money/repository.js'
 import { createUser, issueToken } from '../user/repository.js'
 import { hashPassword } from '../user/password.js'
@@ -41,8 +42,9 @@ export async function ledgerMismatches(db: Db): Promise<{ userId: string; balanc
   return wrong
 }
 
-/** `PRAGMA integrity_check`: "ok" for a sound file, else the problems it lists. */
+/** `PRAGMA integrity_check`: "ok" for a sound file, else the problems it lists (PostgreSQL keeps its own files sound). */
 export async function integrity(db: Db): Promise<string> {
+  if (isPostgres(db)) return 'ok'
   const { rows } = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(db)
   return rows.map((row) => row.integrity_check).join('\n')
 }

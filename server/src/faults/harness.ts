@@ -1,14 +1,16 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
-import { openDatabase, type Db } from '../db/connect.js'
+import { isPostgresUrl, openDatabase, type Db } from '../db/connect.js'
 import { migrateToLatest } from '../db/migrate.js'
 import type { Envelope } from '../http/envelope.js'
+import { sharedTestDatabase, testDatabaseUrl } from '../testing/testDatabase.js'
 import { startServer as startListening, stopProcess, type ProcessUser, type ServerProcess } from '../testing/serverProcess.js'
 
 /*
- * The real server as a child process on a SQLite file of its own, for tests that kill it, take
- * its disk away or hold its database: what a process inside the test runner cannot show.
+ * The real server as a child process on a database of its own (a SQLite file, or with
+ * TEST_DATABASE_URL the test file's PostgreSQL database), for tests that kill it, take its disk
+ * away or hold its database: what a process inside the test runner cannot show.
  */
 
 /** Each case starts and kills server processes: on a busy machine a start alone may take many seconds. */
@@ -19,19 +21,31 @@ export interface FaultServer extends ServerProcess {
   kill(signal?: NodeJS.Signals): Promise<void>
 }
 
+/** The settings that point a server process or a command at the database (a file or a PostgreSQL address). */
+export function databaseEnv(where: string): Record<string, string> {
+  return isPostgresUrl(where) ? { DATABASE_URL: where, DB_PATH: ':memory:' } : { DB_PATH: where, DATABASE_URL: '' }
+}
+
 // The server's own state lives beside its database; nothing of the test run's environment reaches it.
 function serverEnv(dbPath: string, env: Record<string, string>): Record<string, string> {
+  const files = isPostgresUrl(dbPath) ? filesDirOf(dbPath) : dirname(dbPath)
   return {
-    DB_PATH: dbPath,
-    DATABASE_URL: '',
+    ...databaseEnv(dbPath),
     LOG_LEVEL: 'info',
-    UPLOAD_DIR: join(dirname(dbPath), 'uploads'),
-    PACKAGES_DIR: join(dirname(dbPath), 'packages'),
+    UPLOAD_DIR: join(files, 'uploads'),
+    PACKAGES_DIR: join(files, 'packages'),
     ...env,
   }
 }
 
-/** Starts the server on the SQLite file `dbPath`; resolves once it listens. A test file ends what it left running with `stopAllProcesses`. */
+const filesDirs = new Map<string, string>()
+function filesDirOf(url: string): string {
+  let dir = filesDirs.get(url)
+  if (!dir) filesDirs.set(url, (dir = mkdtempSync(join(tmpdir(), 'vornix-faults-files-'))))
+  return dir
+}
+
+/** Starts the server on the database `dbPath` (a SQLite file or a PostgreSQL address); resolves once it listens. A test file ends what it left running with `stopAllProcesses`. */
 export async function startServer(dbPath: string, options: { env?: Record<string, string> } & ProcessUser = {}): Promise<FaultServer> {
   const { env = {}, ...user } = options
   const server = await startListening(serverEnv(dbPath, env), [], user)
@@ -104,13 +118,22 @@ export async function whenAcknowledged(seen: () => number, count: number, maxMs 
 
 export interface FaultDir {
   dir: string
+  /** the SQLite file, or the PostgreSQL address */
   dbPath: string
   remove(): void
 }
 
-/** A migrated database file in a new temporary folder (or in `dir`), filled by `prepare`. */
-export async function preparedDatabase(prepare: (db: Db) => Promise<void>, dir = mkdtempSync(join(tmpdir(), 'vornix-faults-'))): Promise<FaultDir> {
-  const dbPath = join(dir, 'vornix.db')
+/**
+ * A migrated database filled by `prepare`: a file in a new temporary folder (or in `dir`), or
+ * with TEST_DATABASE_URL the test file's PostgreSQL database, emptied (unless `sqlite`: a test
+ * of what only a file can suffer).
+ */
+export async function preparedDatabase(
+  prepare: (db: Db) => Promise<void>,
+  dir = mkdtempSync(join(tmpdir(), 'vornix-faults-')),
+  { sqlite = false }: { sqlite?: boolean } = {},
+): Promise<FaultDir> {
+  const dbPath = testDatabaseUrl && !sqlite ? await sharedTestDatabase(dir) : join(dir, 'vornix.db')
   const db = openDatabase(dbPath)
   await migrateToLatest(db)
   await db

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { newId } from '../db/ids.js'
-import { inspect, preparedDatabase, type FaultDir, SLOW } from './harness.js'
+import { databaseEnv, inspect, preparedDatabase, type FaultDir, SLOW } from './harness.js'
 import { integrity, ledgerMismatches, usersWithBalance } from './fixtures.js'
 
 /*
@@ -20,7 +20,7 @@ const POINTS_CENTS = 300_00
 function approve(dbPath: string, id: string, killAfterMs?: number): Promise<boolean> {
   return new Promise((done) => {
     const child = spawn(process.execPath, ['--import', 'tsx', OPERATOR, 'recharge-approve', '--id', id], {
-      env: { PATH: process.env.PATH ?? '', DB_PATH: dbPath, DATABASE_URL: '', DEMO: '0' },
+      env: { PATH: process.env.PATH ?? '', ...databaseEnv(dbPath), DEMO: '0' },
       stdio: 'ignore',
     })
     const timer = killAfterMs === undefined ? undefined : setTimeout(() => child.kill('SIGKILL'), killAfterMs)

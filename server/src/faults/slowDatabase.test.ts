@@ -26,7 +26,7 @@ describe('a database whose write lock another connection holds', SLOW, () => {
     dir = await preparedDatabase(async (db) => {
       ;[user] = await usersWithBalance(db, 1, 50_00)
       productId = (await insertTestProduct(db, { title: '台灯', priceCents: 5000, stock: 50 }))._id
-    })
+    }, undefined, { sqlite: true })
     server = await startServer(dir.dbPath)
   }, SLOW.timeout)
   afterAll(async () => {

@@ -33,7 +33,7 @@ async function prepareShop(dir?: string): Promise<{ fault: FaultDir; shop: Shop 
     const product = await insertTestProduct(db, { title: '台灯', priceCents: 5000, stock: 50 })
     const order = await insertUnpaidOrder(db, { ptid: 10000, userId: user!.id }, 30_00)
     shop = { user: user!, productId: product._id, orderid: order.orderid }
-  }, dir)
+  }, dir, { sqlite: true })
   return { fault, shop: shop! }
 }
 
