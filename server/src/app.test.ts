@@ -69,9 +69,11 @@ describe('server log', () => {
     try {
       await failing.post('/api/test/broken')
       // both lines name the request, so that they can be told apart from others' under load
+      const reqId = (failing.logged()[0] as { reqId?: string }).reqId
+      expect(reqId).toMatch(/^[0-9a-f]{16}$/)
       expect(failing.logged()).toEqual([
-        expect.objectContaining({ level: 50, msg: 'request failed', reqId: 'req-1' }),
-        expect.objectContaining({ level: 50, msg: 'request failed', url: '/api/test/broken', status: 500, reqId: 'req-1' }),
+        expect.objectContaining({ level: 50, msg: 'request failed', reqId }),
+        expect.objectContaining({ level: 50, msg: 'request failed', url: '/api/test/broken', status: 500, reqId }),
       ])
       await slow.post('/api/version/detail')
       expect(slow.logged()).toEqual([expect.objectContaining({ level: 40, msg: 'slow request', url: '/api/version/detail' })])
