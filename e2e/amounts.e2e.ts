@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright
 import { loadConfig } from '../server/src/config.js'
 import { openDatabase, type Db } from '../server/src/db/connect.js'
 import { formatPlatformDate } from '../server/src/shared/platformDay.js'
+import { makePng } from '../server/src/upload/testPicture.js'
 import { hashPassword } from '../server/src/user/password.js'
 import { demoLoginRecord, launchBrowser, openApp, phoneContext, screen, shot, startServer, type RunningServer } from './support'
 
@@ -141,6 +142,33 @@ describe('typed amounts', () => {
       } else await toasted(page, outcome!)
       await expect.poll(() => view.getByRole('button', { name: '充值' }).isEnabled()).toBe(true)
     }
+    await context.close()
+  })
+
+  it('go to the points recharge as typed', async () => {
+    const context = await demoContext()
+    const page = await openApp(context, '/pages/as/recharge')
+    const view = screen(page, 'pages/as/recharge')
+    await view.getByRole('button', { name: '上传付款凭证' }).click()
+    const dialog = page.locator('[data-test="voucher-dialog"]')
+    const chooser = page.waitForEvent('filechooser')
+    await dialog.locator('[data-test="voucher-picture"]').click()
+    await (await chooser).setFiles({ name: 'voucher.png', mimeType: 'image/png', buffer: makePng(120, 80, [40, 120, 200]) })
+    await expect.poll(() => dialog.locator('[data-test="voucher-image"]').count()).toBe(1)
+    const field = dialog.getByPlaceholder('请输入本次付款的金额')
+    for (const text of ['100.5', '1e9', '-100', '10.5', '0', '12345678901']) {
+      await typeAmount(field, text)
+      const saved = page.waitForResponse((response) => response.url().endsWith('/api/recharge/save'))
+      await gatedTap(page, dialog.getByRole('button', { name: '确认提交' }))
+      const response = await saved
+      expect(response.request().postDataJSON()).toMatchObject({ money: text, paytype: 'bank' })
+      const { msg } = (await response.json()) as { msg: string }
+      expect(msg).toBe('充值金额需为100的倍数')
+      await toasted(page, msg)
+      // the form stays for correcting
+      expect(await field.inputValue()).toBe(text)
+    }
+    await shot(page, 'amounts-points-recharge')
     await context.close()
   })
 
