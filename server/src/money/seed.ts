@@ -19,7 +19,8 @@ export const walletSeeder: Seeder = {
     const { year, month } = platformDateOf(now)
     // Early this platform month (today, when the month has just begun), and the middle of last month.
     const thisMonth = Math.min(platformDayStartOf({ year, month, day: 1 }) + 30 * 60_000, now - 120_000)
-    const lastMonth = platformDayStartOf({ year: month === 1 ? year - 1 : year, month: month === 1 ? 12 : month - 1, day: 15 }) + 10 * 3600_000
+    // month 0 is the December before
+    const lastMonth = platformDayStartOf({ year, month: month - 1, day: 15 }) + 10 * 3600_000
     const rows = [
       { mark: '在线充值', inorout: 'in' as const, cents: 300_00, at: lastMonth },
       { mark: '在线充值', inorout: 'in' as const, cents: 268_00, at: thisMonth },
