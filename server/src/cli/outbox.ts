@@ -1,21 +1,17 @@
 import { pathToFileURL } from 'node:url'
 import { loadConfig } from '../config.js'
+import { formatPlatformTime } from '../shared/platformDay.js'
 import { readOutbox } from '../verify/repository.js'
 import type { OutboxRow } from '../verify/tables.js'
 import { CREATE_OPTION, openCommandDatabase, takeCreateOption } from './database.js'
 
 const USAGE = `usage: npm run outbox -- [--target <mobile or e-mail>] [--limit <n>] [${CREATE_OPTION}]`
 
-function localTime(ms: number): string {
-  const d = new Date(ms)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
 
 /** The outbox as a table, newest first: target, purpose, code, time. */
 export function formatOutbox(rows: OutboxRow[]): string {
   if (rows.length === 0) return 'the outbox is empty'
-  const lines = rows.map((row) => [row.target, row.purpose, row.code, localTime(row.created_at)])
+  const lines = rows.map((row) => [row.target, row.purpose, row.code, formatPlatformTime(row.created_at)])
   const header = ['target', 'purpose', 'code', 'time']
   const widths = header.map((title, i) => Math.max(title.length, ...lines.map((line) => line[i]!.length)))
   return [header, ...lines].map((line) => line.map((cell, i) => cell.padEnd(widths[i]!)).join('  ').trimEnd()).join('\n')

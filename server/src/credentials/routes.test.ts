@@ -75,7 +75,10 @@ describe('setpwd', () => {
   it.each([
     [{ mobilecode: '' }, '验证码不正确'],
     [{ password: '12345', password2: '12345' }, '密码应在6-20位字符之间'],
+    [{ password: '      ', password2: '      ' }, '密码不能全为空格'],
     [{ password2: 'other-pass' }, '两次密码不一致'],
+    // spaces beside other characters are part of the password: it goes on to the code
+    [{ password: '  ab  ', password2: '  ab  ' }, '请先获取验证码'],
   ])('refuses %o', async (change, msg) => {
     const { token } = await signedIn()
     const body = { mobilecode: '123456', password: 'new-pass-9', password2: 'new-pass-9', ...change }

@@ -8,7 +8,7 @@ import { refusal } from '../http/errors.js'
 import { operation } from '../http/operation.js'
 import { clearAttempts } from '../attempts/counter.js'
 import { findAccount, setPasswordHash } from '../login/repository.js'
-import { LOGIN_ATTEMPTS } from '../login/routes.js'
+import { BLANK_PASSWORD_MSG, LOGIN_ATTEMPTS } from '../login/routes.js'
 import { clearPayPasswordFailures } from '../paypwd/check.js'
 import { hashPassword } from '../user/password.js'
 import type { UserRow } from '../user/tables.js'
@@ -88,6 +88,7 @@ export function registerCredentialRoutes(app: FastifyInstance, { db, auth }: App
     const { mobilecode, password, password2 } = request.body
     if (!mobilecode.trim()) return refuse('验证码不正确')
     if (password.length < 6 || password.length > 20) return refuse('密码应在6-20位字符之间')
+    if (!password.trim()) return refuse(BLANK_PASSWORD_MSG)
     if (password2 !== password) return refuse('两次密码不一致')
     await useBoundCode(ptid, user, mobilecode)
     await setPasswordHash(db, user._id, await hashPassword(password))

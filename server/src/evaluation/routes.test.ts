@@ -7,7 +7,7 @@ let server: TestServer
 let product: TestProduct
 
 const DAY = 86_400_000
-const START = new Date(2024, 4, 1, 9, 5, 0).getTime()
+const START = Date.parse('2024-05-01T09:05:00+08:00')
 
 beforeEach(async () => {
   server = await createTestServer()

@@ -62,6 +62,8 @@ describe('registration', () => {
     [{ mobilecode: '' }, '验证码不正确'],
     [{ password: '12345', password2: '12345' }, '密码应在6-20位字符之间'],
     [{ password: 'x'.repeat(21), password2: 'x'.repeat(21) }, '密码应在6-20位字符之间'],
+    [{ password: '      ', password2: '      ' }, '密码不能全为空格'],
+    [{ password: ' \t\u3000   ', password2: ' \t\u3000   ' }, '密码不能全为空格'],
     [{ password2: 'secret2' }, '两次密码不一致'],
     [{ regtype: 2 }, '参数错误'],
   ])('refuses %j', async (values, msg) => {
@@ -258,6 +260,7 @@ describe('password recovery', () => {
   it('checks the form as registration does, and the code', async () => {
     await server.createUser({ ptid: 10000, mobile: MOBILE })
     expect((await recover(10000, { mobile: MOBILE, mobilecode: '123456', password: '12345', password2: '12345' })).body.msg).toBe('密码应在6-20位字符之间')
+    expect((await recover(10000, { mobile: MOBILE, mobilecode: '123456', password: '      ', password2: '      ' })).body.msg).toBe('密码不能全为空格')
     expect((await recover(10000, { mobile: MOBILE, mobilecode: '123456' })).body.msg).toBe('请先获取验证码')
     expect((await recover(10001, { mobile: MOBILE, mobilecode: '123456' })).body.msg).toBe('请先获取验证码')
   })

@@ -39,6 +39,9 @@ interface AccountTarget {
 
 type Checked = { ok: true; account: AccountTarget } | { ok: false; msg: string }
 
+/** A password of spaces only is as good as none; one with spaces among other characters stays as typed. */
+export const BLANK_PASSWORD_MSG = '密码不能全为空格'
+
 /** The checks registration and recovery share, in the app's order. */
 function checkAccountForm(body: { regtype: number; mobile: string; email: string; mobilecode: string; password: string; password2: string }): Checked {
   const account: AccountTarget =
@@ -47,6 +50,7 @@ function checkAccountForm(body: { regtype: number; mobile: string; email: string
   if (account.channel === 'email' && !isEmail(account.target)) return { ok: false, msg: '邮箱有误' }
   if (!isSixDigits(body.mobilecode.trim())) return { ok: false, msg: '验证码不正确' }
   if (body.password.length < 6 || body.password.length > 20) return { ok: false, msg: '密码应在6-20位字符之间' }
+  if (!body.password.trim()) return { ok: false, msg: BLANK_PASSWORD_MSG }
   if (body.password2 !== body.password) return { ok: false, msg: '两次密码不一致' }
   return { ok: true, account }
 }

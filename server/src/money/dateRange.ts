@@ -38,19 +38,3 @@ function rangeOfDays(sdate: string, edate: string, startOf: (day: PlatformDate) 
 export function platformDayRange(sdate: string, edate: string): TimeRange | undefined | null {
   return rangeOfDays(sdate, edate, platformDayStartOf)
 }
-
-function two(value: number): string {
-  return String(value).padStart(2, '0')
-}
-
-/** "YYYY-MM-DD HH:mm:ss" in the server's local time. */
-export function formatTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
-
-/** The start of the local day that holds `ms`. */
-export function startOfDay(ms: number): number {
-  const d = new Date(ms)
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
-}

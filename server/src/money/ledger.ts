@@ -12,7 +12,8 @@ export interface BalanceChange {
   refId: string
   /** the refusal when the balance does not cover a negative change */
   shortMsg: string
-  now?: number
+  /** the instant of the change, from the server's clock */
+  now: number
 }
 
 /**
@@ -22,7 +23,7 @@ export interface BalanceChange {
  * with it) is rolled back. Returns the balance after the change, in cents.
  */
 export async function changeBalance(trx: Trx, change: BalanceChange): Promise<number> {
-  const { ptid, userId, deltaCents, now = Date.now() } = change
+  const { ptid, userId, deltaCents, now } = change
   if (!Number.isSafeInteger(deltaCents) || deltaCents === 0) throw new Error('a balance change needs a whole, non-zero number of cents')
   const updated = await trx
     .updateTable('user')

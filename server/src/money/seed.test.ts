@@ -4,9 +4,12 @@ import { DEMO_UNPAID_ORDER } from '../pay/seed.js'
 import { checkedBalance } from './testing.js'
 import { formatPlatformDate } from '../shared/platformDay.js'
 
+// Early on the first of a Beijing month, still the month before in UTC.
+const START = Date.parse('2026-04-01T03:00:00+08:00')
+
 let server: TestServer
 beforeEach(async () => {
-  server = await createTestServer({ demo: true })
+  server = await createTestServer({ demo: true, config: { clockStart: START } })
 })
 afterEach(() => server.close())
 
@@ -16,12 +19,23 @@ describe('the demo wallet', () => {
     expect(await checkedBalance(server, user._id)).toBeGreaterThanOrEqual(500_00)
     expect(user).toMatchObject({ paypwd_hash: null, appwxopenid: '', bankname: expect.stringMatching(/.+/), cardnumber: expect.stringMatching(/^\d+$/) })
     const token = await server.loginToken(user._id)
-    const day = formatPlatformDate(Date.now())
+    const day = formatPlatformDate(START)
     const todays = await server.post('/api/moneylog/list', { search: { sdate: day, edate: day } }, { token })
     expect(todays.body.list?.length).toBeGreaterThan(0)
     const all = await server.post<never>('/api/moneylog/list', { pagesize: 50 }, { token })
     const marks = (all.body.list as Array<{ mark: string }>).map((entry) => entry.mark)
     expect(marks.filter((mark) => mark === '在线充值' || mark === '订单支付')).toHaveLength(3)
+  })
+
+  it('dates its rows by the server clock in platform months', async () => {
+    const user = await server.db.selectFrom('user').select('_id').where('mobile', '=', server.config.demoAccount).executeTakeFirstOrThrow()
+    const token = await server.loginToken(user._id)
+    const month = async (sdate: string, edate: string) => {
+      const reply = await server.post<never>('/api/moneylog/list', { pagesize: 50, search: { sdate, edate } }, { token })
+      return (reply.body.list as Array<{ mark: string; money: number }>).filter((entry) => entry.mark === '在线充值' || entry.mark === '订单支付').map((entry) => entry.money)
+    }
+    expect(await month('2026-04-01', '2026-04-31')).toEqual([68, 268])
+    expect(await month('2026-03-01', '2026-03-31')).toEqual([300])
   })
 
   it('holds an unpaid order that the balance covers', async () => {

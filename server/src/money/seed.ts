@@ -1,5 +1,7 @@
 import type { Seeder } from '../db/seed/types.js'
 import { newId } from '../db/ids.js'
+import { clockFrom } from '../shared/clock.js'
+import { platformDateOf, platformDayStartOf } from '../shared/platformDay.js'
 
 /** The demo user's wallet: ￥500.00, made of ledger rows of last month, this month and today; a bank card. */
 export const walletSeeder: Seeder = {
@@ -13,11 +15,12 @@ export const walletSeeder: Seeder = {
       .where(account.includes('@') ? 'email' : 'mobile', '=', account)
       .executeTakeFirst()
     if (!user) return
-    const now = Date.now()
-    const today = new Date(now)
-    // Early this month (today, when the month has just begun), and the middle of last month.
-    const thisMonth = Math.min(new Date(today.getFullYear(), today.getMonth(), 1, 0, 30).getTime(), now - 120_000)
-    const lastMonth = new Date(today.getFullYear(), today.getMonth() - 1, 15, 10).getTime()
+    const now = clockFrom(config).now()
+    const { year, month } = platformDateOf(now)
+    // Early this platform month (today, when the month has just begun), and the middle of last month.
+    const thisMonth = Math.min(platformDayStartOf({ year, month, day: 1 }) + 30 * 60_000, now - 120_000)
+    // month 0 is the December before
+    const lastMonth = platformDayStartOf({ year, month: month - 1, day: 15 }) + 10 * 3600_000
     const rows = [
       { mark: '在线充值', inorout: 'in' as const, cents: 300_00, at: lastMonth },
       { mark: '在线充值', inorout: 'in' as const, cents: 268_00, at: thisMonth },

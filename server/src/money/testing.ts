@@ -34,7 +34,7 @@ export async function walletUser(server: TestServer, options: WalletOptions = {}
   if (cents > 0) {
     await server.db
       .insertInto('moneylog')
-      .values({ _id: user._id.slice(0, 20) + 'seed', ptid: user.ptid, user_id: user._id, inorout: 'in', mark: '在线充值', kind: 'test', ref_id: user._id, money_cents: cents, balance_cents: cents, created_at: Date.now() - 3600_000 })
+      .values({ _id: user._id.slice(0, 20) + 'seed', ptid: user.ptid, user_id: user._id, inorout: 'in', mark: '在线充值', kind: 'test', ref_id: user._id, money_cents: cents, balance_cents: cents, created_at: server.clock.now() - 3600_000 })
       .execute()
   }
   const token = await server.loginToken(user._id)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { checkedBalance, walletUser } from '../money/testing.js'
+import { settableClock } from '../shared/clock.js'
 import { createTestServer, type TestServer } from '../testing/testServer.js'
 
 let server: TestServer
@@ -44,6 +45,15 @@ describe('rechargesave', () => {
     expect(await recharge(token, '10')).toMatchObject({ code: 0, result: { orderid: expect.stringMatching(/^[0-9a-f]{24}$/) } })
     expect((await recharge(token, 10.5)).code).toBe(0)
     expect(await recharge(token, '10', 'yue')).toEqual({ code: 1, msg: '请选择支付方式' })
+  })
+
+  it('stamps the recharge with the server clock', async () => {
+    const at = Date.parse('2026-03-10T07:30:05+08:00')
+    await server.close()
+    server = await createTestServer({ clock: settableClock(at) })
+    const { token } = await walletUser(server)
+    const { result } = await recharge(token, '10')
+    expect(await server.db.selectFrom('recharge').select('created_at').where('_id', '=', result!.orderid).execute()).toEqual([{ created_at: at }])
   })
 })
 

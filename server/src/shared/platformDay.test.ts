@@ -1,4 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { dateText as articleDate } from '../article/record.js'
+import { formatOutbox } from '../cli/outbox.js'
+import { dateText as evaluationDate } from '../evaluation/repository.js'
+import { storePicture } from '../upload/files.js'
+import type { UploadStorage } from '../upload/storage.js'
 import { formatPlatformTime, platformDateOf, platformDayStart, platformDayStartOf, platformMonthStart, platformTimeOnDay } from './platformDay.js'
 
 const at = (iso: string) => Date.parse(iso)
@@ -25,5 +30,24 @@ describe('platform time', () => {
   it('runs a day past the month end on into the next month', () => {
     expect(platformDayStartOf({ year: 2026, month: 4, day: 31 })).toBe(at('2026-05-01T00:00:00+08:00'))
     expect(platformDateOf(at('2026-05-01T00:00:00+08:00'))).toEqual({ year: 2026, month: 5, day: 1 })
+  })
+})
+
+describe('times the records show', () => {
+  // 23:30 UTC on 9 March is 07:30 on 10 March in Beijing.
+  const instant = Date.UTC(2026, 2, 9, 23, 30, 5)
+
+  it.each([
+    ['evaluations, orders, invoices and feedback', () => evaluationDate(instant), '2026-03-10 07:30:05'],
+    ['articles', () => articleDate(instant), '2026-03-10'],
+    ['the outbox', () => formatOutbox([{ _id: 'o1', ptid: 10000, channel: 'sms', target: '13800138000', purpose: 'reg', code: '111111', created_at: instant }]), /2026-03-10 07:30:05/],
+  ])('are platform time for %s', (_name, shown, expected) => {
+    expect(shown()).toMatch(expected)
+  })
+
+  it('file uploads by the platform month', async () => {
+    const storage = { put: async () => undefined } as unknown as UploadStorage
+    // 20:00 UTC on 31 March is 04:00 on 1 April in Beijing.
+    expect(await storePicture(storage, new Uint8Array(1), { mime: 'image/png', ext: 'png' }, new Date(Date.UTC(2026, 2, 31, 20)))).toMatch(/^202604\//)
   })
 })

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { fileTypeFromBuffer } from 'file-type'
+import { formatPlatformDate } from '../shared/platformDay.js'
 import type { UploadStorage } from './storage.js'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -29,8 +30,9 @@ export async function pictureType(bytes: Uint8Array): Promise<PictureType | unde
   return found && ext ? { mime: found.mime, ext } : undefined
 }
 
+/** "YYYYMM" of the platform month (Beijing), whatever the server's zone. */
 function monthFolder(now: Date): string {
-  return `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`
+  return formatPlatformDate(now.getTime()).slice(0, 7).replace('-', '')
 }
 
 /** Stores the picture under a fresh random name; answers its key. The client's file name is never used. */

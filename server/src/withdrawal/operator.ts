@@ -1,8 +1,8 @@
 import { parseArgs } from 'node:util'
 import type { OperatorCommand } from '../cli/command.js'
-import { formatTime } from '../money/dateRange.js'
 import { changeBalance } from '../money/ledger.js'
 import { toYuan } from '../shared/money.js'
+import { formatPlatformTime } from '../shared/platformDay.js'
 import { decideWithdrawal, listWithdrawals } from './repository.js'
 import type { WithdrawalStatus } from './tables.js'
 import { transaction } from '../db/transaction.js'
@@ -32,7 +32,7 @@ export const withdrawalListCommand: OperatorCommand = {
         const to = JSON.parse(row.destination) as Record<string, string>
         const where = row.type === 'bank' ? `${to.bankname} ${to.cardnumber} ${to.accountholder}` : `WeChat ${to.appwxopenid} ${row.realname}`
         const what = row.purpose === 'points' ? `points exchange (re-invest ${toYuan(row.ftmoney_cents)})` : 'wallet'
-        return `${row._id}  ${formatTime(row.created_at)}  ${toYuan(row.money_cents).toFixed(2)}  ${STATUS_NAMES[row.status]}  ${what}  ${where}`
+        return `${row._id}  ${formatPlatformTime(row.created_at)}  ${toYuan(row.money_cents).toFixed(2)}  ${STATUS_NAMES[row.status]}  ${what}  ${where}`
       })
       .join('\n')
   },
@@ -42,9 +42,9 @@ export const withdrawalPayCommand: OperatorCommand = {
   name: 'withdrawal-pay',
   usage: '--id <withdrawal id>',
   summary: 'mark a waiting withdrawal as paid out',
-  async run(args, { db }) {
+  async run(args, { db, clock }) {
     const id = idOption(args)
-    const row = await transaction(db, (trx) => decideWithdrawal(trx, id, 1, Date.now()))
+    const row = await transaction(db, (trx) => decideWithdrawal(trx, id, 1, clock.now()))
     if (!row) throw new Error(`no waiting withdrawal ${id}`)
     return `withdrawal ${id} paid: ${toYuan(row.money_cents).toFixed(2)}`
   },
@@ -54,10 +54,10 @@ export const withdrawalRejectCommand: OperatorCommand = {
   name: 'withdrawal-reject',
   usage: '--id <withdrawal id>',
   summary: 'reject a waiting withdrawal; its amount goes back to the balance',
-  async run(args, { db }) {
+  async run(args, { db, clock }) {
     const id = idOption(args)
     const row = await transaction(db, async (trx) => {
-      const now = Date.now()
+      const now = clock.now()
       const decided = await decideWithdrawal(trx, id, 2, now)
       if (!decided) return undefined
       await changeBalance(trx, {

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { checkedBalance, PAYPWD, walletUser, type WalletOptions } from '../money/testing.js'
+import { settableClock, type SettableClock } from '../shared/clock.js'
 import { createTestServer, type TestServer } from '../testing/testServer.js'
 import { withdrawalListCommand, withdrawalPayCommand, withdrawalRejectCommand } from './operator.js'
 
 let server: TestServer
+let clock: SettableClock
 beforeEach(async () => {
-  server = await createTestServer()
+  clock = settableClock(Date.parse('2026-03-10T12:00:00+08:00'))
+  server = await createTestServer({ clock })
 })
 afterEach(() => server.close())
 
@@ -19,8 +22,12 @@ describe('withdrawalsave', () => {
     ['no WeChat, even on a bank-less user', { bank: false }, { type: 'wx' }, 530, '请先绑定微信'],
     ['the WeChat owner name', { wx: true }, { type: 'wx', realname: ' ' }, 1, '请输入该微信的真实姓名'],
     ['whole yuan', {}, { money: '120.5' }, 1, '仅支持整数金额'],
-    ['a positive amount', {}, { money: '0' }, 1, '仅支持整数金额'],
-    ['a plain number', {}, { money: '1e3' }, 1, '仅支持整数金额'],
+    ['whole yuan, also of 100.5', {}, { money: '100.5' }, 1, '仅支持整数金额'],
+    ['an amount at all', {}, { money: '0' }, 1, '金额不正确'],
+    ['an amount at all, also of 0.00', {}, { money: '0.00' }, 1, '金额不正确'],
+    ['a plain number', {}, { money: '1e3' }, 1, '金额不正确'],
+    ['a plain number without sign', {}, { money: '-100' }, 1, '金额不正确'],
+    ['a figure too long to read against the single limit', {}, { money: '12345678901' }, 1, '单笔提现金额不可超过5000元'],
     ['the single limit before the password', {}, { money: 5001, paypassword: '000000' }, 1, '单笔提现金额不可超过5000元'],
     ['the password', {}, { paypassword: '000000' }, 1, '支付密码错误，还可输入4次'],
     ['the balance last', { cents: 99_00 }, {}, 1, '可提现金额不足'],
@@ -49,6 +56,31 @@ describe('withdrawalsave', () => {
     const burst = await Promise.all([1, 2, 3, 4, 5].map(() => save(token, { money: 1000 })))
     expect(burst.filter((reply) => reply.body.code === 0)).toHaveLength(2)
     expect(await checkedBalance(server, user._id)).toBe(15000_00)
+  })
+
+  it.each([
+    // 07:30 is still the day before in UTC, 09:00 is not: one Beijing day, two UTC days.
+    ['one Beijing day over two UTC days', '2026-03-10T07:30:00+08:00', '2026-03-10T09:00:00+08:00', { code: 1, msg: '今日提现已达上限5000元' }],
+    // 15:30 and 16:30 UTC of one day: two Beijing days.
+    ['two Beijing days in one UTC day', '2026-03-10T23:30:00+08:00', '2026-03-11T00:30:00+08:00', { code: 0, msg: '提现申请提交成功' }],
+  ])('counts the day limit by platform days: %s', async (_name, first, second, reply) => {
+    const { token } = await walletUser(server, { cents: 20000_00 })
+    clock.set(Date.parse(first))
+    expect((await save(token, { money: 3000 })).body.code).toBe(0)
+    clock.set(Date.parse(second))
+    expect((await save(token, { money: 3000 })).body).toEqual(reply)
+  })
+
+  it('stamps the request and its ledger row with the server clock', async () => {
+    const at = Date.parse('2026-03-10T07:30:05+08:00')
+    clock.set(at)
+    const { token } = await walletUser(server, { cents: 1000_00 })
+    await save(token, {})
+    expect(await server.db.selectFrom('withdrawal').select('created_at').execute()).toEqual([{ created_at: at }])
+    const log = await server.post<never>('/api/moneylog/list', {}, { token })
+    expect(log.body.list?.[0]).toMatchObject({ mark: '提现申请', adddate: '2026-03-10 07:30:05' })
+    const context = { db: server.db, config: server.config, clock: server.clock }
+    expect(await withdrawalListCommand.run([], context)).toContain('2026-03-10 07:30:05')
   })
 
   it('never takes the balance below zero under a burst', async () => {

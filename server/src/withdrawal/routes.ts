@@ -5,9 +5,9 @@ import { ok, refuse } from '../http/envelope.js'
 import { refusal } from '../http/errors.js'
 import { operation } from '../http/operation.js'
 import { plainYuanToCents } from '../money/amount.js'
-import { startOfDay } from '../money/dateRange.js'
 import { changeBalance } from '../money/ledger.js'
 import { checkPayPassword } from '../paypwd/check.js'
+import { platformDayStart } from '../shared/platformDay.js'
 import { insertWithdrawal, withdrawnSince } from './repository.js'
 import { transaction } from '../db/transaction.js'
 import { lockUser } from '../user/repository.js'
@@ -15,6 +15,14 @@ import { exchangePoints } from './exchange.js'
 
 export const WITHDRAWAL_MAX_CENTS = 5000_00
 export const WITHDRAWAL_DAY_MAX_CENTS = 5000_00
+
+/** Why an amount that is no plain yuan figure is refused: too many digits, a fraction, or no amount at all. */
+function unreadAmountMsg(money: string | number): string {
+  const text = String(money)
+  if (/^\d+$/.test(text)) return '单笔提现金额不可超过5000元'
+  if (/^\d+\.\d+$/.test(text)) return '仅支持整数金额'
+  return '金额不正确'
+}
 
 export function registerWithdrawalRoutes(app: FastifyInstance, { db, auth, clock }: AppDeps): void {
   operation(app, operations.withdrawalsave, async (request) => {
@@ -34,7 +42,9 @@ export function registerWithdrawalRoutes(app: FastifyInstance, { db, auth, clock
     if (type === 'wx' && !user.appwxopenid) return refuse('请先绑定微信', 530)
     if (type === 'wx' && !realname) return refuse('请输入该微信的真实姓名')
     const cents = plainYuanToCents(money)
-    if (cents === null || cents <= 0 || cents % 100 !== 0) return refuse('仅支持整数金额')
+    if (cents === null) return refuse(unreadAmountMsg(money))
+    if (cents === 0) return refuse('金额不正确')
+    if (cents % 100 !== 0) return refuse('仅支持整数金额')
     if (cents > WITHDRAWAL_MAX_CENTS) return refuse('单笔提现金额不可超过5000元')
     await checkPayPassword(db, user, paypassword)
 
@@ -42,10 +52,11 @@ export function registerWithdrawalRoutes(app: FastifyInstance, { db, auth, clock
       type === 'bank'
         ? { bankname: user.bankname, cardnumber: user.cardnumber, accountholder: user.accountholder }
         : { appwxopenid: user.appwxopenid, appwxinfo: user.appwxinfo }
-    const now = Date.now()
+    const now = clock.now()
     await transaction(db, async (trx) => {
       await lockUser(trx, user._id)
-      if ((await withdrawnSince(trx, ptid, user._id, startOfDay(now))) + cents > WITHDRAWAL_DAY_MAX_CENTS) {
+      // The day is the platform's (Beijing time), whatever the server's zone.
+      if ((await withdrawnSince(trx, ptid, user._id, platformDayStart(now))) + cents > WITHDRAWAL_DAY_MAX_CENTS) {
         throw refusal('今日提现已达上限5000元')
       }
       const id = await insertWithdrawal(trx, {

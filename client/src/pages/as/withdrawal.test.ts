@@ -39,10 +39,15 @@ describe('points exchange', () => {
     }
   })
 
-  it('fills "全部" up to 5000', async () => {
-    const { app, vm } = await openExchange({ canusemoney: 7200 })
+  it.each([
+    [7200, 5000, ['单笔积分不可超过5000'], true],
+    [886.5, 886, [], true],
+    [0, 0, ['金额不正确'], false],
+  ])('fills "全部" from %s points with the most the screen accepts', async (canusemoney, filled, toasts, opens) => {
+    const { app, vm } = await openExchange({ canusemoney })
     vm.doall()
-    expect([vm.money, app.ui.toasts]).toEqual([5000, ['单笔积分不可超过5000']])
+    await vm.tixian()
+    expect([vm.money, app.ui.toasts, vm.showdetail]).toEqual([filled, toasts, opens])
   })
 
   it('asks to bind a card first and opens the points bank screen', async () => {

@@ -37,13 +37,16 @@ export class PointsWithdrawalScreen extends Screen {
     this.type = type
   }
 
-  /** "全部": the exchangeable points, at most one exchange's worth */
+  /**
+   * "全部": the exchangeable points, at most one exchange's worth. Only whole points are
+   * exchanged, so a fraction left by the settlement (886.5) stays behind (886).
+   */
   doall(): void {
     const available = Number(this.detail.canusemoney ?? 0)
     if (available >= EXCHANGE_MAX) {
       this.money = EXCHANGE_MAX
       this.ui.toast('单笔积分不可超过5000')
-    } else this.money = this.detail.canusemoney ?? 0
+    } else this.money = available > 0 ? Math.floor(available) : 0
   }
 
   /** "兑换" */
