@@ -40,10 +40,11 @@ export async function drawPhoto(page: Page, width: number, height: number): Prom
   return Buffer.from(base64, 'base64')
 }
 
-/** Width and height of the picture at an address of the page's server. */
-export function pictureSize(page: Page, address: string): Promise<[number, number]> {
+/** Width, height and weight in bytes of a picture at an address of the page's server. */
+export function storedPicture(page: Page, address: string): Promise<{ width: number; height: number; bytes: number }> {
   return page.evaluate(async (url) => {
-    const picture = await createImageBitmap(await (await fetch(url)).blob())
-    return [picture.width, picture.height] as [number, number]
+    const file = await (await fetch(url)).blob()
+    const picture = await createImageBitmap(file)
+    return { width: picture.width, height: picture.height, bytes: file.size }
   }, address)
 }
