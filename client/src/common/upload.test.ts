@@ -100,11 +100,14 @@ describe('shrinking before the upload', () => {
     expect(port.sent).toEqual([])
   })
 
-  it('takes a picture of exactly 5 MB, and one whose shrinking broke down as no picture', async () => {
+  it('takes a picture of exactly 5 MB; when the phone cannot shrink at all, the picture goes as it is within the limit', async () => {
     const port = transfer(stored)
     const limit = new Blob([new Uint8Array(MAX_PICTURE_BYTES)], { type: 'image/png' })
     expect(await sendPicture({ transfer: port, settings, pictures: pictures() }, CONF, limit)).toEqual({ address: '/uploads/k.jpg' })
-    const broken = { shrink: () => Promise.reject(new Error('out of memory')) }
-    expect(await sendPicture({ transfer: port, settings, pictures: broken }, CONF, new Blob(['x']))).toEqual({ msg: NOT_A_PICTURE, checked: true })
+    const broken = { shrink: () => Promise.reject(new Error('chunk failed to load')) }
+    expect(await sendPicture({ transfer: port, settings, pictures: broken }, CONF, file)).toEqual({ address: '/uploads/k.jpg' })
+    expect(port.sent.map((request) => request.file)).toEqual([limit, file])
+    expect(await sendPicture({ transfer: port, settings, pictures: broken }, CONF, photo)).toEqual({ msg: TOO_LARGE, checked: true })
+    expect(port.sent).toHaveLength(2)
   })
 })

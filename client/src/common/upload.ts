@@ -70,7 +70,8 @@ export async function preparePicture(pictures: Pick<Pictures, 'shrink'>, file: B
   try {
     shrunk = await pictures.shrink(file, SHRINK)
   } catch {
-    shrunk = null
+    // the phone could not try (its code did not load): the picture goes as it is, for the target to judge
+    shrunk = file
   }
   // (a picture too large for the phone to decode is refused for its size, as the target would)
   if (!shrunk) return { msg: file.size > MAX_PICTURE_BYTES ? TOO_LARGE : NOT_A_PICTURE }
