@@ -34,7 +34,7 @@ describe('feedback', () => {
     await view.locator('[data-test="add-picture"]').click()
     await (await chooser).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: makePng(80, 60, [200, 40, 40]) })
     await expect.poll(() => view.locator('.grid img').count()).toBe(1)
-    expect(await view.textContent()).toContain('*最多可上传3张')
+    expect(await view.textContent()).toContain('*最多可上传4张')
     await view.getByPlaceholder('用的不爽,说两句').fill('搜索结果可以再多一些')
     const saved = page.waitForRequest((request) => request.url().endsWith('/api/feedback/save'))
     await view.getByRole('button', { name: '确认提交' }).click()

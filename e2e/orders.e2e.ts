@@ -4,7 +4,7 @@ import { runOperator } from '../server/src/cli/operator.js'
 import { loadConfig, type Config } from '../server/src/config.js'
 import { openDatabase, type Db } from '../server/src/db/connect.js'
 import { makePng } from '../server/src/upload/testPicture.js'
-import { launchBrowser, openApp, phoneContext, screen, startServer, type RunningServer } from './support'
+import { drawPhoto, launchBrowser, openApp, phoneContext, screen, startServer, storedPicture, type RunningServer } from './support'
 
 let server: RunningServer
 let browser: Browser
@@ -120,10 +120,14 @@ describe('orders after submission', () => {
     expect((await (await upload).json()).code).toBe(0)
     const thumb = line.locator('.picture img')
     await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(64)
+    // a camera photo goes brought down to 1600 px
+    await line.locator('input[type="file"]').setInputFiles({ name: 'IMG_0003.jpg', mimeType: 'image/jpeg', buffer: await drawPhoto(page, 3024, 4032) })
+    await expect.poll(() => thumb.count(), { timeout: 10000 }).toBe(2)
+    expect(await storedPicture(page, (await thumb.nth(1).getAttribute('src'))!)).toMatchObject({ width: 1200, height: 1600 })
     const saved = await tapSending(page, '/api/evaluation/save', () => post.getByRole('button', { name: '立即发表' }).click())
     expect(saved.reply).toMatchObject({ code: 0, msg: '评价成功' })
     const pjform = saved.body.pjform as { fen: number; intro: string; picurls: string[] }[]
-    expect(pjform[0]).toMatchObject({ fen: 4, intro: '音质清楚，续航也够用', picurls: [expect.stringMatching(/^\/uploads\/\d{6}\/[0-9a-f]{32}\.png$/)] })
+    expect(pjform[0]).toMatchObject({ fen: 4, intro: '音质清楚，续航也够用', picurls: [expect.stringMatching(/^\/uploads\/\d{6}\/[0-9a-f]{32}\.png$/), expect.stringMatching(/\.jpg$/)] })
     await toast(page, '评价成功')
     await expect.poll(() => screen(page, DETAIL).count(), { timeout: 5000 }).toBe(1)
     await expect.poll(() => detail.getByRole('button', { name: '去评价' }).count()).toBe(0)

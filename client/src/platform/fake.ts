@@ -1,5 +1,5 @@
 import { createEvents } from './events'
-import type { ChosenPicture, DeviceInfo, Drawing2D, HttpReply, HttpRequest, KeyValueStorage, PayOutcome, Platform, Ui, UploadRequest, WeChatLogin } from './types'
+import type { ChosenPicture, DeviceInfo, ShrinkOptions, Drawing2D, HttpReply, HttpRequest, KeyValueStorage, PayOutcome, Platform, Ui, UploadRequest, WeChatLogin } from './types'
 
 // Recording stand-ins for the platform, used by unit tests.
 
@@ -90,6 +90,12 @@ export interface FakePlatform extends Platform {
   /** kept files by name */
   keptFiles: Map<string, Blob>
   releasedPictures: string[]
+  /** pictures given to `pictures.shrink`, with the options */
+  shrinks: { file: Blob; options: ShrinkOptions }[]
+  /** answers of the next shrinks (null = no picture); the file itself when empty */
+  shrinkAnswers: (Blob | null)[]
+  /** percents each upload reports before it is answered */
+  uploadProgress: number[]
   showApp(): void
   hideApp(): void
   /** an error that escaped every handler, as a timer or a forgotten promise would raise it */
@@ -150,6 +156,7 @@ export function createFakePlatform(storage: Record<string, string> = {}): FakePl
     transfer: {
       upload(request) {
         platform.uploads.push(request)
+        platform.uploadProgress.forEach((percent) => request.onProgress?.(percent))
         return Promise.resolve(platform.respond({ url: request.url, method: 'POST', headers: {}, body: request.formData, timeoutMs: request.timeoutMs }))
       },
       download: (url) => {
@@ -180,10 +187,18 @@ export function createFakePlatform(storage: Record<string, string> = {}): FakePl
     },
     pictureAnswers: [],
     releasedPictures: [],
+    shrinks: [],
+    shrinkAnswers: [],
+    uploadProgress: [],
     pictures: {
       chooseOne: () =>
         Promise.resolve(platform.pictureAnswers.length ? platform.pictureAnswers.shift()! : { file: new Blob(['jpeg'], { type: 'image/jpeg' }), path: 'blob:chosen' }),
       release: (path) => void platform.releasedPictures.push(path),
+      shrink(file, options) {
+        platform.shrinks.push({ file, options })
+        return Promise.resolve(platform.shrinkAnswers.length ? platform.shrinkAnswers.shift()! : file)
+      },
+      pathOf: () => 'blob:shrunk-' + platform.shrinks.length,
     },
     downloads: [],
     surfaces: [],

@@ -91,6 +91,8 @@ export interface UploadRequest {
   name: string
   formData: Record<string, string>
   timeoutMs: number
+  /** told how much of the body has gone, in whole percent, as it goes */
+  onProgress?: (percent: number) => void
 }
 
 export interface Transfer {
@@ -144,11 +146,25 @@ export interface ChosenPicture {
   path: string
 }
 
+/** How far a picture is scaled down before it is sent. */
+export interface ShrinkOptions {
+  /** the longest side, in pixels, a sent picture keeps at most */
+  maxSide: number
+  /** JPEG quality (0–1) of a picture drawn anew */
+  quality: number
+  /** a JPEG, PNG, GIF or WebP within `maxSide` and at most this many bytes goes as it is */
+  keepBytes: number
+}
+
 export interface Pictures {
   /** one picture from the album or the camera; null when none was chosen */
   chooseOne(): Promise<ChosenPicture | null>
   /** frees the address of a chosen picture that is no longer shown */
   release(path: string): void
+  /** the picture scaled down to `maxSide` as a JPEG (or itself when already small); null when the bytes are no picture */
+  shrink(file: Blob, options: ShrinkOptions): Promise<Blob | null>
+  /** an address the page can show a picture by, until released */
+  pathOf(file: Blob): string
 }
 
 /** The part of a 2D canvas context the poster uses (a recording stand-in in tests). */

@@ -75,19 +75,8 @@ function deviceInfo(): DeviceInfo {
 
 function createWebTransfer(): Transfer {
   return {
-    async upload(request) {
-      const form = new FormData()
-      for (const [key, value] of Object.entries(request.formData)) form.append(key, value)
-      form.append(request.name, request.file, request.fileName)
-      const controller = new AbortController()
-      const timer = setTimeout(() => controller.abort(), request.timeoutMs)
-      try {
-        const response = await fetch(request.url, { method: 'POST', body: form, signal: controller.signal })
-        return { status: response.status, body: await readJson(response) }
-      } finally {
-        clearTimeout(timer)
-      }
-    },
+    // the XHR sender (with its progress) loads with the first picture sent
+    upload: (request) => import('./webUpload').then((module) => module.uploadFile(request)),
     download(url, onProgress, timeoutMs) {
       return new Promise((resolve, reject) => {
         const xhr = new XMLHttpRequest()

@@ -27,5 +27,8 @@ export function createWebPictures(): Pictures {
     release(path) {
       if (path.startsWith('blob:')) URL.revokeObjectURL(path)
     },
+    // canvas work serves the screens that send pictures: its code loads with the first picture
+    shrink: (file, options) => import('./webShrink').then((module) => module.shrinkPicture(file, options)),
+    pathOf: (file) => URL.createObjectURL(file),
   }
 }

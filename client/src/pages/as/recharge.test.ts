@@ -73,6 +73,24 @@ describe('points recharge', () => {
     expect([vm.form.photourl, app.ui.toasts, vm.uploading]).toEqual(['/uploads/202612/old.png', [toast], false])
   })
 
+  it('sends the voucher shrunk, shows how far it has gone, and refuses a file that is no picture', async () => {
+    const { app, vm } = await openRecharge()
+    const sent: { file: Blob; percent: number }[] = []
+    app.platform.transfer.upload = (request) => {
+      request.onProgress?.(30)
+      sent.push({ file: request.file, percent: vm.progress })
+      return Promise.resolve({ status: 200, body: { code: 0, data: '202612/v.jpg' } })
+    }
+    const shrunk = new Blob(['jpeg'], { type: 'image/jpeg' })
+    app.platform.shrinkAnswers.push(shrunk)
+    await vm.chooseVoucher()
+    expect([sent, vm.form.photourl, vm.uploading]).toEqual([[{ file: shrunk, percent: 30 }], '/uploads/202612/v.jpg', false])
+
+    app.platform.shrinkAnswers.push(null)
+    await vm.chooseVoucher()
+    expect([sent.length, vm.form.photourl, app.ui.toasts, vm.uploading]).toEqual([1, '/uploads/202612/v.jpg', ['只能上传JPG、PNG、GIF或WEBP图片'], false])
+  })
+
   it('copies an account row', async () => {
     const { app, vm } = await openRecharge()
     await vm.copy(vm.setting.cardnumber)

@@ -2,7 +2,7 @@ import type { PointsSetting } from '@vornix/contract'
 import { Screen } from '../../app/screen'
 import { copyWithNotice } from '../../common/copy'
 import { throttle } from '../../common/throttle'
-import { sendPicture, uploadConfOf, type UploadConf } from '../../common/upload'
+import { fileNameOf, sendPicture, uploadConfOf, type UploadConf } from '../../common/upload'
 
 export const RECHARGE_LIST_PATH = '/pages/as/recharge_list'
 
@@ -20,6 +20,8 @@ export class PointsRechargeScreen extends Screen {
   showform = false
   /** a voucher upload is under way */
   uploading = false
+  /** how much of the voucher has gone, in percent */
+  progress = 0
   form = emptyForm()
 
   onLoad(): Promise<unknown> {
@@ -65,9 +67,11 @@ export class PointsRechargeScreen extends Screen {
     if (!picture) return
     const conf = uploadConfOf({ code: 0, uploaddata: this.uploaddata })
     this.uploading = true
+    this.progress = 0
     let outcome
     try {
-      outcome = conf ? await sendPicture(this.ctx, conf, picture.file, { fileName: (picture.file as File).name || 'voucher.jpg', field: 'data' }) : {}
+      const options = { fileName: fileNameOf(picture.file, 'voucher.jpg'), field: 'data' as const, onProgress: (percent: number) => (this.progress = percent) }
+      outcome = conf ? await sendPicture(this.ctx, conf, picture.file, options) : {}
     } finally {
       this.uploading = false
       this.ctx.pictures.release(picture.path)

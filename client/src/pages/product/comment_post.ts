@@ -1,6 +1,6 @@
 import { Screen, type Query } from '../../app/screen'
 import { throttle } from '../../common/throttle'
-import { uploadConfOf, uploadPicture, type UploadConf } from '../../common/upload'
+import { fileNameOf, sendPicture, uploadConfOf, type UploadConf } from '../../common/upload'
 import type { OrderDetailRecord, OrderLine } from '../user/orderRecord'
 
 export const MAX_PICTURES = 8
@@ -10,8 +10,8 @@ export interface EvaluatedLine extends OrderLine {
   fen: number
   intro: string
   picurls: string[]
-  /** uploads of this line still under way */
-  uploading: number
+  /** uploads of this line still under way, each with how much of it has gone */
+  pending: { percent: number }[]
 }
 
 export interface PostDetail extends Omit<OrderDetailRecord, 'orderitem'> {
@@ -39,7 +39,7 @@ export class CommentPostScreen extends Screen {
   async getdetail(): Promise<void> {
     const res = await this.api.orderdetail({ orderid: this.orderid })
     if (res.code !== 0 || !res.result) return
-    const lines = (res.result.orderitem ?? []).map((line) => ({ ...line, __v: line.__v ?? 0, fen: 5, intro: '', picurls: [] as string[], uploading: 0 }))
+    const lines = (res.result.orderitem ?? []).map((line) => ({ ...line, __v: line.__v ?? 0, fen: 5, intro: '', picurls: [] as string[], pending: [] }))
     this.detail = { ...res.result, orderitem: lines }
   }
 
@@ -51,7 +51,7 @@ export class CommentPostScreen extends Screen {
   /** How many more pictures the chooser of a line may take: 8 minus those shown and those under way. */
   roomFor(index: number): number {
     const line = this.detail?.orderitem[index]
-    return line ? Math.max(0, MAX_PICTURES - line.picurls.length - line.uploading) : 0
+    return line ? Math.max(0, MAX_PICTURES - line.picurls.length - line.pending.length) : 0
   }
 
   toggleLine(index: number): void {
@@ -71,14 +71,23 @@ export class CommentPostScreen extends Screen {
     const conf = this.uploaddata
     if (!line || !conf) return Promise.resolve()
     const taken = files.slice(0, this.roomFor(index))
-    line.uploading += taken.length
+    const entries = taken.map(() => ({ percent: 0 }))
+    line.pending.push(...entries)
+    // the reactive entries, so that their progress shows
+    const shown = line.pending.slice(-entries.length)
+    const refusals: string[] = []
     return Promise.all(
-      taken.map(async (file) => {
-        const address = await uploadPicture(this.ctx, conf, file, (file as File).name || 'picture')
-        line.uploading--
-        if (address && line.picurls.length < MAX_PICTURES) line.picurls.push(address)
+      taken.map(async (file, i) => {
+        const entry = shown[i]!
+        const outcome = await sendPicture(this.ctx, conf, file, { fileName: fileNameOf(file, 'picture'), onProgress: (percent) => (entry.percent = percent) })
+        line.pending.splice(line.pending.indexOf(entry), 1)
+        if (outcome.address && line.picurls.length < MAX_PICTURES) line.picurls.push(outcome.address)
+        // a failed upload shows nothing; a picture the phone cannot send says why
+        else if (outcome.checked && outcome.msg) refusals.push(outcome.msg)
       }),
-    ).then(() => undefined)
+    ).then(() => {
+      if (refusals.length) this.ui.toast(refusals[0]!)
+    })
   }
 
   removePicture(index: number, picture: number): void {

@@ -68,6 +68,23 @@ describe('feedback', () => {
     expect(app.ui.previews).toEqual([{ urls: ['/uploads/202401/c.jpg', '/uploads/202401/d.jpg'], current: 1 }])
   })
 
+  it('shows each upload’s progress while it goes, and says why the phone refused a picture', async () => {
+    const { app, vm, uploads } = await openFeedback()
+    void vm.choosePic()
+    await app.settle()
+    expect(vm.pending).toEqual([{ percent: 0 }])
+    uploads[0]!.request.onProgress!(45)
+    expect(vm.pending).toEqual([{ percent: 45 }])
+    uploads[0]!.end({ status: 200, body: { code: 0, key: '202401/a.jpg' } })
+    await app.settle()
+    expect([vm.pending, vm.form.picurls, vm.limit, vm.maxPictures]).toEqual([[], ['/uploads/202401/a.jpg'], 3, 4])
+
+    app.platform.pictureAnswers.push({ file: new Blob([new Uint8Array(100)]), path: 'blob:huge' })
+    app.platform.shrinkAnswers.push(new Blob([new Uint8Array(5 * 1024 * 1024 + 1)]))
+    await vm.choosePic()
+    expect([uploads.length, vm.limit, vm.pending, app.ui.toasts]).toEqual([1, 3, [], ['图片不能超过5MB']])
+  })
+
   it.each([
     ['', '请输入反馈内容'],
     ['   ', '请输入反馈内容'],

@@ -1,7 +1,7 @@
 import type { Feedback } from '@vornix/contract'
 import type { Query } from '../../../app/screen'
 import { throttle } from '../../../common/throttle'
-import { uploadConfOf, uploadPicture, type UploadConf } from '../../../common/upload'
+import { fileNameOf, sendPicture, uploadConfOf, type UploadConf, type UploadOutcome } from '../../../common/upload'
 import { PagedScreen } from '../../../components/pagedList/pagedScreen'
 
 export const MAX_PICTURES = 4
@@ -11,8 +11,10 @@ export class FeedbackScreen extends PagedScreen<Feedback> {
   form = { intro: '', picurls: [] as string[] }
   /** pictures still allowed: those shown and those under way hold their places */
   limit = MAX_PICTURES
-  /** uploads under way */
-  uploading = 0
+  /** the most pictures one feedback takes, as the caption says */
+  readonly maxPictures = MAX_PICTURES
+  /** uploads under way, each with how much of it has gone */
+  pending: { percent: number }[] = []
   loading = false
   private uploaddata: UploadConf | null = null
 
@@ -35,18 +37,25 @@ export class FeedbackScreen extends PagedScreen<Feedback> {
     const picture = await this.ctx.pictures.chooseOne()
     if (!picture || this.limit <= 0) return
     this.limit--
-    this.uploading++
-    let address: string | undefined
+    this.pending.push({ percent: 0 })
+    // the reactive entry, so that its progress shows
+    const entry = this.pending[this.pending.length - 1]
+    let outcome: UploadOutcome = {}
     try {
       const conf = await this.uploadConf()
-      address = conf ? await uploadPicture(this.ctx, conf, picture.file, (picture.file as File).name || 'picture.jpg') : undefined
+      if (conf) outcome = await sendPicture(this.ctx, conf, picture.file, { fileName: fileNameOf(picture.file, 'picture.jpg'), onProgress: (percent) => (entry.percent = percent) })
     } finally {
-      this.uploading--
+      this.pending.splice(this.pending.indexOf(entry), 1)
       this.ctx.pictures.release(picture.path)
-      if (!address) this.limit++
+      if (!outcome.address) this.limit++
     }
-    if (address) this.form.picurls.push(address)
-    else this.ui.toast('图片上传失败')
+    if (outcome.address) this.form.picurls.push(outcome.address)
+    else this.ui.toast(outcome.checked && outcome.msg ? outcome.msg : '图片上传失败')
+  }
+
+  /** uploads under way */
+  get uploading(): number {
+    return this.pending.length
   }
 
   removePic(index: number): void {

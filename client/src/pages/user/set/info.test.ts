@@ -52,6 +52,26 @@ describe('profile', () => {
     expect([vm.form.userface, app.ui.toasts, app.ui.loading, vm.loading]).toEqual(['/static/face.jpg', [notice], false, false])
   })
 
+  it('gives the cropper the picture brought down to size, and refuses bytes that are no picture', async () => {
+    const { app, vm } = await openScreen<InfoScreen>('/pages/user/set/info')
+    const photo = new File([new Uint8Array(5000)], 'IMG_0001.jpg', { type: 'image/jpeg' })
+    app.platform.pictureAnswers.push({ file: photo, path: 'blob:photo' })
+    app.platform.shrinkAnswers.push(new Blob(['small'], { type: 'image/jpeg' }))
+    await vm.choosePic()
+    expect(app.platform.shrinks.map((shrink) => [shrink.file, shrink.options.maxSide])).toEqual([[photo, 1600]])
+    expect([vm.showCropper, vm.imageUrl, app.platform.releasedPictures, app.ui.loading]).toEqual([true, 'blob:shrunk-1', ['blob:photo'], false])
+    vm.closeCropper()
+
+    app.platform.pictureAnswers.push({ file: new Blob(['words'], { type: 'image/jpeg' }), path: 'blob:words' })
+    app.platform.shrinkAnswers.push(null)
+    await vm.choosePic()
+    expect([vm.showCropper, app.ui.toasts, app.ui.loading, app.platform.releasedPictures]).toEqual([false, ['只能上传JPG、PNG、GIF或WEBP图片'], false, ['blob:photo', 'blob:shrunk-1', 'blob:words']])
+    // a picture the cropper itself cannot show closes it with the same notice
+    await vm.choosePic()
+    vm.cropperFailed()
+    expect([vm.showCropper, app.ui.toasts.at(-1)]).toEqual([false, '只能上传JPG、PNG、GIF或WEBP图片'])
+  })
+
   it('leaves everything as it was when no picture is chosen or the cropper is cancelled', async () => {
     const { app, vm } = await openScreen<InfoScreen>('/pages/user/set/info')
     app.platform.pictureAnswers.push(null)

@@ -1,6 +1,6 @@
 import type { Envelope } from '../../../config/request'
 import { Screen } from '../../../app/screen'
-import { uploadConfOf, uploadPicture } from '../../../common/upload'
+import { NOT_A_PICTURE, preparePicture, sendPicture, uploadConfOf } from '../../../common/upload'
 
 export const NICKNAME_MAX = 20
 const UPLOAD_FAILED = '头像上传失败'
@@ -27,11 +27,34 @@ export class InfoScreen extends Screen {
     this.form.nickname = res.result.nickname ?? ''
   }
 
+  /** A picture for the cropper, brought down to a size the phone crops at ease; no picture, no cropper. */
   async choosePic(): Promise<void> {
     const picture = await this.ctx.pictures.chooseOne()
     if (!picture) return
-    this.imageUrl = picture.path
+    this.ui.showLoading()
+    let prepared
+    try {
+      prepared = await preparePicture(this.ctx.pictures, picture.file)
+    } finally {
+      this.ui.hideLoading()
+    }
+    if (!prepared.file) {
+      this.ctx.pictures.release(picture.path)
+      return this.ui.toast(prepared.msg)
+    }
+    this.releasePicture()
+    if (prepared.file === picture.file) this.imageUrl = picture.path
+    else {
+      this.ctx.pictures.release(picture.path)
+      this.imageUrl = this.ctx.pictures.pathOf(prepared.file)
+    }
     this.showCropper = true
+  }
+
+  /** the cropper could not show the picture */
+  cropperFailed(): void {
+    this.closeCropper()
+    this.ui.toast(NOT_A_PICTURE)
   }
 
   closeCropper(): void {
@@ -54,8 +77,18 @@ export class InfoScreen extends Screen {
     const confReply = await this.api.uploadconf()
     const conf = uploadConfOf(confReply)
     if (!conf) return { code: confReply.code || 1, msg: confReply.code ? confReply.msg : UPLOAD_FAILED }
-    const userface = await uploadPicture(this.ctx, conf, picture, 'face.jpg')
-    if (!userface) return { code: 1, msg: UPLOAD_FAILED }
+    let shown = 0
+    const outcome = await sendPicture(this.ctx, conf, picture, {
+      fileName: 'face.jpg',
+      // a slow line shows how far it has come, in steps of a tenth
+      onProgress: (percent) => {
+        if (percent < shown + 10) return
+        shown = percent - (percent % 10)
+        this.ui.showLoading({ title: '上传中' + shown + '%' })
+      },
+    })
+    const userface = outcome.address
+    if (!userface) return { code: 1, msg: outcome.msg || UPLOAD_FAILED }
     const res = await this.api.usersave({ userface })
     return res.code === 0 ? { ...res, userface } : res
   }
