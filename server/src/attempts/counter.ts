@@ -3,6 +3,7 @@ import { lockNames } from '../db/dialect.js'
 import { transaction } from '../db/transaction.js'
 import type { Db } from '../db/connect.js'
 import { newId } from '../db/ids.js'
+import { refusal } from '../http/errors.js'
 
 /**
  * Limits on a secret check (password, payment password). Every attempt is recorded before the
@@ -59,7 +60,7 @@ async function pruneScope(db: Db, scope: string, since: number): Promise<void> {
  * failure once it is this old.
  */
 export const UNJUDGED_MS = 60_000
-/** How long a try waits for the tries ahead of it to be judged before it is refused. */
+/** How long a try waits for the tries ahead of it to be judged before it is refused as too busy. */
 export const QUEUE_MS = 15_000
 
 // Tries waiting for a place, by name and by address. Only a hint that wakes them early: a try of
@@ -131,12 +132,13 @@ export async function beginAttempt(db: Db, limit: AttemptLimit, key: AttemptKey,
   const started = performance.now()
   const { scope } = limit
   const { ptid, name, address } = key
-  let pause = 5
+  // The try is stamped with the instant it arrived, however long it waits for a place.
+  const at = now
+  const since = at - limit.windowMs
+  await pruneScope(db, scope, since)
+  // A try of this process wakes the next one when it is judged; polling finds those of other processes.
+  let pause = 10
   for (;;) {
-    // The clock's instant at the first try, moved on by the time spent waiting.
-    const at = now + Math.round(performance.now() - started)
-    const since = at - limit.windowMs
-    await pruneScope(db, scope, since)
     const id = newId()
     // Every row within the window takes a place: failures and tries in flight alike.
     const inserted = await counted(db, [addressLock(scope, address), `attempt:${scope}:name:${ptid}:${name}`], sql`
@@ -154,9 +156,9 @@ export async function beginAttempt(db: Db, limit: AttemptLimit, key: AttemptKey,
     if (inserted) return { id, scope, key }
     if (await lockedOut(db, limit, key, at)) return null
     const left = QUEUE_MS - (performance.now() - started)
-    if (left <= 0) return null
+    if (left <= 0) throw refusal('操作过于频繁，请稍后再试')
     await waitForTurn([nameKey(scope, key), addressKey(scope, key)], Math.min(pause, left))
-    pause = Math.min(pause * 2, 200)
+    pause = Math.min(pause * 2, 1000)
   }
 }
 
