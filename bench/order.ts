@@ -58,7 +58,8 @@ async function stockOf(db: Db, productId: string): Promise<number> {
  */
 export async function benchOrder({ buyerCount = 100, units = 5, seconds = 10 } = {}): Promise<OrderBench> {
   const dir = mkdtempSync(join(tmpdir(), 'vornix-bench-order-'))
-  const config = { ...defaults, dbPath: join(dir, 'vornix.db'), uploadDir: join(dir, 'uploads'), demo: false }
+  // One buyer's token drives the throughput run: the cap on open unpaid orders would refuse it.
+  const config = { ...defaults, dbPath: join(dir, 'vornix.db'), uploadDir: join(dir, 'uploads'), demo: false, unpaidOrdersMax: Number.MAX_SAFE_INTEGER }
   const db = openDatabase(config.dbPath)
   const app = await buildApp({ db, config })
   try {

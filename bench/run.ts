@@ -12,6 +12,7 @@ async function main(): Promise<void> {
     ['server throughput', './server.ts', 'benchServer'],
     ['orders under a crowd', './order.ts', 'benchOrder'],
     ['order list', './orderList.ts', 'benchOrderList'],
+    ['unpaid orders of one user', './unpaidSoak.ts', 'benchUnpaidSoak'],
     ['money', './money.ts', 'benchMoney'],
     ['share poster', './poster.ts', 'benchPoster'],
     ['fault suite', './faults.ts', 'benchFaults'],

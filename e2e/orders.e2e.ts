@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { runOperator } from '../server/src/cli/operator.js'
 import { loadConfig, type Config } from '../server/src/config.js'
 import { openDatabase, type Db } from '../server/src/db/connect.js'
+import { DEMO_UNPAID_ORDER } from '../server/src/pay/seed.js'
 import { makePng } from '../server/src/upload/testPicture.js'
 import { drawPhoto, launchBrowser, openApp, phoneContext, screen, startServer, storedPicture, type RunningServer } from './support'
 
@@ -171,6 +172,45 @@ describe('orders after submission', () => {
     expect(await window.textContent()).toContain('理由/说明：款项已原路退回')
     expect(await window.getByRole('button', { name: '确认提交' }).count()).toBe(0)
     expect(await window.getByPlaceholder('请输入原因').isDisabled()).toBe(true)
+    await page.context().close()
+  })
+
+  it('shows an unpaid order past its time to pay as closed, off the unpaid tab, with its stock back', async () => {
+    const { demoAccount } = loadConfig(process.env)
+    const unpaid = await db
+      .selectFrom('shop_order')
+      .innerJoin('user', 'user._id', 'shop_order.user_id')
+      .innerJoin('order_item', 'order_item.order_id', 'shop_order._id')
+      .select(['shop_order._id', 'shop_order.orderid', 'order_item.product_id', 'order_item.amount'])
+      .where('user.mobile', '=', demoAccount)
+      .where('shop_order.paystatus', '=', 0)
+      .where('shop_order.orderid', '!=', DEMO_UNPAID_ORDER)
+      .executeTakeFirstOrThrow()
+    const stock = async () => (await db.selectFrom('product').select('stock').where('_id', '=', unpaid.product_id).executeTakeFirstOrThrow()).stock
+    const before = await stock()
+    await db.updateTable('shop_order').set({ pay_deadline: Date.now() - 1000 }).where('_id', '=', unpaid._id).execute()
+
+    const page = await loggedInPage('/pages/user/order_list')
+    const list = screen(page, LIST)
+    const card = list.locator('[data-test="order-card"]:visible', { hasText: unpaid.orderid })
+    await expect.poll(() => card.count()).toBe(1)
+    await expect.poll(() => card.locator('.head').textContent()).toContain('已关闭')
+    expect(await stock()).toBe(before + unpaid.amount)
+    await list.getByRole('tab', { name: '待付款' }).click()
+    const unpaidTab = page.locator('.tab-list:visible')
+    await expect.poll(() => unpaidTab.textContent()).toContain(DEMO_UNPAID_ORDER)
+    expect(await unpaidTab.textContent()).not.toContain(unpaid.orderid)
+
+    await page.goto('/pages/user/order_detail?orderid=' + unpaid.orderid)
+    const detail = screen(page, DETAIL)
+    await expect.poll(() => detail.textContent()).toContain('超时未付款，订单已关闭')
+    // the closed order can still be removed from the list, without giving the stock back twice
+    const del = await tapSending(page, '/api/order/del', async () => {
+      await detail.getByRole('button', { name: '删除订单' }).click()
+      await page.locator('.van-dialog__confirm').click()
+    })
+    expect(del).toEqual({ body: { _id: unpaid._id }, reply: { code: 0, msg: '删除成功' } })
+    expect(await stock()).toBe(before + unpaid.amount)
     await page.context().close()
   })
 

@@ -27,6 +27,8 @@ const OrderFields = {
   refundstatus: Type.Integer(),
   /** -1 no invoice asked for, else the request's status */
   invoicestatus: Type.Integer(),
+  /** 1 when it was closed unpaid (past its time to pay; its stock given back) */
+  closestatus: Type.Integer(),
   price: Type.Number(),
   payprice: Type.Number(),
   deliveryprice: Type.Number(),

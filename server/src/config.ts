@@ -60,6 +60,10 @@ export interface Config {
    * for trying the points area at a chosen hour; unset, the clock is the system's.
    */
   clockStart?: number
+  /** ORDER_PAY_MINUTES: an unpaid order is closed this long after it was placed, its stock given back. */
+  orderPayMinutes: number
+  /** ORDER_UNPAID_MAX: unpaid orders one user may hold open at once. */
+  unpaidOrdersMax: number
 }
 
 export interface S3Settings {
@@ -96,6 +100,8 @@ export const defaults = {
   slowRequestMs: 1000,
   paySandbox: true,
   postgres: POSTGRES_DEFAULTS,
+  orderPayMinutes: 30,
+  unpaidOrdersMax: 20,
 } as const
 
 export const DAY_MS = 24 * 3600_000
@@ -269,5 +275,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     slowRequestMs: milliseconds('SLOW_REQUEST_MS', text(env, 'SLOW_REQUEST_MS'), defaults.slowRequestMs),
     paySandbox: text(env, 'PAY_SANDBOX') !== '0',
     ...(text(env, 'CLOCK_START') ? { clockStart: instant('CLOCK_START', text(env, 'CLOCK_START')) } : {}),
+    orderPayMinutes: positiveInteger('ORDER_PAY_MINUTES', text(env, 'ORDER_PAY_MINUTES'), defaults.orderPayMinutes),
+    unpaidOrdersMax: positiveInteger('ORDER_UNPAID_MAX', text(env, 'ORDER_UNPAID_MAX'), defaults.unpaidOrdersMax),
   }
 }

@@ -16,6 +16,8 @@ describe('orderstate', () => {
   it.each<[string, Partial<OrderStateFields>, string | undefined, string | undefined]>([
     ['unpaid', { paystatus: 0 }, '待付款', '等待买家付款'],
     ['unpaid with a refund state', { paystatus: 0, refundstatus: 3 }, '待付款', '等待买家付款'],
+    ['unpaid, closed', { paystatus: 0, closestatus: 1 }, '已关闭', '超时未付款，订单已关闭'],
+    ['unpaid, open', { paystatus: 0, closestatus: 0 }, '待付款', '等待买家付款'],
     ['paid, refund under way, shipped', { refundstatus: 4, expstatus: 1 }, '售后/退款', '退款中'],
     ['paid, refunded, received', { refundstatus: 1, expstatus: 1, signstatus: 1 }, '售后/退款', '已向买家退款，订单完成'],
     ['paid, refund rejected', { refundstatus: 2 }, '售后/退款', '退款申请被驳回'],

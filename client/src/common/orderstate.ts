@@ -10,6 +10,8 @@ export interface OrderStateFields {
   evaluationstatus: number
   /** 0 none, 1 refunded, 2 rejected, 3 submitted, 4 under way, 5 failed */
   refundstatus: number
+  /** 1: closed unpaid, its time to pay over (absent on records that cannot be closed) */
+  closestatus?: number
 }
 
 const refundTexts: ReadonlyMap<number, string> = new Map([
@@ -29,6 +31,7 @@ export function orderstate(order: OrderStateFields, long = false): string | unde
   const pick = (short: string, longText: string | undefined): string | undefined =>
     long ? longText : short
   // The first matching row decides, so a refund overrides every delivery state.
+  if (order.paystatus === 0 && order.closestatus === 1) return pick('已关闭', '超时未付款，订单已关闭')
   if (order.paystatus === 0) return pick('待付款', '等待买家付款')
   if (order.refundstatus > 0) return pick('售后/退款', refundstate(order))
   if (order.paystatus === 1 && order.expstatus === 0) return pick('待发货', '已付款，等待商家发货')

@@ -218,6 +218,15 @@ describe('password login', () => {
     expect((await login(10001, MOBILE, TEST_PASSWORD)).body.code).toBe(0)
   })
 
+  it('lets every right password of a parallel burst in: tries in flight are no failures', async () => {
+    const replies = await Promise.all(Array.from({ length: 100 }, () => login(10001, MOBILE, TEST_PASSWORD)))
+    expect(replies.map((reply) => reply.body.msg).filter((msg) => msg !== '登录成功')).toEqual([])
+    // a burst of wrong ones after it still locks after ten
+    const wrong = await Promise.all(Array.from({ length: 30 }, () => login(10001, MOBILE, 'wrong-password')))
+    expect(wrong.filter((reply) => reply.body.msg === '账号或密码错误')).toHaveLength(10)
+    expect((await login(10001, MOBILE, TEST_PASSWORD)).body.msg).toBe('登录失败次数过多，请15分钟后再试')
+  })
+
   it("leaves the owner's login from another address open while a stranger is locked", async () => {
     for (let i = 0; i < 10; i++) await login(10001, MOBILE, 'wrong-password', '203.0.113.9')
     expect((await login(10001, MOBILE, TEST_PASSWORD, '203.0.113.9')).body.msg).toBe('登录失败次数过多，请15分钟后再试')

@@ -1,7 +1,7 @@
 import { operations } from '@vornix/contract'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/connect.js'
-import { attemptPassed, beginAttempt, clearAttempts, withinRate, type AttemptLimit, type RateLimit } from '../attempts/counter.js'
+import { attemptFailed, attemptPassed, beginAttempt, clearAttempts, withinRate, type AttemptLimit, type RateLimit } from '../attempts/counter.js'
 import { tokenLifetimeMs } from '../config.js'
 import { UniqueViolation } from '../db/errors.js'
 import type { AppDeps } from '../deps.js'
@@ -85,8 +85,10 @@ export function registerLoginRoutes(app: FastifyInstance, { db, auth, config }: 
     if (!attempt) return refuse('登录失败次数过多，请15分钟后再试')
     const user = await findByName(db, ptid, name)
     const matches = await verifyPassword(password, await comparisonHash(user))
-    // A failure stays counted.
-    if (!user || !matches) return refuse('账号或密码错误')
+    if (!user || !matches) {
+      await attemptFailed(db, attempt)
+      return refuse('账号或密码错误')
+    }
     await attemptPassed(db, attempt)
     const updated = await updateDevice(db, user._id, device(request.body))
     return ok(toLoginRecord(updated, await openLogin(user._id, ptid)), '登录成功')

@@ -16,7 +16,7 @@ type OrderExpression = ExpressionBuilder<Database, 'shop_order'>
 function tabFilter(eb: OrderExpression, tab: OrderTab) {
   switch (tab) {
     case 1:
-      return eb('paystatus', '=', 0)
+      return eb.and([eb('paystatus', '=', 0), eb('closed_at', 'is', null)])
     case 2:
       return eb.and([eb('paystatus', '=', 1), eb('refundstatus', '=', 0), eb('expstatus', '=', 0)])
     case 3:
@@ -85,18 +85,21 @@ function changed(result: { numUpdatedRows: bigint }): boolean {
 }
 
 /**
- * Removes an unpaid order from the user's list and gives its stock back. The state is checked by
- * the update itself, so of two parallel deletions only one gives anything back. Run in a transaction.
+ * Removes an unpaid order from the user's list and gives its stock back, unless it was closed
+ * (which gave it back). The state is checked by the update itself, so of two parallel deletions,
+ * or a deletion and a close, only one gives anything back. Run in a transaction.
  */
 export async function deleteUnpaidOrder(trx: Db, owner: OrderOwner, orderId: string): Promise<boolean> {
-  const result = await trx
+  const row = await trx
     .updateTable('shop_order')
     .set({ deleted: 1 })
     .where(own(owner))
     .where('_id', '=', orderId)
     .where('paystatus', '=', 0)
+    .returning('closed_at')
     .executeTakeFirst()
-  if (!changed(result)) return false
+  if (!row) return false
+  if (row.closed_at !== null) return true
   const lines = (await linesOf(trx, [orderId])).get(orderId) ?? []
   for (const line of lines) await giveBackStock(trx, owner.ptid, line.product_id, line.skulist_id, line.amount)
   return true

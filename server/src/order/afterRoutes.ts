@@ -6,12 +6,13 @@ import { operation } from '../http/operation.js'
 import { findOwnOrder, linesOf, listOwnOrders, requestRefund, signOrder, type OrderTab } from './afterRepository.js'
 import { toOrderDetail, toOrderRecord } from './records.js'
 import { deleteOrder } from './afterService.js'
+import { closeOverdueOrdersOf, touchOrder } from './closing.js'
 
 export const NO_ORDER = '订单不存在'
 export const REFUND_TYPES = ['仅退款', '退货退款']
 const MARK_MAX_LENGTH = 200
 
-export function registerOrderAfterRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
+export function registerOrderAfterRoutes(app: FastifyInstance, { db, auth, clock }: AppDeps): void {
   const ownerOf = async (request: Parameters<typeof auth.requireUser>[0]) => {
     const session = await auth.requireUser(request)
     return { ptid: session.ptid, userId: session.user._id }
@@ -20,6 +21,8 @@ export function registerOrderAfterRoutes(app: FastifyInstance, { db, auth }: App
   operation(app, operations.orderlist, async (request) => {
     const owner = await ownerOf(request)
     const { page, pagesize, search } = request.body
+    // overdue unpaid orders show closed, and their stock is back
+    await closeOverdueOrdersOf(db, owner, clock.now())
     const rows = await listOwnOrders(db, owner, { tab: search.status as OrderTab, keyword: search.orderid, offset: (page - 1) * pagesize, limit: pagesize })
     const lines = await linesOf(db, rows.map((row) => row._id))
     return okList(rows.map((row) => toOrderRecord(row, lines.get(row._id) ?? [])))
@@ -27,14 +30,17 @@ export function registerOrderAfterRoutes(app: FastifyInstance, { db, auth }: App
 
   operation(app, operations.orderdetail, async (request) => {
     const owner = await ownerOf(request)
-    const row = request.body.orderid ? await findOwnOrder(db, owner, { orderid: request.body.orderid }) : undefined
+    const by = { orderid: request.body.orderid }
+    const found = by.orderid ? await findOwnOrder(db, owner, by) : undefined
+    const row = found && (await touchOrder(db, found, clock.now(), () => findOwnOrder(db, owner, by)))
     if (!row) return refuse(NO_ORDER)
     return ok(toOrderDetail(row, (await linesOf(db, [row._id])).get(row._id) ?? []))
   })
 
   operation(app, operations.orderdel, async (request) => {
     const owner = await ownerOf(request)
-    const row = await findOwnOrder(db, owner, { _id: request.body._id })
+    const found = await findOwnOrder(db, owner, { _id: request.body._id })
+    const row = found && (await touchOrder(db, found, clock.now(), () => findOwnOrder(db, owner, { _id: found._id })))
     if (!row) return refuse(NO_ORDER)
     if (row.paystatus !== 0) return refuse('当前订单不能删除')
     await deleteOrder(db, owner, row._id)

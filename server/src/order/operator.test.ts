@@ -84,6 +84,14 @@ describe('operator order commands', () => {
     if (to !== null) expect(await stored(orderid)).toMatchObject({ refundstatus: to, refund_note: '已原路退回' })
   })
 
+  it('does not approve an order closed unpaid', async () => {
+    const orderid = await order('unpaid')
+    await withDb((db) => db.updateTable('shop_order').set({ closed_at: Date.now() }).where('orderid', '=', orderid).execute())
+    expect(await runOperator(['order-review', '--orderid', orderid], config)).toBe(1)
+    expect(console.error).toHaveBeenLastCalledWith(expect.stringContaining('(it is 已关闭)'))
+    expect(await stored(orderid)).toMatchObject({ paystatus: 0 })
+  })
+
   it('refuses to ship an order whose refund is asked for, under way or done', async () => {
     for (const state of ['refundAsked', 'refundUnderway', 'refunded'] as const) {
       expect(await runOperator(['order-ship', '--orderid', await order(state), '--company', 'C', '--code', '1'], config)).toBe(1)

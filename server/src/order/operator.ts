@@ -8,8 +8,8 @@ import type { Updateable } from 'kysely'
 const PAY_TYPES = ['wxpay', 'alipay', 'yue']
 
 /** The state as the app's list names it. */
-export function stateText(order: Pick<ShopOrderRow, 'paystatus' | 'expstatus' | 'signstatus' | 'evaluationstatus' | 'refundstatus'>): string {
-  if (order.paystatus === 0) return '待付款'
+export function stateText(order: Pick<ShopOrderRow, 'paystatus' | 'expstatus' | 'signstatus' | 'evaluationstatus' | 'refundstatus' | 'closed_at'>): string {
+  if (order.paystatus === 0) return order.closed_at === null ? '待付款' : '已关闭'
   if (order.refundstatus > 0) return `售后/退款(${order.refundstatus})`
   if (order.expstatus === 0) return '待发货'
   if (order.signstatus === 0) return '待收货'
@@ -43,7 +43,8 @@ type Condition = Partial<Record<'paystatus' | 'expstatus' | 'signstatus' | 'refu
 
 /** Changes the order only while it is still in the expected state; throws otherwise. */
 async function changeOrder(db: Db, order: ShopOrderRow, when: Condition, set: Updateable<ShopOrderTable>, refusal: string): Promise<void> {
-  let update = db.updateTable('shop_order').set(set).where('_id', '=', order._id).where('deleted', '=', 0)
+  // a closed order gave its stock back: it is never reviewed, shipped or refunded
+  let update = db.updateTable('shop_order').set(set).where('_id', '=', order._id).where('deleted', '=', 0).where('closed_at', 'is', null)
   for (const [field, value] of Object.entries(when) as [keyof Condition, number | number[]][]) {
     update = Array.isArray(value) ? update.where(field, 'in', value) : update.where(field, '=', value)
   }
@@ -53,7 +54,7 @@ async function changeOrder(db: Db, order: ShopOrderRow, when: Condition, set: Up
 
 const LIST_STATUS: Record<string, (row: ShopOrderRow) => boolean> = {
   '0': () => true,
-  '1': (row) => row.paystatus === 0,
+  '1': (row) => row.paystatus === 0 && row.closed_at === null,
   '2': (row) => row.paystatus === 1 && row.refundstatus === 0 && row.expstatus === 0,
   '3': (row) => row.paystatus === 1 && row.refundstatus === 0 && row.expstatus === 1 && row.signstatus === 0,
   '4': (row) => row.paystatus === 1 && row.refundstatus === 0 && row.signstatus === 1,

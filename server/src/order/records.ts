@@ -24,6 +24,8 @@ export interface OrderRecord {
   evaluationstatus: number
   refundstatus: number
   invoicestatus: number
+  /** 1: closed unpaid past its deadline, the stock given back */
+  closestatus: number
   price: number
   payprice: number
   deliveryprice: number
@@ -92,6 +94,7 @@ export function toOrderRecord(row: ShopOrderRow, lines: OrderItemRow[]): OrderRe
     evaluationstatus: row.evaluationstatus,
     refundstatus: row.refundstatus,
     invoicestatus: row.invoicestatus,
+    closestatus: row.closed_at === null ? 0 : 1,
     price: toYuan(row.price_cents),
     payprice: toYuan(row.payprice_cents),
     deliveryprice: toYuan(row.delivery_cents),

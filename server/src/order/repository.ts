@@ -7,7 +7,7 @@ export interface OrderOwner {
   userId: string
 }
 
-/** Units of the product in the user's earlier orders; a deleted order was cancelled and its stock given back. */
+/** Units of the product in the user's earlier orders; a deleted or closed order was cancelled and its stock given back. */
 export async function orderedAmount(db: Db, owner: OrderOwner, productId: string): Promise<number> {
   const row = await db
     .selectFrom('order_item')
@@ -16,6 +16,7 @@ export async function orderedAmount(db: Db, owner: OrderOwner, productId: string
     .where('shop_order.ptid', '=', owner.ptid)
     .where('shop_order.user_id', '=', owner.userId)
     .where('shop_order.deleted', '=', 0)
+    .where('shop_order.closed_at', 'is', null)
     .where('order_item.product_id', '=', productId)
     .executeTakeFirst()
   return Number(row?.amount) || 0
@@ -56,6 +57,8 @@ export interface NewOrder {
   areaNames: string[]
   address: string
   items: NewOrderItem[]
+  /** closed unpaid past this instant; left out, the order never closes (demo and test orders) */
+  payDeadline?: number
 }
 
 /** Writes one shop order with its lines; answers its id and number. */
@@ -82,6 +85,7 @@ export async function insertOrder(db: Db, owner: OrderOwner, order: NewOrder): P
       area_names: JSON.stringify(order.areaNames),
       address: order.address,
       created_at: now,
+      pay_deadline: order.payDeadline ?? null,
     })
     .execute()
   await db

@@ -4,9 +4,12 @@ import type { AppDeps } from '../deps.js'
 import { ok } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
 import { toPricingRecord } from './pricing.js'
+import { DatabaseUnavailable } from '../db/errors.js'
+import { logOutage } from '../http/errors.js'
+import { startClosingJob, type ClosingJob } from './closingJob.js'
 import { priceRequest, submitOrder } from './service.js'
 
-export function registerOrderRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
+export function registerOrderRoutes(app: FastifyInstance, { db, auth, config, clock }: AppDeps): void {
   operation(app, operations.orderbefore, async (request) => {
     const session = await auth.requireUser(request)
     const owner = { ptid: session.ptid, userId: session.user._id }
@@ -16,6 +19,17 @@ export function registerOrderRoutes(app: FastifyInstance, { db, auth }: AppDeps)
   operation(app, operations.ordersave, async (request) => {
     const session = await auth.requireUser(request)
     const owner = { ptid: session.ptid, userId: session.user._id }
-    return ok({ orders: await submitOrder(db, owner, request.body) }, '提交成功')
+    const rules = { now: clock.now(), payMs: config.orderPayMinutes * 60_000, unpaidMax: config.unpaidOrdersMax }
+    return ok({ orders: await submitOrder(db, owner, request.body, rules) }, '提交成功')
+  })
+
+  let job: ClosingJob | undefined
+  app.addHook('onReady', async () => {
+    const onError = (error: unknown) => (error instanceof DatabaseUnavailable ? logOutage(app.log, error) : app.log.error({ err: error }, 'closing unpaid orders failed'))
+    job = startClosingJob({ db, clock, onError })
+    await job.firstRun
+  })
+  app.addHook('onClose', async () => {
+    await job?.stop()
   })
 }

@@ -7,6 +7,7 @@ import { refusal } from '../http/errors.js'
 import { takeStock } from '../product/repository.js'
 import { toYuan } from '../shared/money.js'
 import { lockUser } from '../user/repository.js'
+import { closeOverdueOrdersOf } from './closing.js'
 import { priceOrder, type LineRequest, type Pricing } from './pricing.js'
 import { insertOrder, type OrderOwner } from './repository.js'
 
@@ -48,6 +49,30 @@ function notesOf(blocks: NonNullable<SubmitRequest['shopProList']>): Map<string,
   return notes
 }
 
+/** What an order's submission is held to, from the settings and the clock. */
+export interface SubmitRules {
+  now: number
+  /** how long the new orders may stay unpaid */
+  payMs: number
+  /** unpaid orders the user may hold open, the new ones included */
+  unpaidMax: number
+}
+
+/** The user's unpaid orders that still hold stock. Run under the user's lock, so the count holds. */
+async function openUnpaidCount(db: Db, owner: OrderOwner, now: number): Promise<number> {
+  const row = await db
+    .selectFrom('shop_order')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('ptid', '=', owner.ptid)
+    .where('user_id', '=', owner.userId)
+    .where('paystatus', '=', 0)
+    .where('deleted', '=', 0)
+    .where('closed_at', 'is', null)
+    .where((eb) => eb.or([eb('pay_deadline', 'is', null), eb('pay_deadline', '>', now)]))
+    .executeTakeFirstOrThrow()
+  return Number(row.count)
+}
+
 /**
  * Submits an order: the address is checked, everything is priced again from the server's records,
  * and in one transaction the stock is taken (one conditional update per line), one shop order per
@@ -55,12 +80,14 @@ function notesOf(blocks: NonNullable<SubmitRequest['shopProList']>): Map<string,
  * it back. From the blocks only each shop's message and, for a direct purchase, each line's product,
  * combination and quantity are read.
  */
-export async function submitOrder(db: Db, owner: OrderOwner, body: SubmitRequest): Promise<SubmittedOrder[]> {
+export async function submitOrder(db: Db, owner: OrderOwner, body: SubmitRequest, rules: SubmitRules): Promise<SubmittedOrder[]> {
   const address = await checkAddress(db, { contactman: body.contactman ?? '', mobile: body.mobile ?? '', areaIds: body.area ?? [], address: body.address ?? '' })
   if ('refusal' in address) throw refusal('请选择收货地址')
   const blocks = body.shopProList ?? []
   const notes = notesOf(blocks)
   const cartIds = cartIdsOf(body.cartid)
+  // the user's own overdue orders give their stock back before he orders again
+  await closeOverdueOrdersOf(db, owner, rules.now)
 
   return transaction(db, async (trx) => {
     // the user's cart lines go into one order only, however many submissions arrive at once
@@ -72,6 +99,9 @@ export async function submitOrder(db: Db, owner: OrderOwner, body: SubmitRequest
             (block.prolist ?? []).map((line) => ({ productId: line.productid, skulistId: line.skulistid ?? '', amount: line.amount, cartId: '' })),
           )
     const pricing = await priceOrder(trx, owner, requests, address.areaIds)
+    if ((await openUnpaidCount(trx, owner, rules.now)) + pricing.blocks.length > rules.unpaidMax) {
+      throw refusal(`待付款订单已达${rules.unpaidMax}笔，请先支付或删除后再下单`)
+    }
     // Taken in one order of products for every submission, so two never wait on each other's rows.
     const lines = pricing.blocks.flatMap((block) => block.lines)
     lines.sort((a, b) => (a.product._id + a.skulistId < b.product._id + b.skulistId ? -1 : 1))
@@ -86,6 +116,7 @@ export async function submitOrder(db: Db, owner: OrderOwner, body: SubmitRequest
         deliveryCents: block.deliveryCents,
         note: notes.get(block.shop._id) ?? '',
         ...address,
+        payDeadline: rules.now + rules.payMs,
         items: block.lines.map((line) => ({
           productId: line.product._id,
           skulistId: line.skulistId,

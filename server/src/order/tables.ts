@@ -47,6 +47,10 @@ export interface ShopOrderTable {
   refund_mark: Generated<string>
   refund_note: Generated<string>
   refund_at: number | null
+  /** an unpaid order is closed past this instant, its stock given back; null: it never closes */
+  pay_deadline: number | null
+  /** when it was closed unpaid */
+  closed_at: number | null
 }
 
 /**

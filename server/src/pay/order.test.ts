@@ -44,6 +44,15 @@ describe('paying an order by balance', () => {
     expect(await server.db.selectFrom('moneylog').select('_id').where('user_id', '=', user._id).where('kind', '=', 'order').execute()).toHaveLength(1)
   })
 
+  it('takes a burst of payments with the right password as one payment, none refused for the password', async () => {
+    const { token, user, order } = await buyer()
+    const replies = await Promise.all(Array.from({ length: 150 }, () => payByBalance(token, order.orderid)))
+    const msgs = replies.map((reply) => reply.body.msg)
+    expect(msgs.filter((msg) => msg === '支付成功')).toHaveLength(1)
+    expect(msgs.filter((msg) => msg !== '支付成功' && msg !== '订单已支付')).toEqual([])
+    expect(await checkedBalance(server, user._id)).toBe(411_50)
+  })
+
   it('changes nothing when the balance falls short', async () => {
     const { token, user, order } = await buyer(50_00)
     expect((await payByBalance(token, order.orderid)).body).toEqual({ code: 1, msg: '余额不足' })

@@ -14,7 +14,7 @@ import { toYuan } from '../shared/money.js'
 import type { Session } from '../user/repository.js'
 import { payProviders, sandboxProvider } from './provider.js'
 import { settleAttempt } from './settle.js'
-import { PAY_TARGETS, type Payer, type PayTarget, type PayTargetKind } from './targets.js'
+import { PAY_TARGETS, type Payer, type PayTarget, type PayTargetKind, type Unpayable } from './targets.js'
 import { transaction } from '../db/transaction.js'
 
 export const ATTEMPT_TTL_MS = 30 * 60_000
@@ -45,38 +45,43 @@ interface Payable {
   payer: Payer
 }
 
+/** What the app is told when a target takes no payment. */
+export const UNPAYABLE: Record<Unpayable, string> = { paid: '订单已支付', closed: '订单已关闭', gone: '订单不存在' }
+
 /** The payer's unpaid target named by the body, or the refusal. */
-async function findPayable(db: Db, session: Session, type: string, orderid: string): Promise<Payable> {
+async function findPayable(db: Db, session: Session, type: string, orderid: string, now: number): Promise<Payable> {
   const kind = PAY_TARGETS[type]
   const payer = { ptid: session.ptid, userId: session.user._id }
-  const target = kind && orderid ? await kind.find(db, payer, orderid) : undefined
-  if (!kind || !target) throw refusal('订单不存在')
-  if (target.paid) throw refusal('订单已支付')
+  const target = kind && orderid ? await kind.find(db, payer, orderid, now) : undefined
+  if (!kind || !target) throw refusal(UNPAYABLE.gone)
+  if (target.paid) throw refusal(UNPAYABLE.paid)
+  if (target.closed) throw refusal(UNPAYABLE.closed)
   return { kind, target, payer }
 }
 
-export function registerPayRoutes(app: FastifyInstance, { db, auth, config }: AppDeps): void {
+export function registerPayRoutes(app: FastifyInstance, { db, auth, config, clock }: AppDeps): void {
   const providers = payProviders({ sandbox: config.paySandbox })
 
   operation(app, operations.paybefore, async (request) => {
     const session = await auth.requireUser(request)
-    const { target } = await findPayable(db, session, request.body.type, request.body.orderid)
+    const { target } = await findPayable(db, session, request.body.type, request.body.orderid, clock.now())
     return ok({ price: toYuan(target.amountCents), haspaypassword: Boolean(session.user.paypwd_hash) })
   })
 
   operation(app, operations.paycomplete, async (request) => {
     const session = await auth.requireUser(request)
     const { paytype, paypassword } = request.body
-    const { kind, target, payer } = await findPayable(db, session, request.body.type, request.body.orderid)
+    const { kind, target, payer } = await findPayable(db, session, request.body.type, request.body.orderid, clock.now())
 
     if (paytype === 'yue') {
       if (!kind.balance) return refuse('该订单不支持余额支付')
       if (!session.user.paypwd_hash) return refuse('请先设置支付密码')
       await checkPayPassword(db, session.user, paypassword)
-      const now = Date.now()
+      const now = clock.now()
       await transaction(db, async (trx) => {
         const settled = await kind.settle(trx, payer, target.id, { paytype, amountCents: target.amountCents, now })
-        if (!settled) throw refusal('订单已支付')
+        // deleted, closed or paid meanwhile: say which (nothing was charged)
+        if (!settled) throw refusal(UNPAYABLE[await kind.unpayable(trx, payer, target.id)])
         await changeBalance(trx, { ...payer, deltaCents: -target.amountCents, mark: '订单支付', kind: target.kind, refId: target.id, shortMsg: '余额不足', now })
       })
       return ok({ price: toYuan(target.amountCents) }, '支付成功')
@@ -115,8 +120,9 @@ export function registerPayRoutes(app: FastifyInstance, { db, auth, config }: Ap
       const attempt = payid ? await db.selectFrom('pay_attempt').selectAll().where('payid', '=', payid).executeTakeFirst() : undefined
       if (!attempt || !token || !sameHash(attempt.token_hash, sha256(token))) return refuse('支付信息无效')
       if (attempt.status === 'pending' && attempt.expires_at <= Date.now()) return refuse('支付已超时，请重新支付')
-      const outcome = await settleAttempt(db, sandboxProvider, payid)
+      const outcome = await settleAttempt(db, sandboxProvider, payid, clock.now())
       if (outcome === 'duplicate') return refuse('订单已支付，本次款项将原路退回')
+      if (outcome === 'closed') return refuse('订单已关闭，本次款项将原路退回')
       return ok(undefined, '支付成功')
     })
   }

@@ -4,12 +4,13 @@ import { PAY_TARGETS } from './targets.js'
 import type { PayAttemptRow } from './tables.js'
 import { transaction } from '../db/transaction.js'
 
-export type SettleOutcome = 'paid' | 'duplicate' | 'replayed'
+export type SettleOutcome = 'paid' | 'duplicate' | 'closed' | 'replayed'
 
 /**
  * Applies a verified provider report once. The attempt is claimed with a conditional update, so
  * a replayed report changes nothing; an attempt whose target was paid meanwhile is marked
- * duplicate and its money given back.
+ * duplicate, one whose target was closed or deleted unpaid is marked closed, and in both cases its
+ * money is given back once.
  */
 export async function settleAttempt(db: Db, provider: PayProvider, payid: string, now = Date.now()): Promise<SettleOutcome> {
   const outcome = await transaction(db, async (trx) => {
@@ -22,14 +23,16 @@ export async function settleAttempt(db: Db, provider: PayProvider, payid: string
       .executeTakeFirst()
     if (!attempt) {
       const seen = await trx.selectFrom('pay_attempt').select('status').where('payid', '=', payid).executeTakeFirst()
-      return { result: seen?.status === 'duplicate' ? ('duplicate' as const) : ('replayed' as const) }
+      const status = seen?.status
+      return { result: status === 'duplicate' || status === 'closed' ? status : ('replayed' as const) }
     }
     const kind = PAY_TARGETS[attempt.kind]
     const payer = { ptid: attempt.ptid, userId: attempt.user_id }
     const settled = kind ? await kind.settle(trx, payer, attempt.target_id, { paytype: attempt.paytype, amountCents: attempt.amount_cents, now }) : false
     if (settled) return { result: 'paid' as const }
-    await trx.updateTable('pay_attempt').set({ status: 'duplicate' }).where('payid', '=', payid).execute()
-    return { result: 'duplicate' as const, refund: attempt }
+    const status = kind && (await kind.unpayable(trx, payer, attempt.target_id)) !== 'paid' ? ('closed' as const) : ('duplicate' as const)
+    await trx.updateTable('pay_attempt').set({ status }).where('payid', '=', payid).execute()
+    return { result: status, refund: attempt }
   })
   if (outcome.refund) await refund(db, provider, outcome.refund, now)
   return outcome.result

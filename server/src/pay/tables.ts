@@ -1,10 +1,11 @@
 import type { Selectable } from 'kysely'
 
-export type AttemptStatus = 'pending' | 'paid' | 'duplicate'
+export type AttemptStatus = 'pending' | 'paid' | 'duplicate' | 'closed'
 
 /**
  * One try to pay a target (an order, a recharge) through a provider. The provider's report
- * settles it once: `paid`, or `duplicate` when the target had been paid meanwhile (that money is
+ * settles it once: `paid`, or `duplicate` when the target had been paid meanwhile, or `closed` when
+ * it was closed or deleted unpaid meanwhile (in both cases that money is
  * refunded). The one-use token of the sandbox is kept only hashed.
  */
 export interface PayAttemptTable {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect.js'
-import { attemptPassed, beginAttempt, clearAttempts, type AttemptLimit } from '../attempts/counter.js'
+import { attemptFailed, attemptPassed, beginAttempt, clearAttempts, failureCount, type AttemptLimit } from '../attempts/counter.js'
 import { refusal } from '../http/errors.js'
 import { verifyPassword } from '../user/password.js'
 import type { UserRow } from '../user/tables.js'
@@ -16,18 +16,6 @@ function keyOf(user: UserRow) {
   return { ptid: user.ptid, name: user._id, address: user._id }
 }
 
-async function failuresOf(db: Db, user: UserRow, now: number): Promise<number> {
-  const row = await db
-    .selectFrom('attempt')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('scope', '=', PAYPWD_ATTEMPTS.scope)
-    .where('ptid', '=', user.ptid)
-    .where('name', '=', user._id)
-    .where('created_at', '>', now - PAYPWD_ATTEMPTS.windowMs)
-    .executeTakeFirstOrThrow()
-  return Number(row.count)
-}
-
 /**
  * Checks the payment password of a user who has one; throws the refusal otherwise. The try is
  * counted before the (slow, off-thread) hash check, so parallel guesses stay under the limit.
@@ -39,7 +27,8 @@ export async function checkPayPassword(db: Db, user: UserRow, password: string):
   if (!attempt) throw refusal(LOCKED)
   const matches = /^\d{6}$/.test(password) && (await verifyPassword(password, user.paypwd_hash))
   if (matches) return attemptPassed(db, attempt)
-  const left = PAYPWD_ATTEMPTS.perName - (await failuresOf(db, user, now))
+  await attemptFailed(db, attempt)
+  const left = PAYPWD_ATTEMPTS.perName - (await failureCount(db, PAYPWD_ATTEMPTS, keyOf(user), now))
   throw refusal(left > 0 ? `支付密码错误，还可输入${left}次` : LOCKED)
 }
 
