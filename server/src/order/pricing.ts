@@ -38,6 +38,12 @@ export interface Pricing {
   totalCents: number
 }
 
+/** A stock refusal names the product, so that the buyer learns which line is short, and what is left. */
+export function stockRefusal(product: Pick<ProductRow, 'title' | 'unit'>, left?: number): string {
+  const more = left !== undefined && left > 0 ? `，仅剩${left}${product.unit}` : ''
+  return `「${product.title}」库存不足${more}`
+}
+
 /** One line checked against the catalogue as adding it to the cart is; throws the refusal. */
 async function priceLine(db: Db, ptid: number, request: LineRequest): Promise<{ line: PricedLine; stock: number }> {
   if (!Number.isSafeInteger(request.amount) || request.amount < 1) throw refusal('购买数量错误')
@@ -71,7 +77,7 @@ export async function priceOrder(db: Db, owner: OrderOwner, requests: readonly L
     const { line, stock } = await priceLine(db, owner.ptid, request)
     const key = line.product._id + '/' + line.skulistId
     const sum = (wanted.get(key)?.amount ?? 0) + line.amount
-    if (sum > stock) throw refusal('库存不足')
+    if (sum > stock) throw refusal(stockRefusal(line.product, stock))
     wanted.set(key, { amount: sum, stock })
     lines.push(line)
   }
