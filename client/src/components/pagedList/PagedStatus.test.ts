@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick, reactive, ref } from 'vue'
+import { defineComponent, h, nextTick, reactive, ref, vShow, withDirectives } from 'vue'
 import PagedStatus from './PagedStatus.vue'
 import type { PageStatus } from './pagedList'
 import { SCREEN_SHOWN } from './scrollParent'
 
-// A screen whose list is shorter than its scrolling area; a hidden screen measures nothing.
+// A screen whose list is shorter than its scrolling area, shown as the screen host shows it
+// (v-show); a hidden screen measures nothing.
 function mountFoot(shownAtFirst: boolean) {
   const shown = ref(shownAtFirst)
   const state = reactive({ count: 0, status: '' as PageStatus })
@@ -14,12 +15,16 @@ function mountFoot(shownAtFirst: boolean) {
   const Host = defineComponent({
     provide: { [SCREEN_SHOWN as symbol]: shown },
     setup: () => () =>
-      h('div', { class: 'area', style: 'overflow-y: auto' }, [h(PagedStatus, { count: state.count, status: state.status, onMore: () => asked.push(state.count) })]),
+      withDirectives(h('section', [h('div', { class: 'area', style: 'overflow-y: auto' }, [h(PagedStatus, { count: state.count, status: state.status, onMore: () => asked.push(state.count) })])]), [
+        [vShow, shown.value],
+      ]),
   })
   const wrapper = mount(Host, { attachTo: document.body })
+  const section = wrapper.find('section').element as HTMLElement
   const area = wrapper.find('.area').element
-  Object.defineProperty(area, 'clientHeight', { get: () => (shown.value ? 800 : 0) })
-  Object.defineProperty(area, 'scrollHeight', { get: () => (shown.value ? 300 : 0) })
+  const displayed = () => section.style.display !== 'none'
+  Object.defineProperty(area, 'clientHeight', { get: () => (displayed() ? 800 : 0) })
+  Object.defineProperty(area, 'scrollHeight', { get: () => (displayed() ? 300 : 0) })
   return { shown, state, asked, wrapper }
 }
 
@@ -43,6 +48,7 @@ describe('the foot of a paged list', () => {
     await nextTick()
     expect(asked).toEqual([])
     shown.value = true
+    await nextTick()
     await nextTick()
     expect(asked).toEqual([3])
   })
