@@ -102,7 +102,7 @@ describe('orderbefore', () => {
   })
 
   it.each([
-    { name: 'an off-sale product', change: { onsale: 0 }, amount: 1, msg: '已下架' },
+    { name: 'an off-sale product', change: { onsale: 0 }, amount: 1, msg: '「衬衫」已下架' },
     { name: 'more than the stock', change: { onsale: 1 }, amount: 4, msg: '「衬衫」库存不足，仅剩3件' },
     { name: 'a missing combination', change: { onsale: 1 }, amount: 1, skulistid: '', msg: '请选择规格' },
   ])('refuses $name', async ({ change, amount, msg, ...rest }) => {
@@ -136,7 +136,7 @@ describe('orderbefore', () => {
     const buy = (amount: number) => ({ cartid: '', product: { productid: mug._id, amount } })
     const pricing = (await before(buy(2))).body.result!
     expect((await save({ cartid: '', shopProList: pricing.shopProList })).body.code).toBe(0)
-    expect((await before(buy(2))).body).toMatchObject({ code: 1, msg: '每人最多购买3件' })
+    expect((await before(buy(2))).body).toMatchObject({ code: 1, msg: '「测试商品」每人最多购买3件' })
     expect((await before(buy(1))).body.code).toBe(0)
     // a deleted (cancelled) order no longer counts
     await server.db.updateTable('shop_order').set({ deleted: 1 }).execute()
