@@ -178,7 +178,7 @@ export const SCREEN_PLANS: ScreenPlans = {
         },
       },
     },
-    actions: { submitorder: act<OrderScreen>((vm) => vm.submitorder()) },
+    actions: { submitorder: act<OrderScreen>((vm) => vm.submitorder()), reprice: act<OrderScreen>((vm) => vm.reprice()) },
   },
   'pages/product/comment': {
     query: 'type=product&_id=p1',

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FakeReply } from '../testing/testApp'
 import { createTestApp } from '../testing/testApp'
-import { groupByShop, maxAmount, selectedTotal, type CartLine, type CartScreen } from './cart'
+import { groupByShop, maxAmount, selectedTotal, shortage, stepperMax, type CartLine, type CartScreen } from './cart'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -61,6 +61,16 @@ describe('cart rules', () => {
   })
 
   it.each([
+    { input: { stock: 3, amount: 5 }, max: 5, says: '库存不足，仅剩3件' },
+    { input: { stock: 0, amount: 2 }, max: 2, says: '库存不足' },
+    { input: { stock: 10, quota: 3, amount: 4 }, max: 4, says: '限购3件' },
+    { input: { stock: 3, amount: 3 }, max: 3, says: '' },
+    { input: { stock: 99, amount: 6, sku: { price: 1, stock: 4 } }, max: 6, says: '库存不足，仅剩4件' },
+  ])('a line of $input keeps its quantity on the stepper (max $max) and says "$says"', ({ input, max, says }) => {
+    expect([stepperMax(line('x', input)), shortage(line('x', input))]).toEqual([max, says])
+  })
+
+  it.each([
     { lines: [line('1', { price: 0.1, amount: 3 })], total: 0.3 },
     { lines: [line('1', { price: 19.9, amount: 2 }), line('2', { price: 0.35 })], total: 40.15 },
     { lines: [line('1', { price: 99, amount: 2, sku: { price: 12.5, stock: 5 } })], total: 25 },
@@ -99,7 +109,7 @@ describe('cart screen', () => {
     expect([vm.cartid, vm.both, vm.price, a.__v, a.list[0]!.__v]).toEqual([[], false, 0, 0, 0])
   })
 
-  it('sends the clamped quantity at once, shows it 20 ms later and totals only after a success', async () => {
+  it('sends the clamped quantity once, shows it at once and totals only after a success', async () => {
     // stock fell to 2 since the line was added with 5
     const { vm, app } = await openCart([line('1', { price: 2, stock: 2, amount: 5 }), line('2', { price: 3 })])
     const [group] = vm.shopprolist
@@ -107,16 +117,17 @@ describe('cart screen', () => {
     expect(vm.price).toBe(10)
     void vm.changeAmount(group!.list[0]!, 4)
     expect(app.last('cartedit')?.data).toEqual({ cartid: '1', amount: 2 })
-    await app.advance(20)
-    expect([group!.list[0]!.amount, vm.price]).toEqual([2, 4])
-
-    // the stepper reports back the value just written: nothing more is sent
+    expect(group!.list[0]!.amount).toBe(2)
+    // the stepper reports the typed value again as it fixes it on leaving the field, then the value written back
+    void vm.changeAmount(group!.list[0]!, 4)
     void vm.changeAmount(group!.list[0]!, 2)
+    await app.settle()
     expect(app.sent('cartedit')).toHaveLength(1)
+    expect([group!.list[0]!.amount, vm.price]).toEqual([2, 4])
 
     app.replies.cartedit = { code: 1, msg: '库存不足' }
     void vm.changeAmount(group!.list[0]!, 1)
-    await app.advance(20)
+    await app.settle()
     expect([group!.list[0]!.amount, vm.price]).toEqual([1, 4])
     expect(app.ui.toasts).toEqual([])
   })
@@ -125,7 +136,7 @@ describe('cart screen', () => {
     const { vm, app } = await openCart([line('1', { stock: 0 })])
     void vm.changeAmount(vm.shopprolist[0]!.list[0]!, 3)
     void vm.changeAmount(vm.shopprolist[0]!.list[0]!, '')
-    await app.advance(20)
+    await app.settle()
     expect(app.sent('cartedit')).toEqual([])
     expect(vm.shopprolist[0]!.list[0]!.amount).toBe(1)
   })

@@ -27,12 +27,34 @@ export function unitPrice(line: CartLine): Amount {
   return line.skulistid ? line.skulistid.price : line.productid.price
 }
 
-/** The stepper's maximum: the stock (0 counts as 1), within the purchase limit when there is one. */
+function stockOf(line: CartLine): number {
+  return Number(line.skulistid ? line.skulistid.stock_num : line.productid.stock_num) || 0
+}
+
+/** The quantity bound: the stock (0 counts as 1), within the purchase limit when there is one. */
 export function maxAmount(line: CartLine): number {
-  const stock = Number(line.skulistid ? line.skulistid.stock_num : line.productid.stock_num) || 0
+  const stock = stockOf(line)
   const bound = stock === 0 ? 1 : stock
   const quota = Number(line.productid.quota) || 0
   return quota > 0 ? Math.min(quota, bound) : bound
+}
+
+/**
+ * The stepper's maximum. A line whose stock fell below its quantity keeps showing the quantity it
+ * holds (and is totalled and ordered with): the stepper would otherwise show the bound while the
+ * total and the order count the stored quantity. Its first change brings it down to the bound.
+ */
+export function stepperMax(line: CartLine): number {
+  return Math.max(maxAmount(line), line.amount)
+}
+
+/** What the line says when it holds more than may be ordered; '' when it is within its bound. */
+export function shortage(line: CartLine): string {
+  if (line.amount <= maxAmount(line)) return ''
+  const stock = stockOf(line)
+  if (stock <= 0) return '库存不足'
+  if (line.amount > stock) return `库存不足，仅剩${stock}件`
+  return `限购${Number(line.productid.quota)}件`
 }
 
 /** The total of the marked lines, in display order, rounded to cents at each step. */
@@ -43,9 +65,6 @@ export function selectedTotal(groups: readonly ShopGroup[]): number {
   }
   return total
 }
-
-// The stepper finishes its own update first; the clamped value written after it is what stays shown.
-const AMOUNT_WRITE_DELAY = 20
 
 export class CartScreen extends Screen {
   shopprolist: ShopGroup[] = []
@@ -107,6 +126,14 @@ export class CartScreen extends Screen {
     return maxAmount(line)
   }
 
+  stepperMax(line: CartLine): number {
+    return stepperMax(line)
+  }
+
+  shortage(line: CartLine): string {
+    return shortage(line)
+  }
+
   unitPrice(line: CartLine): Amount {
     return unitPrice(line)
   }
@@ -116,16 +143,12 @@ export class CartScreen extends Screen {
     const wanted = Math.floor(Number(value))
     if (value === '' || !Number.isFinite(wanted)) return
     const amount = Math.min(Math.max(wanted, 1), maxAmount(line))
-    // the stepper also reports the value the screen itself has just written
+    // The stepper reports a typed value again when it fixes it on leaving the field, and reports
+    // the value the screen writes back: only a quantity the line does not hold yet is sent.
     if (amount === line.amount) return
-    const written = new Promise<void>((resolve) => {
-      this.later(AMOUNT_WRITE_DELAY, () => {
-        line.amount = amount
-        resolve()
-      })
-    })
+    // Written at once, so that a second report of the same value finds it and the stepper shows it.
+    line.amount = amount
     const res = await this.api.cartedit({ cartid: line._id, amount })
-    await written
     if (res.code === 0) this.totalprice()
   }
 

@@ -38,12 +38,22 @@ export interface Pricing {
   totalCents: number
 }
 
+/** A refusal of one line names its product: an order of several lines must say which one to change. */
+function ofProduct(product: Pick<ProductRow, 'title'>, text: string): string {
+  return `「${product.title}」${text}`
+}
+
+/** The stock refusal of a line, with what is left when anything is. */
+export function stockRefusal(product: Pick<ProductRow, 'title' | 'unit'>, left?: number): string {
+  return ofProduct(product, '库存不足' + (left !== undefined && left > 0 ? `，仅剩${left}${product.unit}` : ''))
+}
+
 /** One line checked against the catalogue as adding it to the cart is; throws the refusal. */
 async function priceLine(db: Db, ptid: number, request: LineRequest): Promise<{ line: PricedLine; stock: number }> {
   if (!Number.isSafeInteger(request.amount) || request.amount < 1) throw refusal('购买数量错误')
   const product = await findProduct(db, ptid, request.productId)
   if (!product) throw refusal('商品不存在')
-  if (product.onsale !== 1) throw refusal('已下架')
+  if (product.onsale !== 1) throw refusal(ofProduct(product, '已下架'))
   const specs = await listProductSpecs(db, ptid, product._id)
   const base = { product, amount: request.amount, cartId: request.cartId }
   if (specs.length === 0) {
@@ -71,7 +81,7 @@ export async function priceOrder(db: Db, owner: OrderOwner, requests: readonly L
     const { line, stock } = await priceLine(db, owner.ptid, request)
     const key = line.product._id + '/' + line.skulistId
     const sum = (wanted.get(key)?.amount ?? 0) + line.amount
-    if (sum > stock) throw refusal('库存不足')
+    if (sum > stock) throw refusal(stockRefusal(line.product, stock))
     wanted.set(key, { amount: sum, stock })
     lines.push(line)
   }
@@ -84,7 +94,7 @@ export async function priceOrder(db: Db, owner: OrderOwner, requests: readonly L
   }
   for (const { product, amount } of perProduct.values()) {
     if (product.quota > 0 && amount + (await orderedAmount(db, owner, product._id)) > product.quota) {
-      throw refusal(`每人最多购买${product.quota}${product.unit}`)
+      throw refusal(ofProduct(product, `每人最多购买${product.quota}${product.unit}`))
     }
   }
 

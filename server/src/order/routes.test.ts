@@ -102,14 +102,25 @@ describe('orderbefore', () => {
   })
 
   it.each([
-    { name: 'an off-sale product', change: { onsale: 0 }, amount: 1, msg: '已下架' },
-    { name: 'more than the stock', change: { onsale: 1 }, amount: 4, msg: '库存不足' },
+    { name: 'an off-sale product', change: { onsale: 0 }, amount: 1, msg: '「衬衫」已下架' },
+    { name: 'more than the stock', change: { onsale: 1 }, amount: 4, msg: '「衬衫」库存不足，仅剩3件' },
     { name: 'a missing combination', change: { onsale: 1 }, amount: 1, skulistid: '', msg: '请选择规格' },
   ])('refuses $name', async ({ change, amount, msg, ...rest }) => {
     const shirt = await product(shirtInput())
     await server.db.updateTable('product').set(change).where('_id', '=', shirt._id).execute()
     const skulistid = 'skulistid' in rest ? rest.skulistid : shirt.skus['蓝/S']
     expect((await before({ cartid: '', product: { productid: shirt._id, amount, skulistid } })).body).toMatchObject({ code: 1, msg })
+  })
+
+  it('names the cart line whose stock fell below its quantity, and what is left', async () => {
+    const mug = await product({ title: '陶瓷马克杯 大容量 350ml', stock: 10 })
+    const shirt = await product(shirtInput())
+    const fine = await toCart({ productid: mug._id, amount: 1 })
+    const short = await toCart({ productid: shirt._id, amount: 5, skulistid: shirt.skus['红/S'] })
+    await server.db.updateTable('product_sku').set({ stock: 3 }).where('_id', '=', shirt.skus['红/S']!).execute()
+    expect((await before({ cartid: [fine, short], product: '' })).body).toMatchObject({ code: 1, msg: '「衬衫」库存不足，仅剩3件' })
+    await server.db.updateTable('product').set({ stock: 0 }).where('_id', '=', mug._id).execute()
+    expect((await before({ cartid: [fine], product: '' })).body).toMatchObject({ code: 1, msg: '「陶瓷马克杯 大容量 350ml」库存不足' })
   })
 
   it('refuses cart lines of another user and an empty choice', async () => {
@@ -125,7 +136,7 @@ describe('orderbefore', () => {
     const buy = (amount: number) => ({ cartid: '', product: { productid: mug._id, amount } })
     const pricing = (await before(buy(2))).body.result!
     expect((await save({ cartid: '', shopProList: pricing.shopProList })).body.code).toBe(0)
-    expect((await before(buy(2))).body).toMatchObject({ code: 1, msg: '每人最多购买3件' })
+    expect((await before(buy(2))).body).toMatchObject({ code: 1, msg: '「测试商品」每人最多购买3件' })
     expect((await before(buy(1))).body.code).toBe(0)
     // a deleted (cancelled) order no longer counts
     await server.db.updateTable('shop_order').set({ deleted: 1 }).execute()
@@ -211,7 +222,7 @@ describe('ordersave', () => {
     const second = await toCart({ productid: shirt._id, amount: 3, skulistid: shirt.skus['蓝/M'] })
     const pricing = (await before({ cartid: [first, second], product: '' })).body.result!
 
-    expect((await save({ cartid: [first, second], shopProList: pricing.shopProList })).body).toMatchObject({ code: 1, msg: '库存不足' })
+    expect((await save({ cartid: [first, second], shopProList: pricing.shopProList })).body).toMatchObject({ code: 1, msg: '「衬衫」库存不足' })
     expect([await stockOf('product', mug._id), await stockOf('product_sku', shirt.skus['蓝/M']!), await stockOf('product', shirt._id)]).toEqual([5, 10, 2])
     expect(await orders()).toEqual([])
     expect(await items()).toEqual([])
@@ -237,7 +248,7 @@ describe('ordersave', () => {
     const block = (await before({ cartid: '', product: { productid: mug._id, amount: 1 } })).body.result!.shopProList[0]!
     const replies = await Promise.all(Array.from({ length: 100 }, () => save({ cartid: '', shopProList: [block] })))
     expect(replies.filter((reply) => reply.body.code === 0)).toHaveLength(3)
-    expect(replies.filter((reply) => reply.body.code === 1 && reply.body.msg === '库存不足')).toHaveLength(97)
+    expect(replies.filter((reply) => reply.body.code === 1 && reply.body.msg === '「测试商品」库存不足')).toHaveLength(97)
     expect(await orders()).toHaveLength(3)
     expect(await stockOf('product', mug._id)).toBe(0)
   })

@@ -8,7 +8,7 @@ import { takeStock } from '../product/repository.js'
 import { toYuan } from '../shared/money.js'
 import { lockUser } from '../user/repository.js'
 import { closeOverdueOrdersOf } from './closing.js'
-import { priceOrder, type LineRequest, type Pricing } from './pricing.js'
+import { priceOrder, stockRefusal, type LineRequest, type Pricing } from './pricing.js'
 import { insertOrder, type OrderOwner } from './repository.js'
 
 export const NOTE_MAX_LENGTH = 200
@@ -106,7 +106,7 @@ export async function submitOrder(db: Db, owner: OrderOwner, body: SubmitRequest
     const lines = pricing.blocks.flatMap((block) => block.lines)
     lines.sort((a, b) => (a.product._id + a.skulistId < b.product._id + b.skulistId ? -1 : 1))
     for (const line of lines) {
-      if (!(await takeStock(trx, owner.ptid, line.product._id, line.skulistId, line.amount))) throw refusal('库存不足')
+      if (!(await takeStock(trx, owner.ptid, line.product._id, line.skulistId, line.amount))) throw refusal(stockRefusal(line.product))
     }
     const made: SubmittedOrder[] = []
     for (const block of pricing.blocks) {

@@ -1,3 +1,5 @@
+import type { InjectionKey, Ref } from 'vue'
+
 /** How close to the end of its scrolling area a screen counts as having reached the bottom. */
 export const NEAR_BOTTOM_PX = 60
 
@@ -14,3 +16,6 @@ export function scrollParent(element: HTMLElement | null): HTMLElement | null {
 export function showsItsEnd(area: HTMLElement): boolean {
   return area.clientHeight > 0 && area.scrollHeight - area.scrollTop - area.clientHeight < NEAR_BOTTOM_PX
 }
+
+/** Whether the screen holding a view is the one shown: given by the screen host to the views inside it. */
+export const SCREEN_SHOWN: InjectionKey<Readonly<Ref<boolean>>> = Symbol('screen shown')

@@ -11,8 +11,8 @@ const CONF = { actionurl: '/plus/upload/file', apiurl: '/uploads/', data: { toke
 function twoLines() {
   return order('1', 'received', {
     orderitem: [
-      { _id: 'l1', productid: 'p1', snapshot: { title: '杯子', picture: '/a.png' }, proprice: 10, amount: 1 },
-      { _id: 'l2', productid: 'p2', snapshot: { title: '钢笔', picture: '/b.png' }, proprice: 20, amount: 2, skustr: '黑', __v: 0 },
+      { _id: 'l1', productid: 'p1', snapshot: { title: '杯子', picture: '/a.png', price: 10 }, skustr: '', proprice: 10, amount: 1, __v: 0 },
+      { _id: 'l2', productid: 'p2', snapshot: { title: '钢笔', picture: '/b.png', price: 20 }, proprice: 20, amount: 2, skustr: '黑', __v: 0 },
     ],
   })
 }

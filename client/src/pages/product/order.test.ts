@@ -66,25 +66,39 @@ describe('order confirmation', () => {
     expect(app.sent('orderbefore')).toEqual([])
   })
 
-  it('asks for the pricing again on the button after a refused pricing, and submits once priced', async () => {
-    const { app, vm } = await openOrder('cartid=["c1"]', { orderbefore: { code: 1, msg: '库存不足' } })
-    expect([vm.disabled, app.ui.toasts, vm.detail.shopProList, app.ui.loading]).toEqual([false, ['库存不足'], [], false])
+  it('keeps the button disabled after a refused pricing, with the refusal on the screen, until a pricing succeeds', async () => {
+    const { app, vm } = await openOrder('cartid=["c1"]', { orderbefore: { code: 1, msg: '「杯子」库存不足，仅剩3件' } })
+    expect([vm.disabled, app.ui.toasts, vm.refusal, vm.detail, app.ui.loading]).toEqual([true, ['「杯子」库存不足，仅剩3件'], '「杯子」库存不足，仅剩3件', { totalprice: 0, shopProList: [] }, false])
+    await vm.tapSubmit()
+    expect([app.sent('orderbefore').length, app.sent('ordersave').length]).toEqual([1, 0])
+
+    // choosing an address prices again
     app.replies.orderbefore = { code: 0, result: pricing() }
-    await vm.submitorder()
-    expect([app.sent('orderbefore').length, app.sent('ordersave').length, vm.detail.shopProList.length]).toEqual([2, 0, 2])
-    await vm.submitorder()
+    await vm.checkAddress(BEIJING)
+    expect([vm.disabled, vm.refusal, vm.detail.totalprice]).toEqual([false, '', 38])
+    await app.advance(500)
+    await vm.tapSubmit()
     expect(app.sent('ordersave')).toHaveLength(1)
   })
 
   it.each([
-    ['the pricing', { orderbefore: { fail: 'offline' } }],
-    ['the default address', { addressmoren: { fail: 'offline' } }],
-  ])('leaves the button usable after %s fails on the way, and asks again on a tap', async (_name, replies: Record<string, FakeReply>) => {
+    ['the pricing', { orderbefore: { fail: 'offline' } }, 2],
+    ['the default address', { addressmoren: { fail: 'offline' } }, 1],
+  ])('offers to price again after %s fails on the way, with nothing to submit meanwhile', async (_name, replies: Record<string, FakeReply>, pricings) => {
     const { app, vm } = await openOrder('cartid=["c1"]', replies)
-    expect([app.ui.loading, vm.disabled, app.ui.toasts]).toEqual([false, false, ['网络出错']])
+    expect([app.ui.loading, vm.disabled, vm.pricingFailed, vm.detail.totalprice, app.ui.toasts]).toEqual([false, true, true, 0, ['网络出错']])
+    await vm.tapSubmit()
+    expect(app.sent('ordersave')).toEqual([])
     Object.assign(app.replies, { addressmoren: { code: 0, result: SHENZHEN }, orderbefore: { code: 0, result: pricing() } })
-    await vm.submitorder()
-    expect([vm.priced, app.sent('ordersave').length]).toEqual([true, 0])
+    await vm.reprice()
+    expect([vm.pricingFailed, vm.disabled, vm.address._id, app.sent('addressmoren').length, app.sent('orderbefore').length]).toEqual([false, false, 'a1', 3 - pricings, pricings])
+  })
+
+  it('drops the pricing of the earlier address when the new one cannot be priced', async () => {
+    const { app, vm } = await openOrder('cartid=["c1","c2"]')
+    app.replies.orderbefore = { fail: 'offline' }
+    await vm.checkAddress(BEIJING).catch(() => {})
+    expect([vm.disabled, vm.detail.shopProList, vm.pricingFailed]).toEqual([true, [], true])
   })
 
   it('chooses another address on the list, prices again and drops the typed messages', async () => {

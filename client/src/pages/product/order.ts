@@ -14,8 +14,16 @@ export class OrderScreen extends Screen {
   cartid: string[] | '' = ''
   address: Partial<AddressRecord> = {}
   detail: Pricing = emptyPricing()
-  disabled = true
+  /** a pricing is under way */
+  loading = false
   submitting = false
+  /** the latest pricing succeeded: its blocks are what a submission orders */
+  priced = false
+  /** the refusal of the latest pricing, kept where the order would show */
+  refusal = ''
+  /** the address or the pricing could not be fetched: the screen offers to price again */
+  pricingFailed = false
+  private addressAsked = false
 
   onLoad(query: Query): Promise<void> | undefined {
     if (query.product !== undefined) {
@@ -31,22 +39,37 @@ export class OrderScreen extends Screen {
     return this.getmoren()
   }
 
+  /**
+   * The submit control is live only over a successful pricing, and not while a pricing or a
+   * submission runs: a refused or failed pricing leaves nothing to submit.
+   */
+  get disabled(): boolean {
+    return this.loading || this.submitting || !this.priced
+  }
+
   /** the default address, or none; pricing follows either way */
   async getmoren(): Promise<void> {
+    this.pricingFailed = false
+    let res
     try {
-      const res = await this.api.addressmoren()
-      if (res.code === 0 && res.result?._id) return await this.checkAddress(res.result)
-      return await this.checkAddress()
-    } finally {
-      // after a failed call the button stays usable: it asks again (see submitorder)
-      this.disabled = false
+      res = await this.api.addressmoren()
+    } catch (error) {
+      this.pricingFailed = true
+      throw error
     }
+    this.addressAsked = true
+    return this.checkAddress(res.code === 0 && res.result?._id ? res.result : undefined)
   }
 
   /** Takes the address chosen on the address list (none keeps the current one) and prices again. */
   checkAddress(address?: AddressRecord): Promise<void> {
     if (address) this.address = address
     return this.beforeorder()
+  }
+
+  /** After a failed call: the default address when it never arrived, else the pricing again. */
+  reprice(): Promise<void> {
+    return this.addressAsked ? this.beforeorder() : this.getmoren()
   }
 
   get hasAddress(): boolean {
@@ -60,7 +83,9 @@ export class OrderScreen extends Screen {
   }
 
   async beforeorder(): Promise<void> {
-    this.disabled = true
+    this.loading = true
+    this.priced = false
+    this.pricingFailed = false
     this.ui.showLoading()
     let res
     try {
@@ -69,17 +94,24 @@ export class OrderScreen extends Screen {
         product: this.product,
         ...(this.hasAddress ? { area: this.address.areaIds } : {}),
       })
+    } catch (error) {
+      // an earlier pricing was for another address: it is no order to show or submit
+      this.detail = emptyPricing()
+      this.pricingFailed = true
+      throw error
     } finally {
+      this.loading = false
       this.ui.hideLoading()
-      this.disabled = false
     }
-    this.detail = res.code === 0 && res.result ? res.result : emptyPricing()
-    if (res.code !== 0) this.ui.toast(String(res.msg ?? ''))
-  }
-
-  /** priced with at least one shop block: there is an order to submit */
-  get priced(): boolean {
-    return Array.isArray(this.detail.shopProList) && this.detail.shopProList.length > 0
+    if (res.code === 0 && res.result) {
+      this.detail = res.result
+      this.refusal = ''
+      this.priced = true
+      return
+    }
+    this.detail = emptyPricing()
+    this.refusal = res.code === 0 ? '' : String(res.msg ?? '')
+    if (res.code !== 0) this.ui.toast(this.refusal)
   }
 
   toaddress(): void {
@@ -91,20 +123,12 @@ export class OrderScreen extends Screen {
   }
 
   async submitorder(): Promise<void> {
-    if (this.submitting) return
-    // the pricing failed or was refused: ask again rather than submit nothing
-    if (!this.priced) return this.hasAddress ? this.beforeorder() : this.getmoren()
-    this.disabled = true
-    let res
-    try {
-      res = await this.submit(
-        () => this.api.ordersave({ ...this.addressFields(), shopProList: this.detail.shopProList, cartid: this.cartid }),
-        { busy: 'submitting' },
-      )
-    } finally {
-      // a refused or failed submission may be sent again; the typed messages stay
-      if (!res) this.disabled = false
-    }
-    if (res) void this.nav.navRd('/pages/product/orderok')
+    if (this.disabled) return
+    const res = await this.submit(() => this.api.ordersave({ ...this.addressFields(), shopProList: this.detail.shopProList, cartid: this.cartid }), { busy: 'submitting' })
+    // a refused or failed submission may be sent again, with the typed messages
+    if (!res) return
+    // this pricing has become an order: nothing is left to submit
+    this.priced = false
+    void this.nav.navRd('/pages/product/orderok')
   }
 }

@@ -1,11 +1,8 @@
-import { Screen, type Query } from '../../app/screen'
-import { loadNextPage, reloadPages, type PageStatus } from '../../components/pagedList/pagedList'
+import type { Query } from '../../app/screen'
+import { PagedScreen } from '../../components/pagedList/pagedScreen'
 import { takesAddress, type AddressRecord } from './addressRecord'
 
-export class AddressScreen extends Screen {
-  list: AddressRecord[] = []
-  page = 1
-  status: PageStatus = ''
+export class AddressScreen extends PagedScreen<AddressRecord> {
   source = ''
 
   onLoad(query: Query): Promise<void> {
@@ -13,22 +10,13 @@ export class AddressScreen extends Screen {
     return this.getlist()
   }
 
-  onReachBottom(): Promise<void> {
-    return this.getlist()
-  }
-
-  onPullDownRefresh(): Promise<void> {
-    return this.relist()
-  }
-
-  getlist(): Promise<void> {
-    return loadNextPage(this, (page) => this.api.addresslist({ page }))
-  }
-
-  /** starts again from the first page (also called by the editor after a save) */
+  /** starts again from the first page, as the pull-down does (also called by the editor after a save) */
   relist(): Promise<void> {
-    this.stopPullDownLater()
-    return reloadPages(this, (page) => this.api.addresslist({ page }))
+    return this.onPullDownRefresh()
+  }
+
+  protected fetchPage(page: number) {
+    return this.api.addresslist({ page })
   }
 
   /** In choosing mode the tapped address goes to the screen below; otherwise a tap does nothing. */

@@ -1,35 +1,18 @@
 import type { Favorite } from '@vornix/contract'
-import { Screen } from '../../app/screen'
-import { loadNextPage, reloadPages, type PageStatus } from '../../components/pagedList/pagedList'
+import { PagedScreen } from '../../components/pagedList/pagedScreen'
 
-export class FavoriteScreen extends Screen {
-  list: Favorite[] = []
-  page = 1
-  status: PageStatus = ''
-
+// A page advances even when none of its records still has a product: the list is not empty.
+export class FavoriteScreen extends PagedScreen<Favorite> {
   onLoad(): Promise<void> {
     return this.getlist()
   }
 
-  onReachBottom(): Promise<void> {
-    return this.getlist()
-  }
-
-  onPullDownRefresh(): Promise<void> {
-    return this.relist()
-  }
-
-  // A page advances even when none of its records still has a product: the list is not empty.
-  getlist(): Promise<void> {
-    return loadNextPage(this, (page) => this.fetchPage(page))
-  }
-
+  /** the pull-down: from page 1 again */
   relist(): Promise<void> {
-    this.stopPullDownLater()
-    return reloadPages(this, (page) => this.fetchPage(page))
+    return this.onPullDownRefresh()
   }
 
-  private fetchPage(page: number) {
+  protected fetchPage(page: number) {
     return this.api.favoritelist({ pagesize: 10, page, types: 'product' })
   }
 }

@@ -1,5 +1,4 @@
-import { Screen } from '../../app/screen'
-import { loadNextPage, reloadPages, type PageStatus } from '../../components/pagedList/pagedList'
+import { PagedScreen } from '../../components/pagedList/pagedScreen'
 import { copyWithNotice } from '../../common/copy'
 
 export interface InvoiceRecord {
@@ -41,26 +40,9 @@ export function titleRows(record: InvoiceRecord): [string, string][] {
   return [['企业名称：', t.title ?? ''], ['统一社会信用代码：', t.taxnumber ?? ''], ...(optional.filter(([, value]) => value) as [string, string][])]
 }
 
-export class InvoiceScreen extends Screen {
-  list: InvoiceRecord[] = []
-  page = 1
-  status: PageStatus = ''
-
+export class InvoiceScreen extends PagedScreen<InvoiceRecord> {
   onLoad(): Promise<void> {
     return this.getlist()
-  }
-
-  onReachBottom(): Promise<void> {
-    return this.getlist()
-  }
-
-  onPullDownRefresh(): Promise<void> {
-    this.stopPullDownLater()
-    return reloadPages(this, (page) => this.fetchPage(page))
-  }
-
-  getlist(): Promise<void> {
-    return loadNextPage(this, (page) => this.fetchPage(page))
   }
 
   toggleV(record: InvoiceRecord): void {
@@ -75,7 +57,7 @@ export class InvoiceScreen extends Screen {
     void this.nav.navTo('/pages/user/invoiceinfo_list')
   }
 
-  private async fetchPage(page: number) {
+  protected async fetchPage(page: number) {
     const res = await this.api.invoicelist({ page })
     // every record starts collapsed
     if (Array.isArray(res.list)) for (const record of res.list) record.__v = 0

@@ -1,6 +1,6 @@
-import { Screen, type Query } from '../../app/screen'
-import { loadNextPage, reloadPages, type PageStatus } from '../../components/pagedList/pagedList'
-import type { InvoiceTitle } from './order_detail'
+import type { InvoiceTitle } from '@vornix/contract'
+import type { Query } from '../../app/screen'
+import { PagedScreen } from '../../components/pagedList/pagedScreen'
 import { callBelow } from './orderRecord'
 
 /** The optional rows of a title card, each only when not empty. */
@@ -14,10 +14,7 @@ export function optionalRows(title: InvoiceTitle): [string, string][] {
   return rows.filter(([, value]) => value) as [string, string][]
 }
 
-export class InvoiceinfoListScreen extends Screen {
-  list: InvoiceTitle[] = []
-  page = 1
-  status: PageStatus = ''
+export class InvoiceinfoListScreen extends PagedScreen<InvoiceTitle> {
   source = ''
 
   onLoad(query: Query): Promise<void> {
@@ -25,22 +22,9 @@ export class InvoiceinfoListScreen extends Screen {
     return this.getlist()
   }
 
-  onReachBottom(): Promise<void> {
-    return this.getlist()
-  }
-
-  onPullDownRefresh(): Promise<void> {
-    return this.relist()
-  }
-
-  getlist(): Promise<void> {
-    return loadNextPage(this, (page) => this.fetchPage(page))
-  }
-
-  /** Starts again from page 1; the editor calls it after a save or a deletion. */
+  /** Starts again from page 1, as the pull-down does; the editor calls it after a save or a deletion. */
   relist(): Promise<void> {
-    this.stopPullDownLater()
-    return reloadPages(this, (page) => this.fetchPage(page))
+    return this.onPullDownRefresh()
   }
 
   checkInvoiceinfo(record: InvoiceTitle): void {
@@ -56,7 +40,7 @@ export class InvoiceinfoListScreen extends Screen {
     void this.nav.navTo(target)
   }
 
-  private fetchPage(page: number) {
+  protected fetchPage(page: number) {
     return this.api.invoiceinfolist({ page })
   }
 }

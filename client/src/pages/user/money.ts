@@ -1,25 +1,16 @@
 import { runDetached } from '../../app/failure'
-import { Screen } from '../../app/screen'
-import { loadNextPage, reloadPages, type PageStatus } from '../../components/pagedList/pagedList'
+import type { MoneyLogEntry } from '@vornix/contract'
+import { PagedScreen } from '../../components/pagedList/pagedScreen'
 import { pickDay, toggleChip } from './moneyFilter'
 
-export interface MoneyLogEntry {
-  _id?: string
-  mark: string
-  adddate: string
-  inorout: string
-  money: number | string
-}
+export type { MoneyLogEntry }
 
 export const MONEY_RELIST = 'money_relist'
 
-export class MoneyScreen extends Screen {
+export class MoneyScreen extends PagedScreen<MoneyLogEntry> {
   type = ''
   curr = -1
   single = ''
-  list: MoneyLogEntry[] = []
-  page = 1
-  status: PageStatus = ''
   money: number | string = 0
   sdate = ''
   edate = ''
@@ -41,14 +32,6 @@ export class MoneyScreen extends Screen {
     return this.getmoney()
   }
 
-  onReachBottom(): Promise<void> {
-    return this.getlist()
-  }
-
-  onPullDownRefresh(): Promise<void> {
-    return this.relist()
-  }
-
   async getmoney(): Promise<void> {
     const res = await this.api.userdetail()
     if (res.code === 0) this.money = res.result?.money ?? 0
@@ -66,13 +49,9 @@ export class MoneyScreen extends Screen {
     return this.relist()
   }
 
+  /** from page 1 again, as the pull-down does */
   relist(): Promise<void> {
-    this.later(1000, () => this.nav.stopPullDownRefresh())
-    return reloadPages(this, (page) => this.fetchPage(page))
-  }
-
-  getlist(): Promise<void> {
-    return loadNextPage(this, (page) => this.fetchPage(page))
+    return this.onPullDownRefresh()
   }
 
   torecharge(): void {
@@ -83,7 +62,7 @@ export class MoneyScreen extends Screen {
     void this.nav.navTo('/pages/user/withdrawal')
   }
 
-  private fetchPage(page: number) {
+  protected fetchPage(page: number) {
     const data: Record<string, unknown> = { page, pagesize: 10, search: { sdate: this.sdate, edate: this.edate }, type: this.type }
     if (this.type === 'shop') data.shopid = this.store.group.info._id
     return this.api.moneylist(data)

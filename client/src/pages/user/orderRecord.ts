@@ -1,49 +1,11 @@
+import type { OrderDetail, OrderLine, OrderRecord, RefundForm } from '@vornix/contract'
 import { orderstate, type OrderStateFields } from '../../common/orderstate'
 
-/** One order line as the order screens read it. */
-export interface OrderLine {
-  _id?: string
-  productid?: string
-  snapshot?: { picture?: string; title?: string }
-  skustr?: string
-  proprice?: number
-  amount?: number
-  __v?: number
-}
+// The order screens read the contract's records: a field the server stops sending fails the type check.
+export type { OrderDetail, OrderLine, OrderRecord, RefundForm }
 
-/** An order as the list and the detail read it; the detail adds the fields below the line. */
-export interface OrderRecord extends OrderStateFields {
-  _id: string
-  orderid: string
-  invoicestatus?: number
-  price?: number
-  payprice?: number
-  deliveryprice?: number
-  totalprice?: number
-  orderitem?: OrderLine[]
-}
-
-export interface OrderDetailRecord extends OrderRecord {
-  contactman?: string
-  mobile?: string
-  areaNames?: string[]
-  address?: string
-  note?: string
-  expcompany?: string
-  expcode?: string
-  paytype?: string
-  adddate?: string
-  paydate?: string
-  expdate?: string
-  signdate?: string
-  refundform?: RefundForm
-}
-
-export interface RefundForm {
-  type: string
-  mark: string
-  note?: string
-}
+/** The order as the detail screen reads it. */
+export type OrderDetailRecord = OrderDetail
 
 /** The list card's buttons, in their order; each only when its condition holds. */
 export function listButtons(order: OrderStateFields) {
@@ -76,7 +38,7 @@ function canEvaluate(order: OrderStateFields): boolean {
 }
 
 /** "实付款" with what was paid, or "需付款" with what is due. */
-export function amountRow(order: OrderRecord): { label: string; amount: number | undefined } {
+export function amountRow(order: OrderRecord): { label: string; amount: number } {
   return order.paystatus === 1 ? { label: '实付款', amount: order.payprice } : { label: '需付款', amount: order.price }
 }
 

@@ -120,8 +120,8 @@ describe('order detail: windows and changes', () => {
     vm.chooseInvoiceType('增值税专用发票')
     vm.toInvoiceinfo()
     await app.settle()
-    vm.checkInvoiceinfo({ _id: 't1', title: '维诺', taxnumber: '91X' })
-    vm.checkAddress({ _id: 'a1', areaNames: ['广东省'], address: '高新南一道' })
+    vm.checkInvoiceinfo({ _id: 't1', title: '维诺', taxnumber: '91X', bank: '', cardid: '', address: '', phone: '', __v: 0 })
+    vm.checkAddress({ _id: 'a1', contactman: '张三', mobile: '13800000000', areaIds: ['440000'], areaNames: ['广东省'], address: '高新南一道', moren: false })
     app.replies.invoicesave = { code: 1, msg: '请选择邮寄地址' }
     await vm.tapInvoice()
     expect(app.last('invoicesave')?.data).toEqual({ types: '增值税专用发票', money: '--', addressid: 'a1', invoiceinfoid: 't1', orderid: 'id-1' })

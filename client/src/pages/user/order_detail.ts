@@ -1,30 +1,20 @@
+import type { AddressRecord, InvoiceTitle } from '@vornix/contract'
 import { runDetached } from '../../app/failure'
 import { Screen, type Query } from '../../app/screen'
 import { paytype } from '../../common/paytype'
 import { throttle } from '../../common/throttle'
 import type { EventListener } from '../../platform/types'
-import { callBelow, type OrderDetailRecord, type RefundForm } from './orderRecord'
+import { callBelow, type OrderDetailRecord } from './orderRecord'
 import { copyWithNotice } from '../../common/copy'
 
 export const REFUND_TYPES = ['仅退款', '退货退款'] as const
 export const INVOICE_TYPES = ['普通增值税发票', '增值税专用发票'] as const
 
-export interface InvoiceTitle {
-  _id: string
-  title?: string
-  taxnumber?: string
-  bank?: string
-  cardid?: string
-  address?: string
-  phone?: string
-}
-
-export interface MailingAddress {
-  _id: string
-  areaNames?: string[]
-  address?: string
-  contactman?: string
-  mobile?: string
+/** The after-sales request as the window holds it; `note` is the platform's, once there is a request. */
+export interface RefundRequest {
+  type: string
+  mark: string
+  note?: string
 }
 
 export interface InvoiceForm {
@@ -42,10 +32,10 @@ export class OrderDetailScreen extends Screen {
   isrefund = 0
   isinvoice = 0
   detail: OrderDetailRecord | null = null
-  refundform: RefundForm = { type: '', mark: '' }
+  refundform: RefundRequest = { type: '', mark: '' }
   invoiceform: InvoiceForm = { types: '', money: 0, addressid: '', invoiceinfoid: '', orderid: '' }
   invoiceinfo: InvoiceTitle | null = null
-  address: MailingAddress | null = null
+  address: AddressRecord | null = null
   showRefund = false
   showInvoice = false
   refunding = false
@@ -176,7 +166,7 @@ export class OrderDetailScreen extends Screen {
   }
 
   /** By the address list below, opened for choosing. */
-  checkAddress(record: MailingAddress): void {
+  checkAddress(record: AddressRecord): void {
     this.address = record
     this.invoiceform.addressid = record._id
   }
