@@ -25,6 +25,7 @@ export function order(id: string, state: OrderState = 'unpaid', extra: Partial<O
     evaluationstatus: 0,
     refundstatus: 0,
     invoicestatus: -1,
+    closestatus: 0,
     price: 30,
     payprice: STATES[state] && 'paystatus' in STATES[state] ? 30 : 0,
     deliveryprice: 5,
