@@ -75,7 +75,8 @@ describe('/download ranges', () => {
     const past = await get({ range: `bytes=${size}-` })
     expect(past.statusCode).toBe(416)
     expect(past.headers['content-range']).toBe(`bytes */${size}`)
-    for (const headers of [{ range: 'bytes=0-9', 'if-range': '"another-version"' }, { range: 'bytes=0-9,20-29' }, { range: 'lines=1-2' }, { range: 'bytes=9-2' }]) {
+    const wholeFile: Record<string, string>[] = [{ range: 'bytes=0-9', 'if-range': '"another-version"' }, { range: 'bytes=0-9,20-29' }, { range: 'lines=1-2' }, { range: 'bytes=9-2' }]
+    for (const headers of wholeFile) {
       const whole = await get(headers)
       expect(whole.statusCode).toBe(200)
       expect(whole.body).toBe(bytes)
