@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestServer, type TestServer } from '../testing/testServer.js'
 import { UPLOAD_NAMING_COLUMNS, removeUnusedUploads } from './cleanupJob.js'
-import { startFakeS3, type FakeS3 } from './fakeS3.js'
+import { startFakeS3 } from './fakeS3.js'
 import { recordUpload } from './repository.js'
 import { createUploadStorage, folderStorage, type UploadStorage } from './storage.js'
 

@@ -17,7 +17,7 @@ const ALLOWED = new Map([
 
 const KEY = String.raw`\d{6}\/[0-9a-f]{32}\.(?:jpg|png|gif|webp)`
 const KEY_PATTERN = new RegExp(`^${KEY}$`)
-const KEY_IN_TEXT = new RegExp(`(?<!\d)${KEY}(?![0-9A-Za-z])`, 'g')
+const KEY_IN_TEXT = new RegExp(`(?<![0-9])${KEY}(?![0-9A-Za-z])`, 'g')
 
 /** The first bytes of a file, from which its type is read (what the type reader itself reads of a stream). */
 export const TYPE_SAMPLE_BYTES = 4100
