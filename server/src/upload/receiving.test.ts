@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs'
+import { Agent, request } from 'node:http'
 import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -113,6 +114,39 @@ describe('reading an upload', () => {
     const replies = await Promise.all(Array.from({ length: 12 }, () => send(s, form(ticket))))
     expect(replies.map((reply) => reply.body.code)).toEqual(Array(12).fill(0))
     expect(new Set(replies.map((reply) => reply.body.key)).size).toBe(12)
+  })
+})
+
+/** Posts a whole form over a real connection; resolves with the reply's `msg`. */
+function postOverHttp(port: number, body: Buffer, agent: Agent | false): Promise<string> {
+  return new Promise((done, fail) => {
+    const headers = { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-length': body.length }
+    const req = request({ host: '127.0.0.1', port, method: 'POST', path: '/plus/upload/file', agent, headers }, (res) => {
+      let text = ''
+      res.on('data', (chunk: Buffer) => (text += chunk.toString()))
+      res.on('end', () => done((JSON.parse(text) as { msg: string }).msg))
+    })
+    req.on('error', fail)
+    req.end(body)
+  })
+}
+
+describe('answering before the file is read', () => {
+  it('frees the place of a refused upload whether its sender hangs up or sends the rest on a kept-alive connection', async () => {
+    const s = await start()
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = s.app.server.address() as { port: number }
+    const bogus = form('bogus-ticket', Buffer.alloc(MAX_UPLOAD_BYTES, 0x41))
+    const keptAlive = new Agent({ keepAlive: true, maxSockets: 1 })
+    try {
+      // More, one after the other, than one address may run at once.
+      for (let i = 0; i < 6; i++) {
+        expect(await postOverHttp(port, bogus, false)).toBe('上传凭证无效，请重新进入页面')
+        expect(await postOverHttp(port, bogus, keptAlive)).toBe('上传凭证无效，请重新进入页面')
+      }
+    } finally {
+      keptAlive.destroy()
+    }
   })
 })
 

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { mkdir, rm } from 'node:fs/promises'
 import { join } from 'node:path'
+import type { Socket } from 'node:net'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { createWriteStream } from 'node:fs'
@@ -85,17 +86,35 @@ async function receiveFile(file: Readable & { truncated?: boolean }, path: strin
   return { path, size, type: type as PictureType }
 }
 
-/** Stops reading a form that is answered already: the rest is read and dropped, or, past all reason, the connection closed. */
-function discardRest(request: FastifyRequest): void {
+/**
+ * Stops reading a form that is answered already: the rest is read and dropped (so that the
+ * sender, still sending, gets the answer), or, past all reason, the connection is closed.
+ * Resolves once the body is over.
+ */
+function discardRest(request: FastifyRequest): Promise<void> {
   const raw = request.raw
-  if (raw.readableEnded || raw.destroyed) return
+  const socket = raw.socket as Socket | null
+  if (raw.readableEnded || raw.destroyed || !socket || socket.destroyed) return Promise.resolve()
   raw.unpipe()
   let dropped = 0
   raw.on('data', (chunk: Buffer) => {
     dropped += chunk.length
     if (dropped > DISCARD_LIMIT) raw.destroy()
   })
+  // A request already answered ends with its body, or with the connection (which then tells it nothing).
+  const over = new Promise<void>((resolve) => {
+    const done = () => {
+      raw.off('end', done)
+      raw.off('close', done)
+      socket.off('close', done)
+      resolve()
+    }
+    raw.once('end', done)
+    raw.once('close', done)
+    socket.once('close', done)
+  })
   raw.resume()
+  return over
 }
 
 /** What went wrong while reading a form, as the target's refusal; faults of this server are thrown on. */
@@ -176,14 +195,15 @@ function uploadTarget(app: FastifyInstance, deps: AppDeps, storage: UploadStorag
       const gaveUp = new Promise((resolve) => reply.raw.once('close', resolve))
       const release = await gate.enter(request.ip, gaveUp)
       if (!release) {
-        discardRest(request)
+        // Past every waiting place (a flood): not a byte more is read, and the connection ends with the answer.
+        void reply.header('connection', 'close')
         return refuse(BUSY)
       }
       try {
         return await takeUpload(request, deps, storage)
       } finally {
-        release()
-        discardRest(request)
+        // The place is held until the body is over: only so many bodies are read at once, dropped ones too.
+        void discardRest(request).finally(release)
       }
     })
   })
