@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto'
+import { createWriteStream } from 'node:fs'
 import { mkdir, rm } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { Socket } from 'node:net'
+import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import { createWriteStream } from 'node:fs'
 import fastifyMultipart from '@fastify/multipart'
 import { operations } from '@vornix/contract'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
@@ -15,8 +15,8 @@ import { operation } from '../http/operation.js'
 import { MAX_UPLOAD_BYTES, TYPE_SAMPLE_BYTES, UPLOAD_URL_PREFIX, isUploadKey, newUploadKey, pictureType, storedMime, type PictureType } from './files.js'
 import { UploadGate } from './gate.js'
 import { forgetUpload, issueTicket, recordUploadWithinQuota, ticketOwner, uploadedToday, type UploadOwner, type UploadQuota } from './repository.js'
-import { createUploadStorage, receivingDir, type UploadStorage } from './storage.js'
 import { startUploadCleanup } from './cleanupJob.js'
+import { createUploadStorage, receivingDir, type UploadStorage } from './storage.js'
 
 export const UPLOAD_ACTION_PATH = '/plus/upload/file'
 
@@ -29,7 +29,7 @@ const FAILED = '上传失败，请稍后再试'
 const OVER_QUOTA = '今日上传已达上限，请明天再试'
 const BUSY = '上传人数较多，请稍后再试'
 
-/** A body this much longer than the largest form is no upload of ours: its connection is closed rather than read on. */
+/** Past this many dropped bytes a body is no upload of ours: its connection is closed rather than read on. */
 const DISCARD_LIMIT = MAX_UPLOAD_BYTES + 1024 * 1024
 
 /** Ends the reading of the form with the target's refusal. */
