@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     ['PostgreSQL and several processes', './postgres.ts', 'benchPostgres'],
     ['points settlement', './points.ts', 'benchPoints'],
     ['server faults', './serverFaults.ts', 'benchServerFaults'],
+    ['upload flood', './uploadFlood.ts', 'benchUploadFlood'],
     ['lighthouse', './lighthouse.ts', 'benchLighthouse'],
   ] as const) {
     if (!existsSync(resolve(import.meta.dirname, file))) continue

@@ -38,6 +38,16 @@ describe('settings', () => {
     expect(config).toMatchObject({ tokenDays: 7, requestTimeoutMs: 120_000, headersTimeoutMs: 20_000, keepAliveTimeoutMs: 2_000 })
   })
 
+  it('reads the upload quota and grace period, in megabytes, pictures and hours', () => {
+    expect(loadConfig({})).toMatchObject({ uploadDayBytes: 200 * 1024 * 1024, uploadDayFiles: 200, uploadGraceMs: 24 * 3600_000 })
+    expect(loadConfig({ UPLOAD_DAY_MB: '50', UPLOAD_DAY_FILES: '20', UPLOAD_GRACE_HOURS: '2' })).toMatchObject({
+      uploadDayBytes: 50 * 1024 * 1024,
+      uploadDayFiles: 20,
+      uploadGraceMs: 2 * 3600_000,
+    })
+    expect(() => loadConfig({ UPLOAD_DAY_FILES: '0' })).toThrow(/UPLOAD_DAY_FILES/)
+  })
+
   it.each([
     [{ TOKEN_DAYS: '0' }, /TOKEN_DAYS/],
     [{ REQUEST_TIMEOUT: '1.5' }, /REQUEST_TIMEOUT/],

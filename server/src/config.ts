@@ -34,6 +34,11 @@ export interface Config {
   trustProxy?: number | string[]
   /** METRICS_TOKEN: the bearer token that `GET /metrics` asks for; unset, there are no metrics. */
   metricsToken?: string
+  /** What one user may upload in a platform day (UPLOAD_DAY_MB, UPLOAD_DAY_FILES). */
+  uploadDayBytes: number
+  uploadDayFiles: number
+  /** An upload that no record names is removed this long after it came (UPLOAD_GRACE_HOURS). */
+  uploadGraceMs: number
   /** Server processes sharing the port (WORKERS); unset: one, or one per core under `start:cluster`. */
   workers?: number
   /** App packages, served at /download/<name>. */
@@ -93,6 +98,9 @@ export const defaults = {
   uploadDir: resolve(serverRoot, 'data', 'uploads'),
   packagesDir: resolve(serverRoot, 'data', 'packages'),
   tokenDays: 30,
+  uploadDayBytes: 200 * 1024 * 1024,
+  uploadDayFiles: 200,
+  uploadGraceMs: 24 * 3600_000,
   requestTimeoutMs: 60_000,
   headersTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
@@ -265,6 +273,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ...(uploadS3 ? { uploadS3 } : {}),
     ...(text(env, 'METRICS_TOKEN') ? { metricsToken: metricsToken(text(env, 'METRICS_TOKEN')!) } : {}),
     ...(text(env, 'TRUST_PROXY') ? { trustProxy: trustProxy(text(env, 'TRUST_PROXY')) } : {}),
+    uploadDayBytes: positiveInteger('UPLOAD_DAY_MB', text(env, 'UPLOAD_DAY_MB'), defaults.uploadDayBytes / 1024 / 1024) * 1024 * 1024,
+    uploadDayFiles: positiveInteger('UPLOAD_DAY_FILES', text(env, 'UPLOAD_DAY_FILES'), defaults.uploadDayFiles),
+    uploadGraceMs: positiveInteger('UPLOAD_GRACE_HOURS', text(env, 'UPLOAD_GRACE_HOURS'), defaults.uploadGraceMs / 3600_000) * 3600_000,
     ...(text(env, 'WORKERS') ? { workers: positiveInteger('WORKERS', text(env, 'WORKERS'), 1) } : {}),
     packagesDir: path(text(env, 'PACKAGES_DIR'), defaults.packagesDir),
     tokenDays: positiveInteger('TOKEN_DAYS', text(env, 'TOKEN_DAYS'), defaults.tokenDays),

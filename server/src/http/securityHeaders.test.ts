@@ -35,6 +35,8 @@ it.each([
       "img-src 'self' data: blob: https:",
       'frame-src https: http:',
       "frame-ancestors 'none'",
+      "base-uri 'self'",
+      "form-action 'self'",
     ]),
   )
 })

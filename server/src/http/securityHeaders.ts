@@ -21,6 +21,9 @@ function directives(config: Pick<Config, 'apiOrigin'>, scriptHashes: readonly st
     mediaSrc: ["'self'", 'https:'],
     frameSrc: ['https:', 'http:'],
     frameAncestors: ["'none'"],
+    // Neither falls back to default-src: without them an injected <base> or form could send elsewhere.
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
   }
 }
 

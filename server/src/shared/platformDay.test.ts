@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { dateText as articleDate } from '../article/record.js'
 import { formatOutbox } from '../cli/outbox.js'
 import { dateText as evaluationDate } from '../evaluation/repository.js'
-import { storePicture } from '../upload/files.js'
-import type { UploadStorage } from '../upload/storage.js'
+import { newUploadKey } from '../upload/files.js'
 import { formatPlatformTime, platformDateOf, platformDayStart, platformDayStartOf, platformMonthStart, platformTimeOnDay } from './platformDay.js'
 
 const at = (iso: string) => Date.parse(iso)
@@ -45,9 +44,8 @@ describe('times the records show', () => {
     expect(shown()).toMatch(expected)
   })
 
-  it('file uploads by the platform month', async () => {
-    const storage = { put: async () => undefined } as unknown as UploadStorage
+  it('file uploads by the platform month', () => {
     // 20:00 UTC on 31 March is 04:00 on 1 April in Beijing.
-    expect(await storePicture(storage, new Uint8Array(1), { mime: 'image/png', ext: 'png' }, new Date(Date.UTC(2026, 2, 31, 20)))).toMatch(/^202604\//)
+    expect(newUploadKey({ mime: 'image/png', ext: 'png' }, Date.UTC(2026, 2, 31, 20))).toMatch(/^202604\//)
   })
 })

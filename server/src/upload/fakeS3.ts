@@ -13,7 +13,7 @@ export interface FakeS3 {
 }
 
 /**
- * A tiny S3-compatible service on this machine, for tests: path-style PUT and GET of objects,
+ * A tiny S3-compatible service on this machine, for tests: path-style PUT, GET and DELETE of objects,
  * refusing any request that is not signed with the given key id.
  */
 export async function startFakeS3(accessKeyId: string): Promise<FakeS3> {
@@ -33,6 +33,11 @@ export async function startFakeS3(accessKeyId: string): Promise<FakeS3> {
       if (request.method === 'PUT') {
         fake.objects.set(path, { body: Buffer.concat(chunks), type: request.headers['content-type'] ?? '' })
         response.writeHead(200, { etag: '"fake"' })
+        return response.end()
+      }
+      if (request.method === 'DELETE') {
+        fake.objects.delete(path)
+        response.writeHead(204)
         return response.end()
       }
       const object = fake.objects.get(path)

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { fileTypeFromBuffer } from 'file-type'
-import { formatPlatformDate } from '../shared/platformDay.js'
-import type { UploadStorage } from './storage.js'
+import { platformDateOf } from '../shared/platformDay.js'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
@@ -16,30 +15,29 @@ const ALLOWED = new Map([
   ['image/webp', 'webp'],
 ])
 
-const KEY_PATTERN = /^\d{6}\/[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/
+const KEY = String.raw`\d{6}\/[0-9a-f]{32}\.(?:jpg|png|gif|webp)`
+const KEY_PATTERN = new RegExp(`^${KEY}$`)
+const KEY_IN_TEXT = new RegExp(`(?<![0-9])${KEY}(?![0-9A-Za-z])`, 'g')
+
+/** The first bytes of a file, from which its type is read (what the type reader itself reads of a stream). */
+export const TYPE_SAMPLE_BYTES = 4100
 
 export interface PictureType {
   mime: string
   ext: string
 }
 
-/** The picture type the bytes show, whatever the file was called; undefined for anything else. */
+/** The picture type the bytes (a whole file, or its first TYPE_SAMPLE_BYTES) show, whatever the file was called; undefined for anything else. */
 export async function pictureType(bytes: Uint8Array): Promise<PictureType | undefined> {
   const found = await fileTypeFromBuffer(bytes)
   const ext = found && ALLOWED.get(found.mime)
   return found && ext ? { mime: found.mime, ext } : undefined
 }
 
-/** "YYYYMM" of the platform month (Beijing), whatever the server's zone. */
-function monthFolder(now: Date): string {
-  return formatPlatformDate(now.getTime()).slice(0, 7).replace('-', '')
-}
-
-/** Stores the picture under a fresh random name; answers its key. The client's file name is never used. */
-export async function storePicture(storage: UploadStorage, bytes: Uint8Array, type: PictureType, now = new Date()): Promise<string> {
-  const key = `${monthFolder(now)}/${randomBytes(16).toString('hex')}.${type.ext}`
-  await storage.put(key, bytes, type.mime)
-  return key
+/** A fresh random key in the platform month's folder; the client's file name is never used. */
+export function newUploadKey(type: PictureType, now: number): string {
+  const { year, month } = platformDateOf(now)
+  return `${year}${String(month).padStart(2, '0')}/${randomBytes(16).toString('hex')}.${type.ext}`
 }
 
 /** The type a stored picture is served as, read from its key's extension. */
@@ -57,4 +55,9 @@ export function uploadKeyOf(address: string): string | undefined {
 /** Whether the text is a key this server hands out: nothing else is ever looked up in the storage. */
 export function isUploadKey(key: string): boolean {
   return KEY_PATTERN.test(key)
+}
+
+/** Every upload key a stored text names (an address, a JSON list of addresses, markup). */
+export function uploadKeysIn(text: string): string[] {
+  return text.match(KEY_IN_TEXT) ?? []
 }

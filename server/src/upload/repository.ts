@@ -1,5 +1,9 @@
 import type { Db } from '../db/connect.js'
 import { newId } from '../db/ids.js'
+import { transaction } from '../db/transaction.js'
+import { systemClock } from '../shared/clock.js'
+import { platformDayStart } from '../shared/platformDay.js'
+import { lockUser } from '../user/repository.js'
 import { hashToken, newToken } from '../user/tokens.js'
 
 export const TICKET_LIFETIME_MS = 2 * 60 * 60 * 1000
@@ -12,7 +16,7 @@ export interface UploadOwner {
 }
 
 /** A fresh upload ticket for the user; the user's expired tickets, and those past the cap, are dropped on the way. */
-export async function issueTicket(db: Db, owner: UploadOwner, now = Date.now()): Promise<string> {
+export async function issueTicket(db: Db, owner: UploadOwner, now = systemClock.now()): Promise<string> {
   const token = newToken()
   await db.deleteFrom('upload_ticket').where('user_id', '=', owner.userId).where('expires_at', '<=', now).execute()
   await db
@@ -31,7 +35,7 @@ export async function issueTicket(db: Db, owner: UploadOwner, now = Date.now()):
 }
 
 /** The owner of a ticket that is still valid, or undefined. */
-export async function ticketOwner(db: Db, token: string, now = Date.now()): Promise<UploadOwner | undefined> {
+export async function ticketOwner(db: Db, token: string, now: number): Promise<UploadOwner | undefined> {
   if (!token) return undefined
   const row = await db
     .selectFrom('upload_ticket')
@@ -45,11 +49,52 @@ export async function ticketOwner(db: Db, token: string, now = Date.now()): Prom
   return row ? { ptid: row.ptid, userId: row.user_id } : undefined
 }
 
-export async function recordUpload(db: Db, owner: UploadOwner, file: { key: string; mime: string; size: number }): Promise<void> {
+/** What one user may upload in a platform day. */
+export interface UploadQuota {
+  bytes: number
+  files: number
+}
+
+/** What the user has uploaded in the platform day that holds `now`. */
+export async function uploadedToday(db: Db, userId: string, now: number): Promise<UploadQuota> {
+  const row = await db
+    .selectFrom('upload')
+    .select((eb) => [eb.fn.countAll<number | string>().as('files'), eb.fn.sum<number | string | null>('size').as('bytes')])
+    .where('user_id', '=', userId)
+    .where('created_at', '>=', platformDayStart(now))
+    .executeTakeFirst()
+  return { files: Number(row?.files ?? 0), bytes: Number(row?.bytes ?? 0) }
+}
+
+/**
+ * Records an upload if it fits in the user's quota of the day; answers whether it did. The
+ * user's row is held while counting, so that parallel uploads cannot all fit in the last place.
+ */
+export async function recordUploadWithinQuota(db: Db, owner: UploadOwner, file: StoredUpload, now: number, quota: UploadQuota): Promise<boolean> {
+  return transaction(db, async (trx) => {
+    await lockUser(trx, owner.userId)
+    const used = await uploadedToday(trx, owner.userId, now)
+    if (used.files + 1 > quota.files || used.bytes + file.size > quota.bytes) return false
+    await recordUpload(trx, owner, file, now)
+    return true
+  })
+}
+
+export interface StoredUpload {
+  key: string
+  mime: string
+  size: number
+}
+
+export async function recordUpload(db: Db, owner: UploadOwner, file: StoredUpload, now = systemClock.now()): Promise<void> {
   await db
     .insertInto('upload')
-    .values({ _id: newId(), ptid: owner.ptid, user_id: owner.userId, key: file.key, mime: file.mime, size: file.size, created_at: Date.now() })
+    .values({ _id: newId(), ptid: owner.ptid, user_id: owner.userId, key: file.key, mime: file.mime, size: file.size, created_at: now })
     .execute()
+}
+
+export async function forgetUpload(db: Db, key: string): Promise<void> {
+  await db.deleteFrom('upload').where('key', '=', key).execute()
 }
 
 /** Which of the keys are uploads of this user in this tenant. */

@@ -1,5 +1,6 @@
 import type { Resource } from '../resource.js'
 import * as step018 from './migrations/018_upload.js'
+import * as step055 from './migrations/055_upload_quota.js'
 import { registerUploadRoutes } from './routes.js'
 import type { UploadTable, UploadTicketTable } from './tables.js'
 
@@ -12,6 +13,6 @@ declare module '../db/database.js' {
 
 export const uploadResource: Resource = {
   name: 'upload',
-  migrations: { '018_upload': step018 },
+  migrations: { '018_upload': step018, '055_upload_quota': step055 },
   routes: registerUploadRoutes,
 }

@@ -1,8 +1,8 @@
-import { createReadStream } from 'node:fs'
-import { mkdir, stat, writeFile } from 'node:fs/promises'
+import { constants, createReadStream } from 'node:fs'
+import { copyFile, link, mkdir, rm, stat } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import type { Readable } from 'node:stream'
-import { GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
+import { DeleteObjectCommand, GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3'
 import type { Config, S3Settings } from '../config.js'
 
 export interface StoredFile {
@@ -15,10 +15,17 @@ export interface StoredFile {
  * local folder serves one machine; a bucket is shared by servers on several.
  */
 export interface UploadStorage {
-  /** Stores a new file; a key is never written twice. */
-  put(key: string, bytes: Uint8Array, mime: string): Promise<void>
+  /** Stores a new file from a received file on this machine (which the caller removes); a key is never written twice. */
+  put(key: string, file: { path: string; size: number }, mime: string): Promise<void>
   /** The stored file, or undefined when there is none under the key. */
   get(key: string): Promise<StoredFile | undefined>
+  /** Removes the file under the key; a key with no file is no error. */
+  remove(key: string): Promise<void>
+}
+
+/** Where files are received before they are stored: beside the stored ones, never served (no key is a dot folder). */
+export function receivingDir(config: Pick<Config, 'uploadDir'>): string {
+  return join(config.uploadDir, '.incoming')
 }
 
 export function createUploadStorage(config: Pick<Config, 'uploadDir' | 'uploadS3'>): UploadStorage {
@@ -27,10 +34,14 @@ export function createUploadStorage(config: Pick<Config, 'uploadDir' | 'uploadS3
 
 export function folderStorage(dir: string): UploadStorage {
   return {
-    async put(key, bytes) {
+    async put(key, file) {
       const path = join(dir, key)
       await mkdir(dirname(path), { recursive: true })
-      await writeFile(path, bytes, { flag: 'wx' })
+      // A second name for the received file: no copy, and an existing key is never overwritten.
+      await link(file.path, path).catch(async (error: NodeJS.ErrnoException) => {
+        if (error.code !== 'EXDEV' && error.code !== 'EPERM' && error.code !== 'ENOTSUP') throw error
+        await copyFile(file.path, path, constants.COPYFILE_EXCL)
+      })
     },
     async get(key) {
       const path = join(dir, key)
@@ -41,6 +52,9 @@ export function folderStorage(dir: string): UploadStorage {
         if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined
         throw error
       }
+    },
+    async remove(key) {
+      await rm(join(dir, key), { force: true })
     },
   }
 }
@@ -56,8 +70,8 @@ export function bucketStorage(settings: S3Settings): UploadStorage {
   })
   const Bucket = settings.bucket
   return {
-    async put(key, bytes, mime) {
-      await client.send(new PutObjectCommand({ Bucket, Key: key, Body: bytes, ContentType: mime, ContentLength: bytes.length }))
+    async put(key, file, mime) {
+      await client.send(new PutObjectCommand({ Bucket, Key: key, Body: createReadStream(file.path), ContentType: mime, ContentLength: file.size }))
     },
     async get(key) {
       try {
@@ -67,6 +81,10 @@ export function bucketStorage(settings: S3Settings): UploadStorage {
         if ((error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404) return undefined
         throw error
       }
+    },
+    async remove(key) {
+      // S3 answers a missing key as removed.
+      await client.send(new DeleteObjectCommand({ Bucket, Key: key }))
     },
   }
 }

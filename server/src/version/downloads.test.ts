@@ -43,3 +43,43 @@ describe('/download', () => {
     expect(response.body).not.toContain('hidden')
   })
 })
+
+describe('/download ranges', () => {
+  const get = (headers: Record<string, string>) => server.app.inject({ method: 'GET', url: '/download/vornix-1.0.2.apk', headers })
+  const size = bytes.length
+
+  it.each([
+    ['the rest from an offset', 'bytes=49000-', 49000, size - 1],
+    ['a closed range', 'bytes=10-19', 10, 19],
+    ['an end past the file', 'bytes=49990-60000', 49990, size - 1],
+    ['the last bytes', 'bytes=-100', size - 100, size - 1],
+    ['more last bytes than there are', 'bytes=-90000', 0, size - 1],
+  ])('sends %s as 206 with its place in the whole', async (_case, range, start, end) => {
+    const response = await get({ range })
+    expect(response.statusCode).toBe(206)
+    expect(response.headers['content-range']).toBe(`bytes ${start}-${end}/${size}`)
+    expect(response.headers['content-length']).toBe(String(end - start + 1))
+    expect(response.body).toBe(bytes.slice(start, end + 1))
+  })
+
+  it('resumes an interrupted download into the whole package', async () => {
+    const first = await get({})
+    expect(first.headers['accept-ranges']).toBe('bytes')
+    const part = first.rawPayload.subarray(0, 12_345)
+    const rest = await get({ range: `bytes=${part.length}-`, 'if-range': String(first.headers.etag) })
+    expect(rest.statusCode).toBe(206)
+    expect(Buffer.concat([part, rest.rawPayload]).toString()).toBe(bytes)
+  })
+
+  it('answers 416 for a range past the end, and the whole file for a changed package or several ranges', async () => {
+    const past = await get({ range: `bytes=${size}-` })
+    expect(past.statusCode).toBe(416)
+    expect(past.headers['content-range']).toBe(`bytes */${size}`)
+    const wholeFile: Record<string, string>[] = [{ range: 'bytes=0-9', 'if-range': '"another-version"' }, { range: 'bytes=0-9,20-29' }, { range: 'lines=1-2' }, { range: 'bytes=9-2' }]
+    for (const headers of wholeFile) {
+      const whole = await get(headers)
+      expect(whole.statusCode).toBe(200)
+      expect(whole.body).toBe(bytes)
+    }
+  })
+})
