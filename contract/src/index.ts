@@ -18,6 +18,7 @@ import { moneyOperations } from './money.js'
 import { feedbackOperations } from './feedback.js'
 import { pointsOperations } from './points.js'
 import { teamOperations } from './team.js'
+import { transferOperations } from './transfer.js'
 
 export * from './define.js'
 export * from './cart.js'
@@ -40,6 +41,7 @@ export * from './money.js'
 export * from './feedback.js'
 export * from './points.js'
 export * from './team.js'
+export * from './transfer.js'
 
 /*
  * Every operation of the contract, by the client's catalogue key. A resource adds its
@@ -66,6 +68,7 @@ export const operations = {
   ...feedbackOperations,
   ...pointsOperations,
   ...teamOperations,
+  ...transferOperations,
 }
 
 export type Contract = typeof operations

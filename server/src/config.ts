@@ -50,6 +50,8 @@ export interface Config {
    * for trying the points area at a chosen hour; unset, the clock is the system's.
    */
   clockStart?: number
+  /** TRANSFER_DAY_LIMIT: whole yuan one user may transfer to others in a platform day. */
+  transferDayLimitYuan: number
 }
 
 export interface S3Settings {
@@ -85,6 +87,7 @@ export const defaults = {
   logLevel: 'info' as LogLevel,
   slowRequestMs: 1000,
   paySandbox: true,
+  transferDayLimitYuan: 5000,
 } as const
 
 export const DAY_MS = 24 * 3600_000
@@ -225,5 +228,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     slowRequestMs: milliseconds('SLOW_REQUEST_MS', text(env, 'SLOW_REQUEST_MS'), defaults.slowRequestMs),
     paySandbox: text(env, 'PAY_SANDBOX') !== '0',
     ...(text(env, 'CLOCK_START') ? { clockStart: instant('CLOCK_START', text(env, 'CLOCK_START')) } : {}),
+    transferDayLimitYuan: positiveInteger('TRANSFER_DAY_LIMIT', text(env, 'TRANSFER_DAY_LIMIT'), defaults.transferDayLimitYuan),
   }
 }
