@@ -19,6 +19,7 @@ import { feedbackOperations } from './feedback.js'
 import { pointsOperations } from './points.js'
 import { teamOperations } from './team.js'
 import { transferOperations } from './transfer.js'
+import { qrcodeOperations } from './qrcode.js'
 
 export * from './define.js'
 export * from './cart.js'
@@ -42,6 +43,7 @@ export * from './feedback.js'
 export * from './points.js'
 export * from './team.js'
 export * from './transfer.js'
+export * from './qrcode.js'
 
 /*
  * Every operation of the contract, by the client's catalogue key. A resource adds its
@@ -69,6 +71,7 @@ export const operations = {
   ...pointsOperations,
   ...teamOperations,
   ...transferOperations,
+  ...qrcodeOperations,
 }
 
 export type Contract = typeof operations

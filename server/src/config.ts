@@ -50,6 +50,8 @@ export interface Config {
    * for trying the points area at a chosen hour; unset, the clock is the system's.
    */
   clockStart?: number
+  /** VORNIX_BASE_URL: origin of the web site the app's QR codes lead to, when it is not the request's own. */
+  siteOrigin?: string
   /** TRANSFER_DAY_LIMIT: whole yuan one user may transfer to others in a platform day. */
   transferDayLimitYuan: number
 }
@@ -228,6 +230,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     slowRequestMs: milliseconds('SLOW_REQUEST_MS', text(env, 'SLOW_REQUEST_MS'), defaults.slowRequestMs),
     paySandbox: text(env, 'PAY_SANDBOX') !== '0',
     ...(text(env, 'CLOCK_START') ? { clockStart: instant('CLOCK_START', text(env, 'CLOCK_START')) } : {}),
+    ...(text(env, 'VORNIX_BASE_URL') ? { siteOrigin: origin('VORNIX_BASE_URL', text(env, 'VORNIX_BASE_URL')) } : {}),
     transferDayLimitYuan: positiveInteger('TRANSFER_DAY_LIMIT', text(env, 'TRANSFER_DAY_LIMIT'), defaults.transferDayLimitYuan),
   }
 }

@@ -30,6 +30,7 @@ import { feedbackResource } from './feedback/resource.js'
 import { pointsResource } from './points/resource.js'
 import { teamResource } from './team/resource.js'
 import { transferResource } from './transfer/resource.js'
+import { qrcodeResource } from './qrcode/resource.js'
 
 /*
  * The resources of the server, in order: demo data is loaded in this order (a resource's seed
@@ -68,4 +69,5 @@ export const resources: readonly Resource[] = [
   pointsResource,
   teamResource,
   transferResource,
+  qrcodeResource,
 ]
