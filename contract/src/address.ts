@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { Default, defineOperation, ListReply, Reply, Text } from './define.js'
+import { Default, defineOperation, Done, Id, ListReply, Reply, Text } from './define.js'
 
 /** One area of the tree: a province (lv 1), city (lv 2) or district (lv 3); provinces have parentid ''. */
 export const AreaRecord = Type.Object({
@@ -9,6 +9,10 @@ export const AreaRecord = Type.Object({
   title: Type.String(),
 })
 export type AreaRecord = Static<typeof AreaRecord>
+
+/** An area and the chain above it: `areaIds` and `areaNames` run from the province down to the area itself. */
+export const AreaDetail = Type.Composite([AreaRecord, Type.Object({ areaIds: Type.Array(Type.String()), areaNames: Type.Array(Type.String()) })])
+export type AreaDetail = Static<typeof AreaDetail>
 
 /** A delivery address of the user; areaIds and areaNames run from the top level down. */
 export const AddressRecord = Type.Object({
@@ -55,4 +59,12 @@ export const addressOperations = {
     }),
     reply: Reply(Type.Object({ _id: Type.String() })),
   }),
+  /** One area with its chain of ids and names from the province down to it. No login. */
+  areadetail: defineOperation({
+    path: '/api/area/detail',
+    body: Type.Object({ areaid: Text(12) }),
+    reply: Reply(AreaDetail),
+  }),
+  /** Deletes one of the user's own addresses; a removed default leaves the user without one. */
+  addressremove: defineOperation({ path: '/api/useraddress/remove', body: Type.Object({ _id: Id() }), reply: Done }),
 }

@@ -74,6 +74,8 @@ export const checkoutOperations = {
       cartid: CartIds,
       product: Default(Type.Union([Type.Literal(''), DirectPurchase]), ''),
       area: Type.Optional(Type.Array(Type.String({ maxLength: 12 }), { maxItems: 3 })),
+      // The chosen address by its id: priced for its stored area, refused once it is removed.
+      addressid: Type.Optional(Type.String({ maxLength: 64 })),
     }),
     reply: Reply(Pricing),
   }),
@@ -87,6 +89,8 @@ export const checkoutOperations = {
       contactman: Text(200),
       mobile: Text(200),
       address: Text(1000),
+      // The chosen address by its id: its stored fields are used instead of those above, refused once it is removed.
+      addressid: Type.Optional(Type.String({ maxLength: 64 })),
       shopProList: Default(Type.Array(SentBlock, { maxItems: 50 }), []),
       cartid: CartIds,
     }),

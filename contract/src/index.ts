@@ -18,6 +18,8 @@ import { moneyOperations } from './money.js'
 import { feedbackOperations } from './feedback.js'
 import { pointsOperations } from './points.js'
 import { teamOperations } from './team.js'
+import { transferOperations } from './transfer.js'
+import { qrcodeOperations } from './qrcode.js'
 
 export * from './define.js'
 export * from './cart.js'
@@ -40,6 +42,8 @@ export * from './money.js'
 export * from './feedback.js'
 export * from './points.js'
 export * from './team.js'
+export * from './transfer.js'
+export * from './qrcode.js'
 
 /*
  * Every operation of the contract, by the client's catalogue key. A resource adds its
@@ -66,6 +70,8 @@ export const operations = {
   ...feedbackOperations,
   ...pointsOperations,
   ...teamOperations,
+  ...transferOperations,
+  ...qrcodeOperations,
 }
 
 export type Contract = typeof operations

@@ -40,6 +40,10 @@ export type User = Static<typeof User>
 export const LoginUser = Type.Composite([User, Type.Object({ token: Type.String() })])
 export type LoginUser = Static<typeof LoginUser>
 
+/** A user found by account: the id a transfer names, the nickname and the mobile number masked ("138****0001", '' for none). */
+export const FoundUser = Type.Object({ _id: Type.String(), nickname: Type.String(), mobile: Type.String() })
+export type FoundUser = Static<typeof FoundUser>
+
 /** The device texts a login reports. */
 export const DeviceFields = { os: Text(200), osv: Text(200), version: Text(200), model: Text(200) }
 
@@ -78,4 +82,9 @@ export const userOperations = {
     reply: Done,
   }),
   wxunbind: defineOperation({ path: '/api/user/wxunbind', body: Type.Object({}), reply: Done }),
+  /**
+   * A user of the caller's platform by the exact account a login takes (`mobile`: the mobile
+   * number or e-mail address), as a payee is chosen; a few searches an hour per user.
+   */
+  searchuser: defineOperation({ path: '/api/user/search', body: Type.Object({ mobile: Text(200) }), reply: Reply(FoundUser) }),
 }

@@ -50,6 +50,8 @@ describe('settings', () => {
 
   it.each([
     [{ TOKEN_DAYS: '0' }, /TOKEN_DAYS/],
+    [{ TRANSFER_DAY_LIMIT: '0.5' }, /TRANSFER_DAY_LIMIT/],
+    [{ VORNIX_BASE_URL: 'javascript:alert(1)' }, /VORNIX_BASE_URL/],
     [{ REQUEST_TIMEOUT: '1.5' }, /REQUEST_TIMEOUT/],
     [{ KEEP_ALIVE_TIMEOUT: 'never' }, /KEEP_ALIVE_TIMEOUT/],
     [{ REQUEST_TIMEOUT: '5', HEADERS_TIMEOUT: '10' }, /HEADERS_TIMEOUT/],

@@ -69,6 +69,10 @@ export interface Config {
   orderPayMinutes: number
   /** ORDER_UNPAID_MAX: unpaid orders one user may hold open at once. */
   unpaidOrdersMax: number
+  /** VORNIX_BASE_URL: origin of the web site the app's QR codes lead to, when it is not the request's own. */
+  siteOrigin?: string
+  /** TRANSFER_DAY_LIMIT: whole yuan one user may transfer to others in a platform day. */
+  transferDayLimitYuan: number
 }
 
 export interface S3Settings {
@@ -110,6 +114,7 @@ export const defaults = {
   postgres: POSTGRES_DEFAULTS,
   orderPayMinutes: 30,
   unpaidOrdersMax: 20,
+  transferDayLimitYuan: 5000,
 } as const
 
 export const DAY_MS = 24 * 3600_000
@@ -288,5 +293,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ...(text(env, 'CLOCK_START') ? { clockStart: instant('CLOCK_START', text(env, 'CLOCK_START')) } : {}),
     orderPayMinutes: positiveInteger('ORDER_PAY_MINUTES', text(env, 'ORDER_PAY_MINUTES'), defaults.orderPayMinutes),
     unpaidOrdersMax: positiveInteger('ORDER_UNPAID_MAX', text(env, 'ORDER_UNPAID_MAX'), defaults.unpaidOrdersMax),
+    ...(text(env, 'VORNIX_BASE_URL') ? { siteOrigin: origin('VORNIX_BASE_URL', text(env, 'VORNIX_BASE_URL')) } : {}),
+    transferDayLimitYuan: positiveInteger('TRANSFER_DAY_LIMIT', text(env, 'TRANSFER_DAY_LIMIT'), defaults.transferDayLimitYuan),
   }
 }

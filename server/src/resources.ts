@@ -29,6 +29,8 @@ import { payResource } from './pay/resource.js'
 import { feedbackResource } from './feedback/resource.js'
 import { pointsResource } from './points/resource.js'
 import { teamResource } from './team/resource.js'
+import { transferResource } from './transfer/resource.js'
+import { qrcodeResource } from './qrcode/resource.js'
 
 /*
  * The resources of the server, in order: demo data is loaded in this order (a resource's seed
@@ -66,4 +68,6 @@ export const resources: readonly Resource[] = [
   feedbackResource,
   pointsResource,
   teamResource,
+  transferResource,
+  qrcodeResource,
 ]

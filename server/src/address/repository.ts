@@ -102,3 +102,9 @@ export async function writeAddress(db: Db, owner: AddressOwner, fields: AddressF
     .execute()
   return _id
 }
+
+/** Deletes the owner's address `id`; whether there was one. */
+export async function removeAddress(db: Db, owner: AddressOwner, id: string): Promise<boolean> {
+  const result = await db.deleteFrom('user_address').where('ptid', '=', owner.ptid).where('user_id', '=', owner.userId).where('_id', '=', id).executeTakeFirst()
+  return result.numDeletedRows > 0n
+}

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestServer, type TestServer } from '../testing/testServer.js'
 import type { AddressRecord } from '@vornix/contract'
 import { UniqueViolation } from '../db/errors.js'
+import { insertTestProduct } from '../productdetail/testCatalogue.js'
 
 let server: TestServer
 let token: string
@@ -112,4 +113,45 @@ describe('how many addresses a user keeps', () => {
     expect((await save({ ...shanghai, address: '\udfff' })).body).toEqual({ code: 1, msg: '内容含有无效字符' })
   })
 })
+})
+
+describe('addressremove', () => {
+  it('removes only the user\'s own address; a removed default leaves none', async () => {
+    const kept = (await save(shanghai)).body.result!._id
+    const standard = (await save({ ...shanghai, address: '默认的', moren: true })).body.result!._id
+    const otherToken = await server.loginToken((await server.createUser({ mobile: '13800000002' }))._id)
+    // another user of the tenant, and one of another tenant with the same mobile number, find nothing to remove
+    const stranger = await server.loginToken((await server.createUser({ ptid: 10001, mobile: '13800000001' }))._id)
+    for (const as of [otherToken, stranger]) {
+      expect((await server.post('/api/useraddress/remove', { _id: standard }, { token: as })).body).toEqual({ code: 1, msg: '地址不存在' })
+    }
+    expect((await list()).map((address) => address._id)).toEqual([standard, kept])
+
+    expect((await server.post('/api/useraddress/remove', { _id: standard }, { token })).body).toEqual({ code: 0, msg: '删除成功' })
+    expect((await list()).map((address) => [address._id, address.moren])).toEqual([[kept, false]])
+    expect((await server.post('/api/useraddress/moren', {}, { token })).body).toEqual({ code: 0, msg: '成功' })
+    // removing it twice, or nothing, is refused
+    for (const _id of [standard, '']) expect((await server.post('/api/useraddress/remove', { _id }, { token })).body).toEqual({ code: 1, msg: '地址不存在' })
+    expect((await server.post('/api/useraddress/remove', { _id: kept })).status).toBe(401)
+  })
+
+  it('is refused by the pricing and the submission of an order that still names it', async () => {
+    const product = await insertTestProduct(server.db, { title: '衬衫', priceCents: 1000, stock: 5 })
+    const chosen = (await save({ ...shanghai, moren: true })).body.result!._id
+    const purchase = { cartid: '', product: { productid: product._id, amount: 1 } }
+    const shopProList = [{ shopid: product.shopId, note: '', prolist: [{ productid: product._id, amount: 1 }] }]
+    const order = { ...purchase, area: shanghai.areaIds, contactman: '改过的', mobile: '13900000009', address: '别处', addressid: chosen, shopProList }
+
+    // while it stands, its stored fields are the ones priced and kept
+    expect((await server.post('/api/order/before', { ...purchase, addressid: chosen }, { token })).body.code).toBe(0)
+    expect((await server.post('/api/order/save', order, { token })).body.code).toBe(0)
+    const stored = await server.db.selectFrom('shop_order').select(['contactman', 'mobile', 'address', 'area_names']).executeTakeFirstOrThrow()
+    expect(stored).toEqual({ contactman: '李四', mobile: '13900000000', address: '世纪大道100号', area_names: JSON.stringify(['上海市', '上海市', '浦东新区']) })
+
+    expect((await server.post('/api/useraddress/remove', { _id: chosen }, { token })).body.code).toBe(0)
+    const gone = { code: 1, msg: '收货地址已删除，请重新选择' }
+    expect((await server.post('/api/order/before', { ...purchase, area: shanghai.areaIds, addressid: chosen }, { token })).body).toEqual(gone)
+    expect((await server.post('/api/order/save', order, { token })).body).toEqual(gone)
+    expect(await server.db.selectFrom('shop_order').select('_id').execute()).toHaveLength(1)
+  })
 })

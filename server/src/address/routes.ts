@@ -1,9 +1,9 @@
 import { operations } from '@vornix/contract'
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.js'
-import { ok, okList } from '../http/envelope.js'
+import { ok, okList, refuse } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
-import { findDefaultAddress, listAddresses, toAddressRecord } from './repository.js'
+import { findDefaultAddress, listAddresses, removeAddress, toAddressRecord } from './repository.js'
 import { saveAddress } from './service.js'
 
 export const ADDRESS_PAGE_SIZE = 10
@@ -26,5 +26,12 @@ export function registerAddressRoutes(app: FastifyInstance, { db, auth }: AppDep
     const session = await auth.requireUser(request)
     const owner = { ptid: session.ptid, userId: session.user._id }
     return ok(await saveAddress(db, owner, request.body), '保存成功')
+  })
+
+  // A removed default is not handed to another address: the next order asks for one.
+  operation(app, operations.addressremove, async (request) => {
+    const session = await auth.requireUser(request)
+    const removed = await removeAddress(db, { ptid: session.ptid, userId: session.user._id }, request.body._id.trim())
+    return removed ? ok(undefined, '删除成功') : refuse('地址不存在')
   })
 }

@@ -34,3 +34,16 @@ export async function resolveAreaChain(db: Db, ids: readonly string[]): Promise<
   if (child) return null
   return { areaIds: chain.map((row) => row.areaid), areaNames: chain.map((row) => row.title) }
 }
+
+/** The area and the areas above it, province first; null for an unknown id. At most three levels. */
+export async function findAreaWithChain(db: Db, areaid: string): Promise<AreaRow[] | null> {
+  const chain: AreaRow[] = []
+  let id = areaid
+  while (id && chain.length < 3) {
+    const row = await db.selectFrom('area').selectAll().where('areaid', '=', id).executeTakeFirst()
+    if (!row) return null
+    chain.unshift(row)
+    id = row.parentid
+  }
+  return chain.length > 0 ? chain : null
+}

@@ -27,6 +27,21 @@ describe('arealist', () => {
   })
 })
 
+describe('areadetail', () => {
+  it.each([
+    { areaid: '310115', ids: ['310000', '310100', '310115'], names: ['上海市', '上海市', '浦东新区'] },
+    { areaid: '440300', ids: ['440000', '440300'], names: ['广东省', '深圳市'] },
+    { areaid: '110000', ids: ['110000'], names: ['北京市'] },
+  ])('answers $areaid with its chain, without a login or platform', async ({ areaid, ids, names }) => {
+    const reply = await server.post('/api/area/detail', { areaid })
+    expect(reply.body).toEqual({ code: 0, msg: '成功', result: { areaid, parentid: ids.at(-2) ?? '', lv: ids.length, title: names.at(-1), areaIds: ids, areaNames: names } })
+  })
+
+  it.each(['999999', '', "1' or '1"])('refuses the unknown area %j', async (areaid) => {
+    expect((await server.post('/api/area/detail', { areaid })).body).toMatchObject({ code: 1, msg: '地区不存在' })
+  })
+})
+
 describe('area chains', () => {
   it.each([
     { ids: ['310000', '310100', '310115'], names: ['上海市', '上海市', '浦东新区'] },

@@ -1,9 +1,9 @@
 import { operations, type AreaRecord } from '@vornix/contract'
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.js'
-import { okList } from '../http/envelope.js'
+import { ok, okList, refuse } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
-import { listAreasOfLevel, listChildAreas } from './repository.js'
+import { findAreaWithChain, listAreasOfLevel, listChildAreas } from './repository.js'
 import type { AreaRow } from './tables.js'
 
 function toAreaRecord(row: AreaRow): AreaRecord {
@@ -16,5 +16,11 @@ export function registerAreaRoutes(app: FastifyInstance, { db }: AppDeps): void 
     const { lv, parentid } = request.body
     const rows = parentid ? await listChildAreas(db, parentid) : await listAreasOfLevel(db, lv ?? 1)
     return okList(rows.map(toAreaRecord))
+  })
+
+  operation(app, operations.areadetail, async (request) => {
+    const chain = await findAreaWithChain(db, request.body.areaid.trim())
+    if (!chain) return refuse('地区不存在')
+    return ok({ ...toAreaRecord(chain[chain.length - 1]!), areaIds: chain.map((row) => row.areaid), areaNames: chain.map((row) => row.title) })
   })
 }

@@ -1,5 +1,6 @@
 import type { BodyOf, Contract, SubmittedOrder } from '@vornix/contract'
-import { checkAddress } from '../address/checks.js'
+import { checkAddress, type AddressInput } from '../address/checks.js'
+import { findAddress, toAddressRecord } from '../address/repository.js'
 import { findOwnCartLines, removeCartLines } from '../cart/repository.js'
 import type { Db } from '../db/connect.js'
 import { transaction } from '../db/transaction.js'
@@ -28,8 +29,19 @@ function cartIdsOf(cartid: SubmitRequest['cartid']): string[] {
   return Array.isArray(cartid) ? cartid : []
 }
 
-/** Prices the user's cart lines, or else the direct purchase, for the area. */
-export async function priceRequest(db: Db, owner: OrderOwner, { cartid, product, area }: PricingRequest): Promise<Pricing> {
+export const ADDRESS_REMOVED = '收货地址已删除，请重新选择'
+
+/** The user's stored address `id` as order fields; refused when it is no longer there. */
+async function storedAddress(db: Db, owner: OrderOwner, id: string): Promise<AddressInput> {
+  const row = await findAddress(db, owner, id)
+  if (!row) throw refusal(ADDRESS_REMOVED)
+  const { contactman, mobile, areaIds, address } = toAddressRecord(row)
+  return { contactman, mobile, areaIds, address }
+}
+
+/** Prices the user's cart lines, or else the direct purchase, for the area (the stored address's, when it is named). */
+export async function priceRequest(db: Db, owner: OrderOwner, { cartid, product, area: sentArea, addressid }: PricingRequest): Promise<Pricing> {
+  const area = addressid ? (await storedAddress(db, owner, addressid)).areaIds : sentArea
   const cartIds = cartIdsOf(cartid)
   let requests: LineRequest[]
   if (cartIds.length > 0) requests = await cartLineRequests(db, owner, cartIds)
@@ -81,7 +93,10 @@ async function openUnpaidCount(db: Db, owner: OrderOwner, now: number): Promise<
  * combination and quantity are read.
  */
 export async function submitOrder(db: Db, owner: OrderOwner, body: SubmitRequest, rules: SubmitRules): Promise<SubmittedOrder[]> {
-  const address = await checkAddress(db, { contactman: body.contactman ?? '', mobile: body.mobile ?? '', areaIds: body.area ?? [], address: body.address ?? '' })
+  const sent = body.addressid
+    ? await storedAddress(db, owner, body.addressid)
+    : { contactman: body.contactman ?? '', mobile: body.mobile ?? '', areaIds: body.area ?? [], address: body.address ?? '' }
+  const address = await checkAddress(db, sent)
   if ('refusal' in address) throw refusal('请选择收货地址')
   const blocks = body.shopProList ?? []
   const notes = notesOf(blocks)

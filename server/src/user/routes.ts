@@ -10,11 +10,13 @@ import { bindWechat, findSession, revokeToken, unbindWechat, updateDevice, updat
 import { faceCheck, readProfileChange, wxPicture } from './profile.js'
 import { ownUploadKeys } from '../upload/repository.js'
 import { hasActiveCommitment } from '../points/repository.js'
+import { withinRate } from '../attempts/counter.js'
+import { findByAccount, toFoundUser, USER_SEARCH_RATE } from './search.js'
 
 // Device texts are informational; an odd long one is cut rather than failing the login.
 const deviceText = (value: string) => value.trim().slice(0, 64)
 
-export function registerUserRoutes(app: FastifyInstance, { db, auth, config }: AppDeps): void {
+export function registerUserRoutes(app: FastifyInstance, { db, auth, config, clock }: AppDeps): void {
   // Re-validates a stored login at app start, within the tenant the app remembers.
   operation(app, operations.tokenlogin, async (request) => {
     const { token, os, osv, version, model } = request.body
@@ -66,5 +68,14 @@ export function registerUserRoutes(app: FastifyInstance, { db, auth, config }: A
     const session = await auth.requireUser(request)
     await unbindWechat(db, session.user._id)
     return ok(undefined, '解除成功')
+  })
+
+  // Exact accounts of the caller's own platform only, and counted per user, so that it cannot list users.
+  operation(app, operations.searchuser, async (request) => {
+    const { ptid, user } = await auth.requireUser(request)
+    if (!request.body.mobile.trim()) return refuse('请输入对方账号')
+    if (!(await withinRate(db, USER_SEARCH_RATE, user._id, clock.now()))) return refuse('操作过于频繁，请稍后再试')
+    const found = await findByAccount(db, ptid, request.body.mobile)
+    return found ? ok(toFoundUser(found)) : refuse('用户不存在')
   })
 }
