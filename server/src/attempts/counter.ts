@@ -59,7 +59,7 @@ async function pruneScope(db: Db, scope: string, since: number): Promise<void> {
  * under a limit together; null when a limit refuses it. The attempt counts as a failure until
  * `attemptPassed`. Call it outside any transaction: a refusal must not roll the failure back.
  */
-export async function beginAttempt(db: Db, limit: AttemptLimit, key: AttemptKey, now = Date.now()): Promise<Attempt | null> {
+export async function beginAttempt(db: Db, limit: AttemptLimit, key: AttemptKey, now: number): Promise<Attempt | null> {
   const since = now - limit.windowMs
   await pruneScope(db, limit.scope, since)
   const id = newId()
@@ -106,7 +106,7 @@ export interface RateLimit {
 }
 
 /** Counts a request from the address; false (and not counted) when the address is over the limit. */
-export async function withinRate(db: Db, limit: RateLimit, address: string, now = Date.now()): Promise<boolean> {
+export async function withinRate(db: Db, limit: RateLimit, address: string, now: number): Promise<boolean> {
   const since = now - limit.windowMs
   await pruneScope(db, limit.scope, since)
   const { scope } = limit

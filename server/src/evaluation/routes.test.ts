@@ -25,6 +25,7 @@ beforeEach(async () => {
       picurls: i === 0 ? ['/static/logo.png'] : [],
       createdAt: START + i * DAY,
     })),
+    server.clock.now(),
   )
 })
 afterEach(async () => {

@@ -14,7 +14,7 @@ import { EVALUATED, postEvaluations } from './service.js'
 const MAX_PICTURES = 8
 const INTRO_MAX_LENGTH = 500
 
-export function registerEvaluationRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
+export function registerEvaluationRoutes(app: FastifyInstance, { db, auth, clock }: AppDeps): void {
   // A product's evaluations, newest first, in the tenant whose catalogue the request sees.
   operation(app, operations.evaluationlist, async (request) => {
     const { page, pagesize, count, search } = request.body
@@ -60,6 +60,7 @@ export function registerEvaluationRoutes(app: FastifyInstance, { db, auth }: App
       owner,
       order._id,
       pjform.map((form) => ({ productId: form.productid, fen: form.fen, intro: form.intro.trim(), picurls: form.picurls })),
+      clock.now(),
     )
     return ok(undefined, '评价成功')
   })

@@ -10,7 +10,7 @@ import { insertFeedback, listOwnFeedback } from './repository.js'
 export const FEEDBACK_MAX_LENGTH = 500
 export const FEEDBACK_MAX_PICTURES = 4
 
-export function registerFeedbackRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
+export function registerFeedbackRoutes(app: FastifyInstance, { db, auth, clock }: AppDeps): void {
   operation(app, operations.feedbacklist, async (request) => {
     const session = await auth.requireUser(request)
     const page = Math.max(1, request.body.page ?? 1)
@@ -30,7 +30,7 @@ export function registerFeedbackRoutes(app: FastifyInstance, { db, auth }: AppDe
     if (keys.some((key) => !key)) return refuse('图片无效')
     const own = await ownUploadKeys(db, owner, keys as string[])
     if (keys.some((key) => !own.has(key as string))) return refuse('图片无效')
-    await insertFeedback(db, owner, { intro, picurls })
+    await insertFeedback(db, owner, { intro, picurls }, clock.now())
     return ok(undefined, '提交成功')
   })
 }

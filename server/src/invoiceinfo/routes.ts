@@ -32,7 +32,7 @@ export function checkInvoiceinfo(body: Record<keyof InvoiceinfoFields, string>):
   return fields
 }
 
-export function registerInvoiceinfoRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
+export function registerInvoiceinfoRoutes(app: FastifyInstance, { db, auth, clock }: AppDeps): void {
   operation(app, operations.invoiceinfolist, async (request) => {
     const session = await auth.requireUser(request)
     const { offset, limit } = pageWindow(request.body.page, request.body.pagesize)
@@ -48,10 +48,10 @@ export function registerInvoiceinfoRoutes(app: FastifyInstance, { db, auth }: Ap
     if (typeof fields === 'string') return refuse(fields)
     const id = request.body._id
     if (id) {
-      if (!(await updateInvoiceinfo(db, owner, id, fields))) return refuse('抬头不存在')
+      if (!(await updateInvoiceinfo(db, owner, id, fields, clock.now()))) return refuse('抬头不存在')
       return ok({ _id: id }, '保存成功')
     }
-    return ok({ _id: await insertInvoiceinfo(db, owner, fields) }, '保存成功')
+    return ok({ _id: await insertInvoiceinfo(db, owner, fields, clock.now()) }, '保存成功')
   })
 
   operation(app, operations.invoiceinforemove, async (request) => {

@@ -88,7 +88,7 @@ function changed(result: { numUpdatedRows: bigint }): boolean {
  * Removes an unpaid order from the user's list and gives its stock back. The state is checked by
  * the update itself, so of two parallel deletions only one gives anything back. Run in a transaction.
  */
-export async function deleteUnpaidOrder(trx: Db, owner: OrderOwner, orderId: string): Promise<boolean> {
+export async function deleteUnpaidOrder(trx: Db, owner: OrderOwner, orderId: string, now: number): Promise<boolean> {
   const result = await trx
     .updateTable('shop_order')
     .set({ deleted: 1 })
@@ -98,12 +98,12 @@ export async function deleteUnpaidOrder(trx: Db, owner: OrderOwner, orderId: str
     .executeTakeFirst()
   if (!changed(result)) return false
   const lines = (await linesOf(trx, [orderId])).get(orderId) ?? []
-  for (const line of lines) await giveBackStock(trx, owner.ptid, line.product_id, line.skulist_id, line.amount)
+  for (const line of lines) await giveBackStock(trx, owner.ptid, line.product_id, line.skulist_id, line.amount, now)
   return true
 }
 
 /** Receipt: shipped, not yet received, no refund done or asked for. */
-export async function signOrder(db: Db, owner: OrderOwner, orderId: string, now = Date.now()): Promise<boolean> {
+export async function signOrder(db: Db, owner: OrderOwner, orderId: string, now: number): Promise<boolean> {
   const result = await db
     .updateTable('shop_order')
     .set({ signstatus: 1, signdate: now })
@@ -118,7 +118,7 @@ export async function signOrder(db: Db, owner: OrderOwner, orderId: string, now 
 }
 
 /** The after-sales request: paid, not received, none asked before. */
-export async function requestRefund(db: Db, owner: OrderOwner, orderId: string, request: { type: string; mark: string }, now = Date.now()): Promise<boolean> {
+export async function requestRefund(db: Db, owner: OrderOwner, orderId: string, request: { type: string; mark: string }, now: number): Promise<boolean> {
   const result = await db
     .updateTable('shop_order')
     .set({ refundstatus: 3, refund_type: request.type, refund_mark: request.mark, refund_note: '', refund_at: now })

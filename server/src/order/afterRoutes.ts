@@ -11,7 +11,7 @@ export const NO_ORDER = '订单不存在'
 export const REFUND_TYPES = ['仅退款', '退货退款']
 const MARK_MAX_LENGTH = 200
 
-export function registerOrderAfterRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
+export function registerOrderAfterRoutes(app: FastifyInstance, { db, auth, clock }: AppDeps): void {
   const ownerOf = async (request: Parameters<typeof auth.requireUser>[0]) => {
     const session = await auth.requireUser(request)
     return { ptid: session.ptid, userId: session.user._id }
@@ -37,7 +37,7 @@ export function registerOrderAfterRoutes(app: FastifyInstance, { db, auth }: App
     const row = await findOwnOrder(db, owner, { _id: request.body._id })
     if (!row) return refuse(NO_ORDER)
     if (row.paystatus !== 0) return refuse('当前订单不能删除')
-    await deleteOrder(db, owner, row._id)
+    await deleteOrder(db, owner, row._id, clock.now())
     return ok(undefined, '删除成功')
   })
 
@@ -45,7 +45,7 @@ export function registerOrderAfterRoutes(app: FastifyInstance, { db, auth }: App
     const owner = await ownerOf(request)
     const row = await findOwnOrder(db, owner, { _id: request.body._id })
     if (!row) return refuse(NO_ORDER)
-    if (!(await signOrder(db, owner, row._id))) return refuse('当前订单不能确认收货')
+    if (!(await signOrder(db, owner, row._id, clock.now()))) return refuse('当前订单不能确认收货')
     return ok(undefined, '订单签收成功')
   })
 
@@ -60,7 +60,7 @@ export function registerOrderAfterRoutes(app: FastifyInstance, { db, auth }: App
     const mark = request.body.refundform.mark.trim()
     if (!mark) return refuse('请输入原因')
     if ([...mark].length > MARK_MAX_LENGTH) return refuse(`原因不能超过${MARK_MAX_LENGTH}字`)
-    if (!(await requestRefund(db, owner, row._id, { type, mark }))) return refuse(cannot)
+    if (!(await requestRefund(db, owner, row._id, { type, mark }, clock.now()))) return refuse(cannot)
     return ok(undefined, '申请已提交，请等待平台处理')
   })
 }

@@ -6,7 +6,7 @@ import { operation } from '../http/operation.js'
 import { toPricingRecord } from './pricing.js'
 import { priceRequest, submitOrder } from './service.js'
 
-export function registerOrderRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
+export function registerOrderRoutes(app: FastifyInstance, { db, auth, clock }: AppDeps): void {
   operation(app, operations.orderbefore, async (request) => {
     const session = await auth.requireUser(request)
     const owner = { ptid: session.ptid, userId: session.user._id }
@@ -16,6 +16,6 @@ export function registerOrderRoutes(app: FastifyInstance, { db, auth }: AppDeps)
   operation(app, operations.ordersave, async (request) => {
     const session = await auth.requireUser(request)
     const owner = { ptid: session.ptid, userId: session.user._id }
-    return ok({ orders: await submitOrder(db, owner, request.body) }, '提交成功')
+    return ok({ orders: await submitOrder(db, owner, request.body, clock.now()) }, '提交成功')
   })
 }

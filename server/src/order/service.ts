@@ -55,7 +55,7 @@ function notesOf(blocks: NonNullable<SubmitRequest['shopProList']>): Map<string,
  * it back. From the blocks only each shop's message and, for a direct purchase, each line's product,
  * combination and quantity are read.
  */
-export async function submitOrder(db: Db, owner: OrderOwner, body: SubmitRequest): Promise<SubmittedOrder[]> {
+export async function submitOrder(db: Db, owner: OrderOwner, body: SubmitRequest, now: number): Promise<SubmittedOrder[]> {
   const address = await checkAddress(db, { contactman: body.contactman ?? '', mobile: body.mobile ?? '', areaIds: body.area ?? [], address: body.address ?? '' })
   if ('refusal' in address) throw refusal('请选择收货地址')
   const blocks = body.shopProList ?? []
@@ -76,7 +76,7 @@ export async function submitOrder(db: Db, owner: OrderOwner, body: SubmitRequest
     const lines = pricing.blocks.flatMap((block) => block.lines)
     lines.sort((a, b) => (a.product._id + a.skulistId < b.product._id + b.skulistId ? -1 : 1))
     for (const line of lines) {
-      if (!(await takeStock(trx, owner.ptid, line.product._id, line.skulistId, line.amount))) throw refusal('库存不足')
+      if (!(await takeStock(trx, owner.ptid, line.product._id, line.skulistId, line.amount, now))) throw refusal('库存不足')
     }
     const made: SubmittedOrder[] = []
     for (const block of pricing.blocks) {
@@ -94,7 +94,7 @@ export async function submitOrder(db: Db, owner: OrderOwner, body: SubmitRequest
           skustr: line.skustr,
           snapshot: { title: line.product.title, picture: line.picture, price: toYuan(line.unitCents) },
         })),
-      })
+      }, now)
       made.push({ ...order, price: toYuan(block.goodsCents + block.deliveryCents) })
     }
     if (cartIds.length > 0) await removeCartLines(trx, owner, cartIds)

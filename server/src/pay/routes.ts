@@ -55,7 +55,7 @@ async function findPayable(db: Db, session: Session, type: string, orderid: stri
   return { kind, target, payer }
 }
 
-export function registerPayRoutes(app: FastifyInstance, { db, auth, config }: AppDeps): void {
+export function registerPayRoutes(app: FastifyInstance, { db, auth, config, clock }: AppDeps): void {
   const providers = payProviders({ sandbox: config.paySandbox })
 
   operation(app, operations.paybefore, async (request) => {
@@ -72,8 +72,8 @@ export function registerPayRoutes(app: FastifyInstance, { db, auth, config }: Ap
     if (paytype === 'yue') {
       if (!kind.balance) return refuse('该订单不支持余额支付')
       if (!session.user.paypwd_hash) return refuse('请先设置支付密码')
-      await checkPayPassword(db, session.user, paypassword)
-      const now = Date.now()
+      const now = clock.now()
+      await checkPayPassword(db, session.user, paypassword, now)
       await transaction(db, async (trx) => {
         const settled = await kind.settle(trx, payer, target.id, { paytype, amountCents: target.amountCents, now })
         if (!settled) throw refusal('订单已支付')
@@ -86,7 +86,7 @@ export function registerPayRoutes(app: FastifyInstance, { db, auth, config }: Ap
     if (!provider) return refuse('暂不支持该支付方式')
     const payid = newId()
     const token = randomBytes(24).toString('base64url')
-    const now = Date.now()
+    const now = clock.now()
     await db
       .insertInto('pay_attempt')
       .values({
@@ -114,8 +114,9 @@ export function registerPayRoutes(app: FastifyInstance, { db, auth, config }: Ap
       const { payid, token } = request.body
       const attempt = payid ? await db.selectFrom('pay_attempt').selectAll().where('payid', '=', payid).executeTakeFirst() : undefined
       if (!attempt || !token || !sameHash(attempt.token_hash, sha256(token))) return refuse('支付信息无效')
-      if (attempt.status === 'pending' && attempt.expires_at <= Date.now()) return refuse('支付已超时，请重新支付')
-      const outcome = await settleAttempt(db, sandboxProvider, payid)
+      const now = clock.now()
+      if (attempt.status === 'pending' && attempt.expires_at <= now) return refuse('支付已超时，请重新支付')
+      const outcome = await settleAttempt(db, sandboxProvider, payid, now)
       if (outcome === 'duplicate') return refuse('订单已支付，本次款项将原路退回')
       return ok(undefined, '支付成功')
     })

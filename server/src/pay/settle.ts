@@ -11,7 +11,7 @@ export type SettleOutcome = 'paid' | 'duplicate' | 'replayed'
  * a replayed report changes nothing; an attempt whose target was paid meanwhile is marked
  * duplicate and its money given back.
  */
-export async function settleAttempt(db: Db, provider: PayProvider, payid: string, now = Date.now()): Promise<SettleOutcome> {
+export async function settleAttempt(db: Db, provider: PayProvider, payid: string, now: number): Promise<SettleOutcome> {
   const outcome = await transaction(db, async (trx) => {
     const attempt = await trx
       .updateTable('pay_attempt')

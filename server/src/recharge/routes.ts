@@ -35,7 +35,7 @@ export function registerRechargeRoutes(app: FastifyInstance, { db, auth, clock }
     const _id = newId()
     await db
       .insertInto('recharge')
-      .values({ _id, ptid, user_id: user._id, paytype, money_cents: cents, status: 0, created_at: Date.now(), paid_at: null })
+      .values({ _id, ptid, user_id: user._id, paytype, money_cents: cents, status: 0, created_at: clock.now(), paid_at: null })
       .execute()
     return ok({ orderid: _id })
   })

@@ -14,11 +14,11 @@ import { hasActiveCommitment } from '../points/repository.js'
 // Device texts are informational; an odd long one is cut rather than failing the login.
 const deviceText = (value: string) => value.trim().slice(0, 64)
 
-export function registerUserRoutes(app: FastifyInstance, { db, auth, config }: AppDeps): void {
+export function registerUserRoutes(app: FastifyInstance, { db, auth, config, clock }: AppDeps): void {
   // Re-validates a stored login at app start, within the tenant the app remembers.
   operation(app, operations.tokenlogin, async (request) => {
     const { token, os, osv, version, model } = request.body
-    const session = token ? await findSession(db, token, tokenLifetimeMs(config)) : undefined
+    const session = token ? await findSession(db, token, tokenLifetimeMs(config), clock.now()) : undefined
     const pt = ptHeader(request)
     if (!session || (pt !== null && pt !== session.ptid)) return refuse('登录已失效')
     const device = { os: deviceText(os), osv: deviceText(osv), version: deviceText(version), model: deviceText(model) }
@@ -29,7 +29,7 @@ export function registerUserRoutes(app: FastifyInstance, { db, auth, config }: A
   // Ends the login of the presented token; answers alike when there is none, as the app clears its login anyway.
   operation(app, operations.logout, async (request) => {
     const token = bearerToken(request)
-    if (token) await revokeToken(db, token)
+    if (token) await revokeToken(db, token, clock.now())
     return ok()
   })
 

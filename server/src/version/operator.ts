@@ -29,7 +29,7 @@ export const publishVersionCommand: OperatorCommand = {
     '--os android|ios --version 1.0.2 --code 102 (--url <http(s) address> | --file <package> [--url <its address>]) [--must] [--notes <text>] [--status 1|0]',
   summary:
     'offer a new app version to the devices of one OS (--status 0: store review mode); --file copies the package to PACKAGES_DIR, served at /download/<name>',
-  async run(args, { db, config }) {
+  async run(args, { db, config, clock }) {
     const { values } = parseArgs({
       args,
       options: {
@@ -54,7 +54,7 @@ export const publishVersionCommand: OperatorCommand = {
     const fileName = values.file === undefined ? undefined : basename(values.file)
     if (fileName !== undefined && !isPackageName(fileName)) throw new Error('--file must be named with letters, digits, ".", "-" and "_" only')
     const url = httpUrl(values.url ?? (fileName === undefined ? '' : `http://${config.host}:${config.port}${DOWNLOAD_PREFIX}${fileName}`))
-    const publish = () => publishVersion(db, { os, name, code, must: values.must, url, intro: values.notes, status: Number(values.status) })
+    const publish = () => publishVersion(db, { os, name, code, must: values.must, url, intro: values.notes, status: Number(values.status) }, clock.now())
     if (values.file === undefined || fileName === undefined) return published(await publish())
     // The package is in place before the version is offered, and removed again when it is refused.
     await mkdir(config.packagesDir, { recursive: true })

@@ -42,9 +42,9 @@ export const withdrawalPayCommand: OperatorCommand = {
   name: 'withdrawal-pay',
   usage: '--id <withdrawal id>',
   summary: 'mark a waiting withdrawal as paid out',
-  async run(args, { db }) {
+  async run(args, { db, clock }) {
     const id = idOption(args)
-    const row = await transaction(db, (trx) => decideWithdrawal(trx, id, 1, Date.now()))
+    const row = await transaction(db, (trx) => decideWithdrawal(trx, id, 1, clock.now()))
     if (!row) throw new Error(`no waiting withdrawal ${id}`)
     return `withdrawal ${id} paid: ${toYuan(row.money_cents).toFixed(2)}`
   },
@@ -54,10 +54,10 @@ export const withdrawalRejectCommand: OperatorCommand = {
   name: 'withdrawal-reject',
   usage: '--id <withdrawal id>',
   summary: 'reject a waiting withdrawal; its amount goes back to the balance',
-  async run(args, { db }) {
+  async run(args, { db, clock }) {
     const id = idOption(args)
     const row = await transaction(db, async (trx) => {
-      const now = Date.now()
+      const now = clock.now()
       const decided = await decideWithdrawal(trx, id, 2, now)
       if (!decided) return undefined
       await changeBalance(trx, {

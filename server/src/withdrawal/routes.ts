@@ -36,13 +36,13 @@ export function registerWithdrawalRoutes(app: FastifyInstance, { db, auth, clock
     const cents = plainYuanToCents(money)
     if (cents === null || cents <= 0 || cents % 100 !== 0) return refuse('仅支持整数金额')
     if (cents > WITHDRAWAL_MAX_CENTS) return refuse('单笔提现金额不可超过5000元')
-    await checkPayPassword(db, user, paypassword)
+    const now = clock.now()
+    await checkPayPassword(db, user, paypassword, now)
 
     const destination =
       type === 'bank'
         ? { bankname: user.bankname, cardnumber: user.cardnumber, accountholder: user.accountholder }
         : { appwxopenid: user.appwxopenid, appwxinfo: user.appwxinfo }
-    const now = Date.now()
     await transaction(db, async (trx) => {
       await lockUser(trx, user._id)
       if ((await withdrawnSince(trx, ptid, user._id, startOfDay(now))) + cents > WITHDRAWAL_DAY_MAX_CENTS) {
