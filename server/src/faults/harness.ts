@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path'
 import { openDatabase, type Db } from '../db/connect.js'
 import { migrateToLatest } from '../db/migrate.js'
 import type { Envelope } from '../http/envelope.js'
-import { startServer as startListening, stopProcess, type ProcessUser, type ServerProcess } from '../testing/serverProcess.js'
+import { startServer as startListening, stopProcess, type ProcessLaunch, type ServerProcess } from '../testing/serverProcess.js'
 
 /*
  * The real server as a child process on a SQLite file of its own, for tests that kill it, take
@@ -32,9 +32,9 @@ function serverEnv(dbPath: string, env: Record<string, string>): Record<string, 
 }
 
 /** Starts the server on the SQLite file `dbPath`; resolves once it listens. A test file ends what it left running with `stopAllProcesses`. */
-export async function startServer(dbPath: string, options: { env?: Record<string, string> } & ProcessUser = {}): Promise<FaultServer> {
-  const { env = {}, ...user } = options
-  const server = await startListening(serverEnv(dbPath, env), [], user)
+export async function startServer(dbPath: string, options: { env?: Record<string, string> } & ProcessLaunch = {}): Promise<FaultServer> {
+  const { env = {}, ...launch } = options
+  const server = await startListening(serverEnv(dbPath, env), [], launch)
   return Object.assign(server, { kill: async (signal: NodeJS.Signals = 'SIGKILL') => void (await stopProcess(server, signal)) })
 }
 
