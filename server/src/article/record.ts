@@ -1,3 +1,4 @@
+import { formatPlatformDate } from '../shared/platformDay.js'
 import type { ArticleRow } from './tables.js'
 
 export interface ArticleRecord {
@@ -9,12 +10,9 @@ export interface ArticleRecord {
   content: string
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** Local date of the article, year-month-day. */
+/** The article's day in Beijing time, year-month-day, whatever the server's zone. */
 export function dateText(ms: number): string {
-  const date = new Date(ms)
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
+  return formatPlatformDate(ms)
 }
 
 export function toArticleRecord(row: ArticleRow): ArticleRecord {

@@ -1,5 +1,6 @@
 import type { Db } from '../db/connect.js'
 import { newId } from '../db/ids.js'
+import { formatPlatformTime } from '../shared/platformDay.js'
 import { DEFAULT_USERFACE } from '../user/repository.js'
 
 /** 0 all, 1 good, 2 bad */
@@ -36,13 +37,9 @@ export interface NewEvaluation {
   createdAt?: number
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
+/** A shown time: Beijing time, whatever the server's zone. */
 export function dateText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  return formatPlatformTime(ms)
 }
 
 function pictures(json: string): string[] {
