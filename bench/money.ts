@@ -9,7 +9,7 @@ import { newId } from '../server/src/db/ids.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
 import { insertOrder } from '../server/src/order/repository.js'
 import { hashPassword } from '../server/src/user/password.js'
-import { createUser, issueToken } from '../server/src/user/repository.js'
+import { createUser, DEFAULT_TOKEN_LIFETIME_MS, issueToken } from '../server/src/user/repository.js'
 import { listen } from './demoServer'
 import { figures, timedPost } from './timing'
 
@@ -17,9 +17,9 @@ const PAYPWD = '135790'
 const DAY_MS = 24 * 3600_000
 
 async function wallet(db: Db, mobile: string, cents: number): Promise<{ userId: string; token: string }> {
-  const user = await createUser(db, { ptid: 10000, mobile, password: 'bench-pass-1' })
+  const user = await createUser(db, { ptid: 10000, mobile, password: 'bench-pass-1' }, Date.now())
   await db.updateTable('user').set({ money_cents: cents, paypwd_hash: await hashPassword(PAYPWD) }).where('_id', '=', user._id).execute()
-  return { userId: user._id, token: await issueToken(db, user._id, 10000) }
+  return { userId: user._id, token: await issueToken(db, user._id, 10000, DEFAULT_TOKEN_LIFETIME_MS, Date.now()) }
 }
 
 /** 20,000 ledger rows of one user over the last 400 days. */

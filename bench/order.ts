@@ -8,7 +8,7 @@ import { defaults } from '../server/src/config.js'
 import { openDatabase, type Db } from '../server/src/db/connect.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
 import { insertTestProduct } from '../server/src/productdetail/testCatalogue.js'
-import { createUser, issueToken } from '../server/src/user/repository.js'
+import { createUser, DEFAULT_TOKEN_LIFETIME_MS, issueToken } from '../server/src/user/repository.js'
 import { autocannon } from './autocannon.js'
 
 const ADDRESS = { area: ['440000', '440300', '440305'], contactman: '买家', mobile: '13800000000', address: '高新南一道8号' }
@@ -36,8 +36,8 @@ async function listen(app: FastifyInstance): Promise<string> {
 async function buyers(db: Db, count: number): Promise<string[]> {
   return Promise.all(
     Array.from({ length: count }, async (_, index) => {
-      const user = await createUser(db, { ptid: 10000, mobile: `139${String(index).padStart(8, '0')}`, password: 'bench-pass-1' })
-      return issueToken(db, user._id, 10000)
+      const user = await createUser(db, { ptid: 10000, mobile: `139${String(index).padStart(8, '0')}`, password: 'bench-pass-1' }, Date.now())
+      return issueToken(db, user._id, 10000, DEFAULT_TOKEN_LIFETIME_MS, Date.now())
     }),
   )
 }

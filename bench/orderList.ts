@@ -10,7 +10,7 @@ import { migrateToLatest } from '../server/src/db/migrate.js'
 import { insertTestOrder } from '../server/src/order/testOrders.js'
 import { ORDER_STATES, type OrderStateName } from '../server/src/order/states.js'
 import { insertTestProduct } from '../server/src/productdetail/testCatalogue.js'
-import { createUser, issueToken } from '../server/src/user/repository.js'
+import { createUser, DEFAULT_TOKEN_LIFETIME_MS, issueToken } from '../server/src/user/repository.js'
 
 // autocannon ships no types; this is the part of its programmatic API used here.
 interface AutocannonResult {
@@ -47,9 +47,9 @@ export async function benchOrderList({ seconds = 5 }: { seconds?: number } = {})
   try {
     await migrateToLatest(db)
     await db.insertInto('platform').values({ ptid: 10000, title: '平台' }).execute()
-    const user = await createUser(db, { ptid: 10000, mobile: '13800000000', password: 'bench-password' })
+    const user = await createUser(db, { ptid: 10000, mobile: '13800000000', password: 'bench-password' }, Date.now())
     // another buyer's orders share the tables, as they would
-    const other = await createUser(db, { ptid: 10000, mobile: '13800000001', password: 'bench-password' })
+    const other = await createUser(db, { ptid: 10000, mobile: '13800000001', password: 'bench-password' }, Date.now())
     const plain = await insertTestProduct(db, { title: '全脂纯牛奶 250ml×24盒', stock: 1 })
     const rare = await insertTestProduct(db, { title: '氮化镓 65W 三口充电器', stock: 1 })
     const states = Object.keys(ORDER_STATES) as OrderStateName[]
@@ -62,7 +62,7 @@ export async function benchOrderList({ seconds = 5 }: { seconds?: number } = {})
         await insertTestOrder(trx, { ptid: 10000, userId: other._id }, { state, lines, createdAt: start + i * 60_000 })
       }
     })
-    const token = await issueToken(db, user._id, 10000)
+    const token = await issueToken(db, user._id, 10000, DEFAULT_TOKEN_LIFETIME_MS, Date.now())
     const app = await buildApp({ db, config })
     try {
       await app.listen({ port: 0, host: '127.0.0.1' })

@@ -7,7 +7,7 @@ import pg from 'pg'
 import { openDatabase, type Db } from '../server/src/db/connect.js'
 import { insertTestProduct } from '../server/src/productdetail/testCatalogue.js'
 import { startServer, stopProcess } from '../server/src/testing/serverProcess.js'
-import { createUser, issueToken } from '../server/src/user/repository.js'
+import { createUser, DEFAULT_TOKEN_LIFETIME_MS, issueToken } from '../server/src/user/repository.js'
 import type { AutocannonResult } from './autocannon.js'
 
 /*
@@ -94,8 +94,8 @@ function directOrder(productId: string, shopId: string) {
 async function buyerTokens(db: Db): Promise<string[]> {
   const tokens: string[] = []
   for (let index = 0; index < BUYERS; index++) {
-    const user = await createUser(db, { ptid: 10000, mobile: `139${String(index).padStart(8, '0')}`, password: 'bench-pass-1' })
-    tokens.push(await issueToken(db, user._id, 10000))
+    const user = await createUser(db, { ptid: 10000, mobile: `139${String(index).padStart(8, '0')}`, password: 'bench-pass-1' }, Date.now())
+    tokens.push(await issueToken(db, user._id, 10000, DEFAULT_TOKEN_LIFETIME_MS, Date.now()))
   }
   return tokens
 }

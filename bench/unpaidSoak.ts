@@ -8,7 +8,7 @@ import { openDatabase } from '../server/src/db/connect.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
 import { insertTestProduct } from '../server/src/productdetail/testCatalogue.js'
 import { settableClock } from '../server/src/shared/clock.js'
-import { createUser, issueToken } from '../server/src/user/repository.js'
+import { createUser, DEFAULT_TOKEN_LIFETIME_MS, issueToken } from '../server/src/user/repository.js'
 
 const ADDRESS = { area: ['440000', '440300', '440305'], contactman: '买家', mobile: '13800000000', address: '高新南一道8号' }
 
@@ -39,8 +39,8 @@ export async function benchUnpaidSoak({ tries = 950, units = 950 } = {}): Promis
     await migrateToLatest(db)
     await db.insertInto('platform').values({ ptid: 10000, title: '基准平台' }).execute()
     await app.ready()
-    const user = await createUser(db, { ptid: 10000, mobile: '13900000000', password: 'bench-pass-1' })
-    const token = await issueToken(db, user._id, 10000)
+    const user = await createUser(db, { ptid: 10000, mobile: '13900000000', password: 'bench-pass-1' }, Date.now())
+    const token = await issueToken(db, user._id, 10000, DEFAULT_TOKEN_LIFETIME_MS, Date.now())
     const product = await insertTestProduct(db, { stock: units, quota: 0 })
     const stock = async () => (await db.selectFrom('product').select('stock').where('_id', '=', product._id).executeTakeFirstOrThrow()).stock
     const post = (url: string, body: unknown) =>

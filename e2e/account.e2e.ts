@@ -110,7 +110,7 @@ describe('account access', () => {
 
   it('recovers a password by e-mail and logs in with the new one', async () => {
     const email = 'li.recover@example.com'
-    await createUser(db, { ptid: 10000, email, mobile: '13712345678', password: 'forgotten-1' })
+    await createUser(db, { ptid: 10000, email, mobile: '13712345678', password: 'forgotten-1' }, Date.now())
     const context = await phoneContext(browser, server.url)
     const page = await openApp(context, '/pages/login/forget')
     const view = screen(page, 'pages/login/forget')

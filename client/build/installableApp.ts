@@ -1,5 +1,5 @@
 import { VitePWA } from 'vite-plugin-pwa'
-import type { PluginOption } from 'vite'
+import type { InlineConfig, PluginOption } from 'vite'
 
 /** Name and colours the phone shows for the installed app. */
 const MANIFEST = {
@@ -20,6 +20,17 @@ const MANIFEST = {
 }
 
 /**
+ * The worker is one file with nothing split off: the plugin asks for it with the bundler's
+ * `inlineDynamicImports`, deprecated for `codeSplitting: false`, which says the same.
+ */
+function oneWorkerFile(config: InlineConfig): void {
+  const output = config.build?.rollupOptions?.output
+  if (!output || Array.isArray(output) || !('inlineDynamicImports' in output)) return
+  const { inlineDynamicImports, ...rest } = output
+  config.build!.rollupOptions!.output = { ...rest, codeSplitting: !inlineDynamicImports }
+}
+
+/**
  * The web app manifest and the service worker (src/platform/worker/sw.ts, given the list of the
  * build's files to keep). The page registers the worker itself, lazily, after it has loaded.
  */
@@ -37,5 +48,6 @@ export function installableApp(): PluginOption {
     },
     // Vitest runs build hooks too; it has no worker to build.
     disable: Boolean(process.env.VITEST),
+    integration: { configureCustomSWViteBuild: oneWorkerFile },
   })
 }

@@ -22,7 +22,7 @@ export interface BuildOptions {
   db: Db
   config: Config
   delivery?: Delivery
-  /** The clock of the points area; from the settings when left out. */
+  /** The clock of every stamp and window; from the settings when left out. */
   clock?: Clock
   /** Logging at the configured level (requests: see http/requestLog.ts); off in tests. */
   logger?: boolean
@@ -60,7 +60,7 @@ export async function buildApp({ db, config, delivery, clock = clockFrom(config)
   registerMetrics(app, db, config.metricsToken)
   registerHealthRoutes(app, db, workers ? { workers } : {})
 
-  const deps: AppDeps = { db, config, auth: createAuth(db, tokenLifetimeMs(config)), clock, ...(delivery ? { delivery } : {}) }
+  const deps: AppDeps = { db, config, auth: createAuth(db, tokenLifetimeMs(config), clock), clock, ...(delivery ? { delivery } : {}) }
   for (const resource of resources) resource.routes?.(app, deps)
 
   registerClientFiles(app, config)

@@ -69,6 +69,14 @@ describe('settings', () => {
     expect(() => loadConfig({ SLOW_REQUEST_MS: '1s' })).toThrow(/SLOW_REQUEST_MS/)
   })
 
+  it('reads the public address of the server, without a trailing slash', () => {
+    expect(loadConfig({}).publicUrl).toBeUndefined()
+    expect(loadConfig({ PUBLIC_URL: 'https://shop.example.com/' }).publicUrl).toBe('https://shop.example.com')
+    expect(loadConfig({ PUBLIC_URL: 'http://192.0.2.7:8080/app/' }).publicUrl).toBe('http://192.0.2.7:8080/app')
+    expect(() => loadConfig({ PUBLIC_URL: 'shop.example.com' })).toThrow(/PUBLIC_URL/)
+    expect(() => loadConfig({ PUBLIC_URL: 'https://shop.example.com/?x=1' })).toThrow(/PUBLIC_URL/)
+  })
+
   it('starts the clock at CLOCK_START, an instant with its offset', () => {
     expect(loadConfig({ CLOCK_START: '2026-01-05T20:05:00+08:00' }).clockStart).toBe(Date.UTC(2026, 0, 5, 12, 5))
     expect(loadConfig({}).clockStart).toBeUndefined()

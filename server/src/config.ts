@@ -43,6 +43,8 @@ export interface Config {
   workers?: number
   /** App packages, served at /download/<name>. */
   packagesDir: string
+  /** PUBLIC_URL: the address devices reach this server at (https://shop.example.com), for the addresses it hands out. */
+  publicUrl?: string
   /**
    * Origin of the API server that the client was built for (VORNIX_API_URL), when it is not the
    * page's own: the page's security policy must let the client reach it.
@@ -175,6 +177,12 @@ function httpAddress(name: string, value: string): URL {
   return url
 }
 
+function publicAddress(value: string): string {
+  const url = httpAddress('PUBLIC_URL', value)
+  if (url.username || url.password || url.search || url.hash) throw new Error(`PUBLIC_URL must be a plain http(s) address without user, query or fragment, not "${value}"`)
+  return url.href.replace(/\/+$/, '')
+}
+
 function s3Endpoint(value: string): string {
   const url = httpAddress('UPLOAD_S3_ENDPOINT', value)
   // Keys belong in their own settings, where they are never printed.
@@ -259,6 +267,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const headersTimeoutMs = seconds('HEADERS_TIMEOUT', env, defaults.headersTimeoutMs)
   if (headersTimeoutMs > requestTimeoutMs) throw new Error('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT')
   const uploadS3 = s3Settings(env)
+  const publicUrl = text(env, 'PUBLIC_URL')
   return {
     port: port(text(env, 'PORT')),
     host: text(env, 'HOST') ?? defaults.host,
@@ -283,6 +292,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadGraceMs: positiveInteger('UPLOAD_GRACE_HOURS', text(env, 'UPLOAD_GRACE_HOURS'), defaults.uploadGraceMs / 3600_000) * 3600_000,
     ...(text(env, 'WORKERS') ? { workers: positiveInteger('WORKERS', text(env, 'WORKERS'), 1) } : {}),
     packagesDir: path(text(env, 'PACKAGES_DIR'), defaults.packagesDir),
+    ...(publicUrl ? { publicUrl: publicAddress(publicUrl) } : {}),
     tokenDays: positiveInteger('TOKEN_DAYS', text(env, 'TOKEN_DAYS'), defaults.tokenDays),
     requestTimeoutMs,
     headersTimeoutMs,

@@ -11,7 +11,7 @@ export interface AppDeps {
   db: Db
   config: Config
   auth: Auth
-  /** Every stamp and window of the points area (CLOCK_START). */
+  /** Every stamp and window of the server (CLOCK_START); repositories take its `now` as a value. */
   clock: Clock
   delivery?: Delivery
 }

@@ -5,6 +5,9 @@ import { databaseOf, loadConfig } from './config.js'
 import { openDatabase } from './db/connect.js'
 import { listeningAddress, prepareDatabase, serve } from './serve.js'
 
+// The AWS SDK's notice that its later releases need Node 22 would open every log; the locked release runs on 20.
+process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true'
+
 const config = loadConfig()
 
 if (cluster.isWorker) {

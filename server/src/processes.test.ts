@@ -45,7 +45,7 @@ const device = { os: 'web', osv: '', version: '1.0.1', model: '' }
 
 describe('two server processes on one database', () => {
   it('know each other’s logins, and a logout on one ends it on both', async () => {
-    await createUser(db, { ptid: 10000, mobile: '13800000021', password: 'secret-pass-1' })
+    await createUser(db, { ptid: 10000, mobile: '13800000021', password: 'secret-pass-1' }, Date.now())
     const login = await one.post<Envelope & { result: { token: string } }>('/api/login/acclogin', { mobile: '13800000021', password: 'secret-pass-1', ...device }, PT)
     expect(login.code).toBe(0)
     const auth = { authorization: `Bearer ${login.result.token}` }

@@ -1,11 +1,12 @@
 import type { Db } from '../db/connect.js'
 import { newId } from '../db/ids.js'
 import type { Seeder } from '../db/seed/types.js'
+import { clockFrom } from '../shared/clock.js'
 
 /** The home carousel's ad position, as the app asks for it. */
 export const HOME_AD_POSITION = '6385e3246cd74c1e6075e684'
 
-async function seedAds(db: Db, ptid: number): Promise<void> {
+async function seedAds(db: Db, ptid: number, now: number): Promise<void> {
   // the best-selling phone of the tenant, for an ad that opens a product
   const phone = await db
     .selectFrom('product')
@@ -19,7 +20,6 @@ async function seedAds(db: Db, ptid: number): Promise<void> {
     { title: '品牌故事', pic: '/static/demo/ad/3.svg', url: 'https://www.example.com/' },
     { title: '会员日 即将开启', pic: '/static/demo/ad/4.svg', url: '敬请期待' },
   ]
-  const now = Date.now()
   await db
     .insertInto('ad')
     .values(ads.map((ad, index) => ({ _id: newId(), ptid, adv: HOME_AD_POSITION, ...ad, position: index + 1, created_at: now })))
@@ -28,7 +28,8 @@ async function seedAds(db: Db, ptid: number): Promise<void> {
 
 export const adSeeder: Seeder = {
   name: 'ad',
-  async run(db) {
-    for (const ptid of [10000, 10001, 10002]) await seedAds(db, ptid)
+  async run(db, config) {
+    const now = clockFrom(config).now()
+    for (const ptid of [10000, 10001, 10002]) await seedAds(db, ptid, now)
   },
 }

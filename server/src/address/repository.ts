@@ -70,8 +70,7 @@ export async function findDefaultAddress(db: Db, owner: AddressOwner): Promise<U
  * from any other. Run inside a transaction, so that the owner never has two defaults or none
  * for a moment. Answers the id, or undefined when `id` is not one of the owner's addresses.
  */
-export async function writeAddress(db: Db, owner: AddressOwner, fields: AddressFields, id?: string): Promise<string | undefined> {
-  const now = Date.now()
+export async function writeAddress(db: Db, owner: AddressOwner, fields: AddressFields, now: number, id?: string): Promise<string | undefined> {
   const values = {
     contactman: fields.contactman,
     mobile: fields.mobile,

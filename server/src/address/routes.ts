@@ -8,7 +8,7 @@ import { saveAddress } from './service.js'
 
 export const ADDRESS_PAGE_SIZE = 10
 
-export function registerAddressRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
+export function registerAddressRoutes(app: FastifyInstance, { db, auth, clock }: AppDeps): void {
   operation(app, operations.addresslist, async (request) => {
     const session = await auth.requireUser(request)
     const owner = { ptid: session.ptid, userId: session.user._id }
@@ -25,7 +25,7 @@ export function registerAddressRoutes(app: FastifyInstance, { db, auth }: AppDep
   operation(app, operations.addresssave, async (request) => {
     const session = await auth.requireUser(request)
     const owner = { ptid: session.ptid, userId: session.user._id }
-    return ok(await saveAddress(db, owner, request.body), '保存成功')
+    return ok(await saveAddress(db, owner, request.body, clock.now()), '保存成功')
   })
 
   // A removed default is not handed to another address: the next order asks for one.

@@ -1,4 +1,5 @@
 import type { Seeder } from '../db/seed/types.js'
+import { clockFrom } from '../shared/clock.js'
 import { writeAddress } from './repository.js'
 
 export const addressSeeder: Seeder = {
@@ -13,6 +14,7 @@ export const addressSeeder: Seeder = {
       .executeTakeFirst()
     if (!user) return
     const owner = { ptid: 10000, userId: user._id }
+    const now = clockFrom(config).now()
     await writeAddress(db, owner, {
       contactman: '张三',
       mobile: '13800000000',
@@ -20,7 +22,7 @@ export const addressSeeder: Seeder = {
       areaNames: ['北京市', '北京市', '朝阳区'],
       address: '建国路88号SOHO现代城2号楼1203',
       moren: false,
-    })
+    }, now)
     // written last, so it also lists first among equals
     await writeAddress(db, owner, {
       contactman: '张三',
@@ -29,6 +31,6 @@ export const addressSeeder: Seeder = {
       areaNames: ['广东省', '深圳市', '南山区'],
       address: '科技园南区粤海街道高新南一道8号',
       moren: true,
-    })
+    }, now + 1)
   },
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connect.js'
 import { newId } from '../db/ids.js'
 import type { Seeder } from '../db/seed/types.js'
+import { clockFrom } from '../shared/clock.js'
 
 export const NOTICE_CLASS = '6385b62596570f04c49de920'
 export const NEWS_CLASS = '64d200412a496400b1361e94'
@@ -102,8 +103,7 @@ function newsContent(news: (typeof NEWS)[number]): string {
   return para(news.intro) + media + para('更多精彩内容，敬请关注Vornix资讯。')
 }
 
-async function seedArticles(db: Db, ptid: number): Promise<void> {
-  const now = Date.now()
+async function seedArticles(db: Db, ptid: number, now: number): Promise<void> {
   const day = 86_400_000
   await db
     .insertInto('article_class')
@@ -142,7 +142,8 @@ async function seedArticles(db: Db, ptid: number): Promise<void> {
 
 export const articleSeeder: Seeder = {
   name: 'article',
-  async run(db) {
-    for (const ptid of [10000, 10001, 10002]) await seedArticles(db, ptid)
+  async run(db, config) {
+    const now = clockFrom(config).now()
+    for (const ptid of [10000, 10001, 10002]) await seedArticles(db, ptid, now)
   },
 }

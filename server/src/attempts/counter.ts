@@ -207,7 +207,7 @@ export interface RateLimit {
 }
 
 /** Counts a request from the address; false (and not counted) when the address is over the limit. */
-export async function withinRate(db: Db, limit: RateLimit, address: string, now = Date.now()): Promise<boolean> {
+export async function withinRate(db: Db, limit: RateLimit, address: string, now: number): Promise<boolean> {
   const since = now - limit.windowMs
   await pruneScope(db, limit.scope, since)
   const { scope } = limit

@@ -43,8 +43,7 @@ export interface NewCartLine extends CartLineKey {
 }
 
 /** Adds to the user's line of that product and combination, or starts one. Answers the line's id. */
-export async function addToCartLine(db: Db, owner: CartOwner, line: NewCartLine): Promise<string> {
-  const now = Date.now()
+export async function addToCartLine(db: Db, owner: CartOwner, line: NewCartLine, now: number): Promise<string> {
   const existing = await findCartLine(db, owner, line)
   if (existing) {
     await db
@@ -109,10 +108,10 @@ export async function findOwnCartLines(db: Db, owner: CartOwner, ids: readonly s
   return ids.flatMap((id) => byId.get(id) ?? [])
 }
 
-export async function setCartAmount(db: Db, owner: CartOwner, id: string, amount: number): Promise<void> {
+export async function setCartAmount(db: Db, owner: CartOwner, id: string, amount: number, now: number): Promise<void> {
   await db
     .updateTable('cart')
-    .set({ amount, updated_at: Date.now() })
+    .set({ amount, updated_at: now })
     .where('ptid', '=', owner.ptid)
     .where('user_id', '=', owner.userId)
     .where('_id', '=', id)

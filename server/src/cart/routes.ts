@@ -10,10 +10,10 @@ function ownerOf(session: { ptid: number; user: { _id: string } }): CartOwner {
   return { ptid: session.ptid, userId: session.user._id }
 }
 
-export function registerCartRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
+export function registerCartRoutes(app: FastifyInstance, { db, auth, clock }: AppDeps): void {
   operation(app, operations.cartadd, async (request) => {
     const owner = ownerOf(await auth.requireUser(request))
-    return ok(await addToCart(db, owner, request.body), '添加成功')
+    return ok(await addToCart(db, owner, request.body, clock.now()), '添加成功')
   })
 
   operation(app, operations.cartnum, async (request) => {
@@ -29,7 +29,7 @@ export function registerCartRoutes(app: FastifyInstance, { db, auth }: AppDeps):
 
   operation(app, operations.cartedit, async (request) => {
     const owner = ownerOf(await auth.requireUser(request))
-    await setCartLineAmount(db, owner, request.body.cartid, request.body.amount)
+    await setCartLineAmount(db, owner, request.body.cartid, request.body.amount, clock.now())
     return ok()
   })
 

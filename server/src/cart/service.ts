@@ -22,7 +22,7 @@ function checkAmount(amount: number): void {
  * Adds units of a product (and combination) to the user's cart, within the stock and the
  * product's quota per user; the shop and option text are the product's own. Answers the line's id.
  */
-export async function addToCart(db: Db, owner: CartOwner, { productid, skulistid, amount }: CartAddition): Promise<{ _id: string }> {
+export async function addToCart(db: Db, owner: CartOwner, { productid, skulistid, amount }: CartAddition, now: number): Promise<{ _id: string }> {
   checkAmount(amount)
   // One transaction holding the user, so two adds at once cannot both pass the stock and quota checks.
   return transaction(db, async (trx) => {
@@ -48,13 +48,13 @@ export async function addToCart(db: Db, owner: CartOwner, { productid, skulistid
     if (product.quota > 0 && (await amountInCart(trx, owner, product._id)) + amount > product.quota) {
       throw refusal(`每人最多购买${product.quota}${product.unit}`)
     }
-    const _id = await addToCartLine(trx, owner, { ...key, shopId: product.shop_id, skustr, amount })
+    const _id = await addToCartLine(trx, owner, { ...key, shopId: product.shop_id, skustr, amount }, now)
     return { _id }
   })
 }
 
 /** Sets the whole quantity of one of the user's lines, within its stock and the product's quota. */
-export async function setCartLineAmount(db: Db, owner: CartOwner, cartid: string, amount: number): Promise<void> {
+export async function setCartLineAmount(db: Db, owner: CartOwner, cartid: string, amount: number, now: number): Promise<void> {
   checkAmount(amount)
   await transaction(db, async (trx) => {
     await lockUser(trx, owner.userId)
@@ -68,7 +68,7 @@ export async function setCartLineAmount(db: Db, owner: CartOwner, cartid: string
     if (amount > (sku ? sku.stock : product.stock)) throw refusal('库存不足')
     const others = (await amountInCart(trx, owner, product._id)) - line.amount
     if (product.quota > 0 && others + amount > product.quota) throw refusal(`每人最多购买${product.quota}${product.unit}`)
-    await setCartAmount(trx, owner, line._id, amount)
+    await setCartAmount(trx, owner, line._id, amount, now)
   })
 }
 

@@ -8,6 +8,8 @@ export interface OperatorCommand {
   /** The argument synopsis, e.g. "--os android --version 1.0.2". */
   usage: string
   summary: string
+  /** One line per option for its --help, where the synopsis alone leaves a question. */
+  details?: string[]
   /** Throws an Error whose message is shown to the operator on bad arguments or a refused task. */
   run(args: string[], context: { db: Db; config: Config; clock: Clock }): Promise<string>
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defaults, type Config } from '../config.js'
-import { runOperator } from './operator.js'
+import { commands, runOperator } from './operator.js'
 import { runOutbox } from './outbox.js'
 
 let dir: string
@@ -24,6 +24,28 @@ describe('operator help', () => {
     expect(await runOperator(argv, config)).toBe(0)
     expect(printed('log')).toMatch(/^usage: npm run operator/)
     expect(printed('log')).toContain('publish-version')
+    expect(existsSync(config.dbPath)).toBe(false)
+  })
+
+  it.each(commands.map((command) => [command.name]))('prints the usage of %s for --help, before touching any database', async (name) => {
+    expect(await runOperator([name, '--help'], config)).toBe(0)
+    expect(await runOperator(['help', name], config)).toBe(0)
+    const [own, asked] = vi.mocked(console.log).mock.calls.map((call) => String(call[0]))
+    expect(own).toMatch(new RegExp(`^usage: npm run operator -- \\[--create\\] ${name} `))
+    expect(asked).toBe(own)
+    expect(printed('error')).toBe('')
+    expect(existsSync(config.dbPath)).toBe(false)
+  })
+
+  it('describes the options of publish-version, its address setting too', async () => {
+    expect(await runOperator(['publish-version', '-h'], config)).toBe(0)
+    expect(printed('log')).toMatch(/--url-base <address>\s+with --file: the address devices reach the server at; PUBLIC_URL/)
+  })
+
+  it.each([[['--help']], [['-h']], [['--limit', '5', '--help']]])('prints the outbox usage for %j', async (argv) => {
+    expect(await runOutbox(argv, config)).toBe(0)
+    expect(printed('log')).toMatch(/^usage: npm run outbox -- \[--target/)
+    expect(printed('log')).toContain('--limit <n>')
     expect(existsSync(config.dbPath)).toBe(false)
   })
 })

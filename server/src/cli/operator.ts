@@ -12,7 +12,7 @@ import type { OperatorCommand } from './command.js'
 import { CREATE_OPTION, openCommandDatabase, takeCreateOption } from './database.js'
 
 /* Back-office tasks. A resource adds its command with one line at the end. */
-const commands: OperatorCommand[] = [
+export const commands: OperatorCommand[] = [
   publishVersionCommand,
   orderListCommand,
   orderReviewCommand,
@@ -32,17 +32,32 @@ const commands: OperatorCommand[] = [
   pointsSettleCommand,
 ]
 
+const DATABASE_NOTE = `It works on the database of DATABASE_URL, else DB_PATH, as the server does; ${CREATE_OPTION} starts a new one where none exists.`
+
 function usage(): string {
   return [
     `usage: npm run operator -- [${CREATE_OPTION}] <command> [options]`,
     '',
     ...commands.map((c) => `  ${c.name} ${c.usage}\n      ${c.summary}`),
     '',
-    `It works on the database of DB_PATH, as the server does; ${CREATE_OPTION} starts a new one where none exists.`,
+    'A command with --help prints its own usage.',
+    DATABASE_NOTE,
+  ].join('\n')
+}
+
+function commandUsage(command: OperatorCommand): string {
+  return [
+    `usage: npm run operator -- [${CREATE_OPTION}] ${command.name} ${command.usage}`,
+    '',
+    command.summary,
+    ...(command.details ? ['', ...command.details.map((line) => `  ${line}`)] : []),
+    '',
+    DATABASE_NOTE,
   ].join('\n')
 }
 
 const HELP = new Set(['help', '--help', '-h'])
+const HELP_OPTIONS = new Set(['--help', '-h'])
 
 /** Runs one command line; returns the exit status. */
 export async function runOperator(argv: string[], config = loadConfig()): Promise<number> {
@@ -50,13 +65,18 @@ export async function runOperator(argv: string[], config = loadConfig()): Promis
   const [name, ...args] = rest
   // Asking for help, with or without a word for it, is not a mistake.
   if (name === undefined || HELP.has(name)) {
-    console.log(usage())
+    const asked = commands.find((c) => c.name === args[0])
+    console.log(asked ? commandUsage(asked) : usage())
     return 0
   }
   const command = commands.find((c) => c.name === name)
   if (!command) {
     console.error(`unknown command: ${name}\n\n${usage()}`)
     return 2
+  }
+  if (args.some((arg) => HELP_OPTIONS.has(arg))) {
+    console.log(commandUsage(command))
+    return 0
   }
   let db
   try {

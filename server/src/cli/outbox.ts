@@ -7,6 +7,20 @@ import { CREATE_OPTION, openCommandDatabase, takeCreateOption } from './database
 
 const USAGE = `usage: npm run outbox -- [--target <mobile or e-mail>] [--limit <n>] [${CREATE_OPTION}]`
 
+const HELP = [
+  USAGE,
+  '',
+  'The verification codes delivered in demo mode (no SMS gateway, no SMTP_URL), newest first.',
+  '',
+  '  --target <mobile or e-mail>   only the codes sent to this number or address',
+  '  --limit <n>                   at most n codes (20 when left out)',
+  `  ${CREATE_OPTION}                      start a new database where none exists`,
+  '',
+  'It reads the database of DATABASE_URL, else DB_PATH, as the server does.',
+].join('\n')
+
+const HELP_OPTIONS = new Set(['--help', '-h', 'help'])
+
 
 /** The outbox as a table, newest first: target, purpose, code, time. */
 export function formatOutbox(rows: OutboxRow[]): string {
@@ -33,6 +47,10 @@ export function parseArgs(argv: string[]): { target?: string; limit: number } {
 /** Prints the demo outbox of the configured database; returns the exit status. */
 export async function runOutbox(argv: string[], config = loadConfig()): Promise<number> {
   const { create, rest } = takeCreateOption(argv)
+  if (rest.some((arg) => HELP_OPTIONS.has(arg))) {
+    console.log(HELP)
+    return 0
+  }
   let options
   try {
     options = parseArgs(rest)

@@ -44,15 +44,14 @@ interface Change {
  * one, the second the new one. Both are judged before either is spent, so a wrong second code
  * leaves the first usable.
  */
-async function changeTarget(db: Db, ptid: number, user: UserRow, change: Change): Promise<void> {
+async function changeTarget(db: Db, ptid: number, user: UserRow, change: Change, now: number): Promise<void> {
   if (await findAccount(db, ptid, change.channel, change.next)) throw refusal(change.takenMsg)
-  const first = await matchCode(db, { ptid, channel: change.channel, target: change.current, purpose: 'info' }, change.code1)
+  const first = await matchCode(db, { ptid, channel: change.channel, target: change.current, purpose: 'info' }, change.code1, now)
   if (!first.ok) throw refusal(first.msg)
-  const second = await matchCode(db, { ptid, channel: change.channel, target: change.next, purpose: 'info' }, change.code2)
+  const second = await matchCode(db, { ptid, channel: change.channel, target: change.next, purpose: 'info' }, change.code2, now)
   if (!second.ok) throw refusal(second.msg)
   try {
     await transaction(db, async (trx) => {
-      const now = Date.now()
       if (!(await spendCode(trx, first.id, now)) || !(await spendCode(trx, second.id, now))) throw refusal('验证码已失效，请重新获取')
       await trx.updateTable('user').set({ [change.column]: change.next }).where('_id', '=', user._id).where('ptid', '=', ptid).execute()
     })
@@ -62,12 +61,12 @@ async function changeTarget(db: Db, ptid: number, user: UserRow, change: Change)
   }
 }
 
-export function registerCredentialRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
+export function registerCredentialRoutes(app: FastifyInstance, { db, auth, clock }: AppDeps): void {
   /** Spends the code sent to the bound target; throws the refusal otherwise. */
   async function useBoundCode(ptid: number, user: UserRow, code: string): Promise<void> {
     const target = boundTarget(user)
     if (!target) throw refusal('请先绑定手机号或邮箱')
-    const problem = await useCode(db, { ptid, ...target, purpose: 'info' }, code.trim())
+    const problem = await useCode(db, { ptid, ...target, purpose: 'info' }, code.trim(), clock.now())
     if (problem) throw refusal(problem)
   }
 
@@ -93,7 +92,7 @@ export function registerCredentialRoutes(app: FastifyInstance, { db, auth }: App
     await useBoundCode(ptid, user, mobilecode)
     await setPasswordHash(db, user._id, await hashPassword(password))
     // Every other login ends with the old password; this one stays.
-    await db.updateTable('token').set({ revoked_at: Date.now() }).where('user_id', '=', user._id).where('_id', '!=', tokenId).where('revoked_at', 'is', null).execute()
+    await db.updateTable('token').set({ revoked_at: clock.now() }).where('user_id', '=', user._id).where('_id', '!=', tokenId).where('revoked_at', 'is', null).execute()
     await clearAttempts(db, LOGIN_ATTEMPTS.scope, ptid, [user.mobile, user.email].filter((name): name is string => Boolean(name)))
     return ok(undefined, '密码修改成功')
   })
@@ -116,7 +115,7 @@ export function registerCredentialRoutes(app: FastifyInstance, { db, auth }: App
       code1: mobilecode1.trim(),
       code2: mobilecode2.trim(),
       takenMsg: '该手机号已被绑定',
-    })
+    }, clock.now())
     return ok(undefined, '手机号更换成功')
   })
 
@@ -138,7 +137,7 @@ export function registerCredentialRoutes(app: FastifyInstance, { db, auth }: App
       code1: mobilecode1.trim(),
       code2: mobilecode2.trim(),
       takenMsg: '该邮箱已被绑定',
-    })
+    }, clock.now())
     return ok(undefined, '邮箱更换成功')
   })
 }

@@ -108,9 +108,8 @@ export async function countEvaluations(db: Db, ptid: number, productId: string):
 }
 
 /** Stores evaluations; whole-star grades from 1 to 5 are the caller's check. */
-export async function insertEvaluations(db: Db, evaluations: NewEvaluation[]): Promise<void> {
+export async function insertEvaluations(db: Db, evaluations: NewEvaluation[], now: number): Promise<void> {
   if (!evaluations.length) return
-  const now = Date.now()
   await db
     .insertInto('evaluation')
     .values(

@@ -25,6 +25,7 @@ beforeEach(async () => {
       picurls: i === 0 ? ['/static/logo.png'] : [],
       createdAt: START + i * DAY,
     })),
+    server.clock.now(),
   )
 })
 afterEach(async () => {
@@ -66,6 +67,18 @@ describe('evaluationlist', () => {
     expect(reply.body).not.toHaveProperty('hao')
     const [newest] = reply.body.list as EvaluationRecord[]
     expect(newest).toMatchObject({ fen: 4, intro: '评价6', adddate: '2024-05-07 09:05:00', userid: { nickname: '小王', userface: '/static/face.jpg' }, picurls: [] })
+  })
+
+  it.each(['UTC', 'America/New_York', 'Asia/Shanghai'])('shows the time in Beijing time on a server in %s', async (zone) => {
+    const before = process.env.TZ
+    process.env.TZ = zone
+    try {
+      const [newest] = (await list({ count: 'total', pagesize: 1 })).body.list as EvaluationRecord[]
+      expect(newest!.adddate).toBe('2024-05-07 09:05:00')
+    } finally {
+      if (before === undefined) delete process.env.TZ
+      else process.env.TZ = before
+    }
   })
 
   it('keeps the pictures of an evaluation', async () => {

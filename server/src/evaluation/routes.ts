@@ -15,7 +15,7 @@ import { EVALUATED, postEvaluations } from './service.js'
 const MAX_PICTURES = 8
 const INTRO_MAX_LENGTH = 500
 
-export function registerEvaluationRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
+export function registerEvaluationRoutes(app: FastifyInstance, { db, auth, clock }: AppDeps): void {
   // A product's evaluations, newest first, in the tenant whose catalogue the request sees.
   operation(app, operations.evaluationlist, async (request) => {
     const { page, pagesize, count, search } = request.body
@@ -63,6 +63,7 @@ export function registerEvaluationRoutes(app: FastifyInstance, { db, auth }: App
       owner,
       order._id,
       pjform.map((form, i) => ({ productId: form.productid, fen: form.fen, intro: intros[i]!, picurls: form.picurls })),
+      clock.now(),
     )
     return ok(undefined, '评价成功')
   })

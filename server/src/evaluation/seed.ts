@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Seeder } from '../db/seed/types.js'
 import { productPictures } from '../product/repository.js'
+import { clockFrom } from '../shared/clock.js'
 import { createUser } from '../user/repository.js'
 import type { UserRow } from '../user/tables.js'
 import { insertEvaluations, type NewEvaluation } from './repository.js'
@@ -25,7 +26,8 @@ const REVIEWS: { fen: number; intro: string }[] = [
 
 export const evaluationSeeder: Seeder = {
   name: 'evaluation',
-  async run(db) {
+  async run(db, config) {
+    const now = clockFrom(config).now()
     const products = await db
       .selectFrom('product')
       .select(['_id', 'picture', 'pictures'])
@@ -39,10 +41,9 @@ export const evaluationSeeder: Seeder = {
 
     const buyers: UserRow[] = []
     for (const nickname of BUYERS) {
-      buyers.push(await createUser(db, { ptid: PTID, password: randomBytes(24).toString('hex'), nickname }))
+      buyers.push(await createUser(db, { ptid: PTID, password: randomBytes(24).toString('hex'), nickname }, now))
     }
 
-    const now = Date.now()
     const evaluations: NewEvaluation[] = []
     products.forEach((product, p) => {
       const pictures = productPictures(product)
@@ -61,6 +62,6 @@ export const evaluationSeeder: Seeder = {
         })
       })
     })
-    await insertEvaluations(db, evaluations)
+    await insertEvaluations(db, evaluations, now)
   },
 }

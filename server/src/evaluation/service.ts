@@ -15,13 +15,14 @@ export interface LineEvaluation {
 }
 
 /** Stores one evaluation per line and marks the order, in one transaction; a second post stores nothing. */
-export async function postEvaluations(db: Db, owner: OrderOwner, orderId: string, lines: LineEvaluation[]): Promise<void> {
+export async function postEvaluations(db: Db, owner: OrderOwner, orderId: string, lines: LineEvaluation[], now: number): Promise<void> {
   await transaction(db, async (trx) => {
     // Checked by the update itself, so a second tap or a parallel post changes nothing.
     if (!(await markEvaluated(trx, owner, orderId))) throw refusal(EVALUATED)
     await insertEvaluations(
       trx,
       lines.map((line) => ({ ptid: owner.ptid, productId: line.productId, userId: owner.userId, orderId, fen: line.fen, intro: line.intro, picurls: line.picurls })),
+      now,
     )
   })
 }

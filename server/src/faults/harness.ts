@@ -5,7 +5,7 @@ import { isPostgresUrl, openDatabase, type Db } from '../db/connect.js'
 import { migrateToLatest } from '../db/migrate.js'
 import type { Envelope } from '../http/envelope.js'
 import { sharedTestDatabase, testDatabaseUrl } from '../testing/testDatabase.js'
-import { startServer as startListening, stopProcess, type ProcessUser, type ServerProcess } from '../testing/serverProcess.js'
+import { startServer as startListening, stopProcess, type ProcessLaunch, type ServerProcess } from '../testing/serverProcess.js'
 
 /*
  * The real server as a child process on a database of its own (a SQLite file, or with
@@ -46,9 +46,9 @@ function filesDirOf(url: string): string {
 }
 
 /** Starts the server on the database `dbPath` (a SQLite file or a PostgreSQL address); resolves once it listens. A test file ends what it left running with `stopAllProcesses`. */
-export async function startServer(dbPath: string, options: { env?: Record<string, string> } & ProcessUser = {}): Promise<FaultServer> {
-  const { env = {}, ...user } = options
-  const server = await startListening(serverEnv(dbPath, env), [], user)
+export async function startServer(dbPath: string, options: { env?: Record<string, string> } & ProcessLaunch = {}): Promise<FaultServer> {
+  const { env = {}, ...launch } = options
+  const server = await startListening(serverEnv(dbPath, env), [], launch)
   return Object.assign(server, { kill: async (signal: NodeJS.Signals = 'SIGKILL') => void (await stopProcess(server, signal)) })
 }
 

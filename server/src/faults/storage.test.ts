@@ -1,12 +1,12 @@
-import { execFileSync } from 'node:child_process'
-import { chmodSync, closeSync, mkdtempSync, openSync, rmSync, statSync, unlinkSync, writeSync } from 'node:fs'
+import { execFileSync, spawnSync } from 'node:child_process'
+import { chmodSync, closeSync, mkdtempSync, openSync, rmSync, statSync, unlinkSync, writeFileSync, writeSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { insertUnpaidOrder } from '../money/testing.js'
 import { insertTestProduct } from '../productdetail/testCatalogue.js'
 import { acknowledged, call, inspect, preparedDatabase, startServer, type CallResult, type FaultDir, type FaultServer, SLOW } from './harness.js'
-import { stopAllProcesses } from '../testing/serverProcess.js'
+import { stopAllProcesses, type ProcessLaunch } from '../testing/serverProcess.js'
 import { integrity, ledgerMismatches, PAYPWD, usersWithBalance, type FaultUser } from './fixtures.js'
 
 /*
@@ -62,10 +62,32 @@ async function loggedOnce(server: FaultServer, cause: string): Promise<void> {
   expect(warnings).toEqual([])
 }
 
-/** What a root test run must do to meet file permissions: run the server as nobody. */
-const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {}
+/**
+ * Root writes a read-only file all the same (CAP_DAC_OVERRIDE). A root run starts the server as
+ * root still, so it reads the checkout wherever it lies, but without that one capability; found
+ * by trying it on a read-only file of its own. Where it cannot be dropped the case is skipped.
+ */
+function readOnlyLaunch(): ProcessLaunch | { skip: string } {
+  if (process.getuid?.() !== 0) return {}
+  const via = ['setpriv', '--bounding-set=-dac_override', '--']
+  const dir = mkdtempSync(join(tmpdir(), 'vornix-readonly-'))
+  try {
+    const file = join(dir, 'probe')
+    writeFileSync(file, '')
+    chmodSync(file, 0o444)
+    const probe = spawnSync(via[0]!, [...via.slice(1), process.execPath, '-e', `require('node:fs').openSync(${JSON.stringify(file)}, 'r+')`], { encoding: 'utf8' })
+    if (probe.error) return { skip: `a root run needs setpriv (util-linux) to keep the server from writing a read-only file: ${probe.error.message}` }
+    if (probe.status === 0) return { skip: 'setpriv did not keep this root run from writing a read-only file' }
+    if (!probe.stderr.includes('EACCES')) return { skip: `setpriv cannot drop a capability here: ${probe.stderr.trim().split('\n')[0]}` }
+    return { via }
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
 
-describe('a read-only database file', SLOW, () => {
+const readOnly = readOnlyLaunch()
+
+describe.skipIf('skip' in readOnly)(`a read-only database file${'skip' in readOnly ? ` (skipped: ${readOnly.skip})` : ''}`, SLOW, () => {
   let fault: FaultDir
   let shop: Shop
 
@@ -78,7 +100,7 @@ describe('a read-only database file', SLOW, () => {
   afterAll(() => stopAllProcesses().then(() => fault?.remove()))
 
   it('starts, answers reads, refuses every write clearly, logs the cause once and keeps the file sound', async () => {
-    const server = await startServer(fault.dbPath, asNobody)
+    const server = await startServer(fault.dbPath, 'skip' in readOnly ? {} : readOnly)
     try {
       const reads = await Promise.all([...readsOf(server.url, shop), ...readsOf(server.url, shop)])
       expect(codes(reads)).toEqual(reads.map(() => [200, 0]))

@@ -7,10 +7,10 @@ export interface FavoriteOwner {
 }
 
 /** Marks the product; marking it again keeps the one mark. */
-export async function markFavorite(db: Db, owner: FavoriteOwner, types: string, productId: string): Promise<void> {
+export async function markFavorite(db: Db, owner: FavoriteOwner, types: string, productId: string, now: number): Promise<void> {
   await db
     .insertInto('favorite')
-    .values({ _id: newId(), ptid: owner.ptid, user_id: owner.userId, types, product_id: productId, created_at: Date.now() })
+    .values({ _id: newId(), ptid: owner.ptid, user_id: owner.userId, types, product_id: productId, created_at: now })
     .onConflict((conflict) => conflict.columns(['ptid', 'user_id', 'types', 'product_id']).doNothing())
     .execute()
 }

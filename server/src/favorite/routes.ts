@@ -7,7 +7,7 @@ import { pageWindow } from '../product/paging.js'
 import { findProduct, findProducts, toProductCard } from '../product/repository.js'
 import { listFavorites, markFavorite } from './repository.js'
 
-export function registerFavoriteRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
+export function registerFavoriteRoutes(app: FastifyInstance, { db, auth, clock }: AppDeps): void {
   // Marks a product of the user's own tenant; a second call keeps the mark.
   operation(app, operations.dofavorite, async (request) => {
     const session = await auth.requireUser(request)
@@ -15,7 +15,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, { db, auth }: AppDe
     if (types !== 'product') return refuse('参数错误')
     const product = await findProduct(db, session.ptid, _id)
     if (!product) return refuse('商品不存在')
-    await markFavorite(db, { ptid: session.ptid, userId: session.user._id }, types, product._id)
+    await markFavorite(db, { ptid: session.ptid, userId: session.user._id }, types, product._id, clock.now())
     return ok(undefined, '收藏成功')
   })
 

@@ -27,12 +27,12 @@ export const feedbackAnswerCommand: OperatorCommand = {
   name: 'answer-feedback',
   usage: '--id <feedback id> --mark <answer>',
   summary: 'answer one feedback (the user sees it as handled, with the answer)',
-  async run(args, { db }) {
+  async run(args, { db, clock }) {
     const { values } = parseArgs({ args, options: { id: { type: 'string' }, mark: { type: 'string' } }, strict: true })
     if (!values.id || !/^[0-9a-f]{24}$/.test(values.id)) throw new Error('--id must be the id of a feedback (24 hex characters)')
     const mark = (values.mark ?? '').trim()
     if (!mark || [...mark].length > 500) throw new Error('--mark must be an answer of 1 to 500 characters')
-    if (!(await answerFeedback(db, values.id, mark))) throw new Error(`no feedback ${values.id}`)
+    if (!(await answerFeedback(db, values.id, mark, clock.now()))) throw new Error(`no feedback ${values.id}`)
     return `feedback ${values.id} answered`
   },
 }

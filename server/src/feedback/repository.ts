@@ -37,7 +37,7 @@ export async function listOwnFeedback(db: Db, owner: FeedbackOwner, page: number
   return rows.map(toFeedbackRecord)
 }
 
-export async function insertFeedback(db: Db, owner: FeedbackOwner, input: { intro: string; picurls: string[] }, now = Date.now()): Promise<string> {
+export async function insertFeedback(db: Db, owner: FeedbackOwner, input: { intro: string; picurls: string[] }, now: number): Promise<string> {
   const _id = newId()
   await db
     .insertInto('feedback')
@@ -65,7 +65,7 @@ export async function listAllFeedback(db: Db, waiting: boolean, limit: number): 
 }
 
 /** Answers one feedback (a later answer replaces the earlier one); false when there is no such feedback. */
-export async function answerFeedback(db: Db, id: string, mark: string, now = Date.now()): Promise<boolean> {
+export async function answerFeedback(db: Db, id: string, mark: string, now: number): Promise<boolean> {
   const result = await db.updateTable('feedback').set({ status: 1, mark, answered_at: now }).where('_id', '=', id).executeTakeFirst()
   return Number(result.numUpdatedRows) > 0
 }

@@ -46,7 +46,7 @@ describe('feedback', () => {
     expect(mine.map((record) => record.intro)).toEqual(['第二条', '第一条'])
     expect(mine[1]).toMatchObject({ picurls: [picture], status: 0, mark: '' })
     expect(mine[0]!.adddate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-    await answerFeedback(server.db, mine[1]!._id, '已修复')
+    await answerFeedback(server.db, mine[1]!._id, '已修复', server.clock.now())
     expect((await list(me.token, 1))[1]).toMatchObject({ status: 1, mark: '已修复' })
     expect(await list(me.token, 2)).toEqual([])
     expect((await list(elsewhere.token)).map((record) => record.intro)).toEqual(['另一个平台'])

@@ -14,7 +14,7 @@ export const FEEDBACK_MAX_PICTURES = 4
 /** Feedback one user may send in an hour, counted per user (not per address): plenty for a person. */
 export const FEEDBACK_RATE: RateLimit = { scope: 'feedback', windowMs: 60 * 60_000, perAddress: 10 }
 
-export function registerFeedbackRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
+export function registerFeedbackRoutes(app: FastifyInstance, { db, auth, clock }: AppDeps): void {
   operation(app, operations.feedbacklist, async (request) => {
     const session = await auth.requireUser(request)
     const page = Math.max(1, request.body.page ?? 1)
@@ -35,8 +35,8 @@ export function registerFeedbackRoutes(app: FastifyInstance, { db, auth }: AppDe
     const own = await ownUploadKeys(db, owner, keys as string[])
     if (keys.some((key) => !own.has(key as string))) return refuse('图片无效')
     // Counted last, so that a refused form does not use up the user's sends.
-    if (!(await withinRate(db, FEEDBACK_RATE, 'user:' + session.user._id))) return refuse('操作过于频繁，请稍后再试')
-    await insertFeedback(db, owner, { intro, picurls })
+    if (!(await withinRate(db, FEEDBACK_RATE, 'user:' + session.user._id, clock.now()))) return refuse('操作过于频繁，请稍后再试')
+    await insertFeedback(db, owner, { intro, picurls }, clock.now())
     return ok(undefined, '提交成功')
   })
 }

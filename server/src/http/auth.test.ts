@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox'
 import { defineOperation, Reply } from '@vornix/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestServer, type TestServer } from '../testing/testServer.js'
-import { revokeToken } from '../user/repository.js'
+import { DEFAULT_TOKEN_LIFETIME_MS, revokeToken } from '../user/repository.js'
 import { createAuth } from './auth.js'
 import { ok } from './envelope.js'
 import { operation } from './operation.js'
@@ -11,7 +11,7 @@ let server: TestServer
 
 beforeEach(async () => {
   server = await createTestServer()
-  const auth = createAuth(server.db)
+  const auth = createAuth(server.db, DEFAULT_TOKEN_LIFETIME_MS, server.clock)
   const tenantOf = defineOperation({ path: '/api/test/tenant', body: Type.Object({}), reply: Reply(Type.Object({ tenant: Type.Union([Type.Integer(), Type.Null()]) })) })
   operation(server.app, tenantOf, async (request) => ok({ tenant: await auth.tenant(request) }))
 })
@@ -31,7 +31,7 @@ describe('login required', () => {
     const user = await server.createUser({ mobile: '13900000001' })
     const token = await server.loginToken(user._id)
     expect((await server.post('/api/user/detail', {}, { token })).status).toBe(200)
-    await revokeToken(server.db, token)
+    await revokeToken(server.db, token, server.clock.now())
     expect((await server.post('/api/user/detail', {}, { token })).status).toBe(401)
   })
 

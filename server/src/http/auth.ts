@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/connect.js'
 import { isOpenPlatform } from '../platform/repository.js'
-import { DEFAULT_TOKEN_LIFETIME_MS, findSession, type Session } from '../user/repository.js'
+import { findSession, type Session } from '../user/repository.js'
 import { loginRequired, refusal } from './errors.js'
+import type { Clock } from '../shared/clock.js'
 
 /**
  * Who is asking, and for which tenant. A bearer token names a user and its tenant; the `pt`
@@ -39,7 +40,7 @@ export function ptHeader(request: FastifyRequest): number | null {
 const NO_SESSION: Promise<Session | null> = Promise.resolve(null)
 
 /** `tokenLifetimeMs`: a token unused for this long no longer logs in. */
-export function createAuth(db: Db, tokenLifetimeMs = DEFAULT_TOKEN_LIFETIME_MS): Auth {
+export function createAuth(db: Db, tokenLifetimeMs: number, clock: Clock): Auth {
   // One lookup per request, however many helpers a handler calls.
   const sessions = new WeakMap<FastifyRequest, Promise<Session | null>>()
 
@@ -48,7 +49,7 @@ export function createAuth(db: Db, tokenLifetimeMs = DEFAULT_TOKEN_LIFETIME_MS):
     if (!token) return NO_SESSION
     let pending = sessions.get(request)
     if (!pending) {
-      pending = findSession(db, token, tokenLifetimeMs).then((session) => session ?? null)
+      pending = findSession(db, token, tokenLifetimeMs, clock.now()).then((session) => session ?? null)
       sessions.set(request, pending)
     }
     return pending

@@ -7,7 +7,7 @@ export const invoiceIssueCommand: OperatorCommand = {
   name: 'invoice-issue',
   usage: '--orderid <number> [--expcode <tracking number>] [--fail --note <reason>] [--pt <platform>]',
   summary: "issue an order's invoice (with --expcode: mailed, also later), or report that issuing failed",
-  async run(args, { db }) {
+  async run(args, { db, clock }) {
     const { values } = parseArgs({
       args,
       options: { orderid: { type: 'string' }, pt: { type: 'string' }, expcode: { type: 'string' }, fail: { type: 'boolean', default: false }, note: { type: 'string' } },
@@ -17,7 +17,7 @@ export const invoiceIssueCommand: OperatorCommand = {
     const invoice = await db.selectFrom('invoice').selectAll().where('order_id', '=', order._id).executeTakeFirst()
     if (!invoice) throw new Error(`order ${order.orderid} has no invoice request`)
     const expcode = values.expcode?.trim() ?? ''
-    const now = Date.now()
+    const now = clock.now()
     if (values.fail) {
       const note = values.note?.trim() ?? ''
       if (!note) throw new Error('--fail needs --note with the reason')

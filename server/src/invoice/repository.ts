@@ -36,7 +36,7 @@ export interface NewInvoice {
 }
 
 /** Inserts the request; throws on a second request for the same order (unique index). */
-export async function insertInvoice(db: Db, owner: InvoiceOwner, invoice: NewInvoice, now = Date.now()): Promise<string> {
+export async function insertInvoice(db: Db, owner: InvoiceOwner, invoice: NewInvoice, now: number): Promise<string> {
   const _id = newId()
   await db
     .insertInto('invoice')

@@ -26,8 +26,8 @@ async function shopper(mobile = '13800000001', ptid = 10000) {
   return {
     owner,
     token: await server.loginToken(user._id),
-    titleId: await insertInvoiceinfo(server.db, owner, TITLE),
-    addressId: (await writeAddress(server.db, owner, ADDRESS))!,
+    titleId: await insertInvoiceinfo(server.db, owner, TITLE, server.clock.now()),
+    addressId: (await writeAddress(server.db, owner, ADDRESS, server.clock.now()))!,
   }
 }
 

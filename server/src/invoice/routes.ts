@@ -13,7 +13,7 @@ import { ALREADY_ASKED, requestInvoice } from './service.js'
 
 const CANNOT = '当前订单不能申请发票'
 
-export function registerInvoiceRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
+export function registerInvoiceRoutes(app: FastifyInstance, { db, auth, clock }: AppDeps): void {
   operation(app, operations.invoicelist, async (request) => {
     const session = await auth.requireUser(request)
     const { offset, limit } = pageWindow(request.body.page, request.body.pagesize)
@@ -35,7 +35,7 @@ export function registerInvoiceRoutes(app: FastifyInstance, { db, auth }: AppDep
     const addressRow = body.addressid ? await findAddress(db, owner, body.addressid) : undefined
     if (!addressRow) return refuse('请选择邮寄地址')
     // `money` is not read: the invoice is for what the order was paid.
-    await requestInvoice(db, owner, { order, types: body.types, title, address: toAddressRecord(addressRow) })
+    await requestInvoice(db, owner, { order, types: body.types, title, address: toAddressRecord(addressRow) }, clock.now())
     return ok(undefined, '申请已提交，请等待平台处理')
   })
 }

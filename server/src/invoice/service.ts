@@ -18,6 +18,7 @@ export async function requestInvoice(
   db: Db,
   owner: InvoiceOwner,
   request: { order: ShopOrderRow; types: string; title: InvoiceinfoRow; address: AddressRecord },
+  now: number,
 ): Promise<void> {
   const { order, title, address } = request
   try {
@@ -29,7 +30,7 @@ export async function requestInvoice(
         moneyCents: order.payprice_cents,
         invoiceinfo: { title: title.title, taxnumber: title.taxnumber, bank: title.bank, cardid: title.cardid, address: title.address, phone: title.phone },
         addressinfo: { areaNames: address.areaNames, address: address.address, contactman: address.contactman, mobile: address.mobile },
-      })
+      }, now)
     })
   } catch (error) {
     if (error instanceof UniqueViolation) throw refusal(ALREADY_ASKED)

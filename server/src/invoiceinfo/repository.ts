@@ -61,7 +61,7 @@ export async function countInvoiceinfos(db: Db, owner: Owner): Promise<number> {
   return Number(row.count)
 }
 
-export async function insertInvoiceinfo(db: Db, owner: Owner, fields: InvoiceinfoFields, createdAt = Date.now()): Promise<string> {
+export async function insertInvoiceinfo(db: Db, owner: Owner, fields: InvoiceinfoFields, createdAt: number): Promise<string> {
   const _id = newId()
   await db
     .insertInto('invoiceinfo')
@@ -71,10 +71,10 @@ export async function insertInvoiceinfo(db: Db, owner: Owner, fields: Invoiceinf
 }
 
 /** Changes the user's own title; false when the user has no title of that id. */
-export async function updateInvoiceinfo(db: Db, owner: Owner, id: string, fields: InvoiceinfoFields): Promise<boolean> {
+export async function updateInvoiceinfo(db: Db, owner: Owner, id: string, fields: InvoiceinfoFields, now: number): Promise<boolean> {
   const result = await db
     .updateTable('invoiceinfo')
-    .set({ ...fields, updated_at: Date.now() })
+    .set({ ...fields, updated_at: now })
     .where('ptid', '=', owner.ptid)
     .where('user_id', '=', owner.userId)
     .where('_id', '=', id)

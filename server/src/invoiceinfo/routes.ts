@@ -39,7 +39,7 @@ export function checkInvoiceinfo(body: Record<keyof InvoiceinfoFields, string>):
   return fields
 }
 
-export function registerInvoiceinfoRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
+export function registerInvoiceinfoRoutes(app: FastifyInstance, { db, auth, clock }: AppDeps): void {
   operation(app, operations.invoiceinfolist, async (request) => {
     const session = await auth.requireUser(request)
     const { offset, limit } = pageWindow(request.body.page, request.body.pagesize)
@@ -55,14 +55,14 @@ export function registerInvoiceinfoRoutes(app: FastifyInstance, { db, auth }: Ap
     if (typeof fields === 'string') return refuse(fields)
     const id = request.body._id
     if (id) {
-      if (!(await updateInvoiceinfo(db, owner, id, fields))) return refuse('抬头不存在')
+      if (!(await updateInvoiceinfo(db, owner, id, fields, clock.now()))) return refuse('抬头不存在')
       return ok({ _id: id }, '保存成功')
     }
     // The count and the insert under the user's lock: a burst of saves cannot pass the cap together.
     const added = await transaction(db, async (trx) => {
       await lockUser(trx, owner.userId)
       if ((await countInvoiceinfos(trx, owner)) >= INVOICEINFO_MAX) throw refusal(`最多保存${INVOICEINFO_MAX}个发票抬头`)
-      return insertInvoiceinfo(trx, owner, fields)
+      return insertInvoiceinfo(trx, owner, fields, clock.now())
     })
     return ok({ _id: added }, '保存成功')
   })

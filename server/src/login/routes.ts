@@ -71,8 +71,8 @@ async function findByName(db: Db, ptid: number, name: string): Promise<UserRow |
   return name.includes('@') ? findAccount(db, ptid, 'email', name) : findAccount(db, ptid, 'sms', name)
 }
 
-export function registerLoginRoutes(app: FastifyInstance, { db, auth, config }: AppDeps): void {
-  const openLogin = (userId: string, ptid: number) => issueToken(db, userId, ptid, tokenLifetimeMs(config))
+export function registerLoginRoutes(app: FastifyInstance, { db, auth, config, clock }: AppDeps): void {
+  const openLogin = (userId: string, ptid: number) => issueToken(db, userId, ptid, tokenLifetimeMs(config), clock.now())
 
   operation(app, operations.acclogin, async (request) => {
     const ptid = await auth.headerTenant(request)
@@ -81,7 +81,7 @@ export function registerLoginRoutes(app: FastifyInstance, { db, auth, config }: 
     const { password } = request.body
     if (!name || !password) return refuse('账号或密码错误')
     // Counted before the slow check, so a burst is never checked beyond the limit.
-    const attempt = await beginAttempt(db, LOGIN_ATTEMPTS, { ptid, name, address: request.ip })
+    const attempt = await beginAttempt(db, LOGIN_ATTEMPTS, { ptid, name, address: request.ip }, clock.now())
     if (!attempt) return refuse('登录失败次数过多，请15分钟后再试')
     const user = await findByName(db, ptid, name)
     const matches = await verifyPassword(password, await comparisonHash(user))
@@ -100,12 +100,12 @@ export function registerLoginRoutes(app: FastifyInstance, { db, auth, config }: 
     const checked = checkAccountForm(request.body)
     if (!checked.ok) return refuse(checked.msg)
     const { account } = checked
-    if (!(await withinRate(db, REGISTRATION_RATE, request.ip))) return refuse('操作过于频繁，请稍后再试')
+    if (!(await withinRate(db, REGISTRATION_RATE, request.ip, clock.now()))) return refuse('操作过于频繁，请稍后再试')
     const usercode = request.body.usercode.trim().toUpperCase()
     const inviter = usercode ? await findByUsercode(db, ptid, usercode) : undefined
     if (usercode && !inviter) return refuse('邀请码不存在，请核对后再试')
     // The code first: only the owner of the number or address has it, so only he learns that it is taken.
-    const codeProblem = await useCode(db, { ptid, ...account, purpose: 'reg' }, request.body.mobilecode.trim())
+    const codeProblem = await useCode(db, { ptid, ...account, purpose: 'reg' }, request.body.mobilecode.trim(), clock.now())
     if (codeProblem) return refuse(codeProblem)
     if (await findAccount(db, ptid, account.channel, account.target)) {
       return refuse(account.channel === 'sms' ? '该手机号已注册' : '该邮箱已注册')
@@ -119,7 +119,7 @@ export function registerLoginRoutes(app: FastifyInstance, { db, auth, config }: 
         password: request.body.password,
         nickname: defaultNickname(account),
         ...(inviter ? { inviterId: inviter._id } : {}),
-      })
+      }, clock.now())
     } catch (error) {
       if (error instanceof UniqueViolation) return refuse(account.channel === 'sms' ? '该手机号已注册' : '该邮箱已注册')
       throw error
@@ -134,13 +134,13 @@ export function registerLoginRoutes(app: FastifyInstance, { db, auth, config }: 
     const checked = checkAccountForm(request.body)
     if (!checked.ok) return refuse(checked.msg)
     const { account } = checked
-    const codeProblem = await useCode(db, { ptid, ...account, purpose: 'forget' }, request.body.mobilecode.trim())
+    const codeProblem = await useCode(db, { ptid, ...account, purpose: 'forget' }, request.body.mobilecode.trim(), clock.now())
     if (codeProblem) return refuse(codeProblem)
     // A code for an account that does not exist was never delivered, so this is not reached for one.
     const user = await findAccount(db, ptid, account.channel, account.target)
     if (!user) return refuse('验证码不正确')
     await setPasswordHash(db, user._id, await hashPassword(request.body.password))
-    await revokeUserTokens(db, user._id)
+    await revokeUserTokens(db, user._id, clock.now())
     await clearAttempts(db, LOGIN_ATTEMPTS.scope, ptid, [user.mobile, user.email].filter((name): name is string => Boolean(name)))
     return ok(undefined, '密码找回成功')
   })

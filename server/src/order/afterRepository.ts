@@ -89,7 +89,7 @@ function changed(result: { numUpdatedRows: bigint }): boolean {
  * (which gave it back). The state is checked by the update itself, so of two parallel deletions,
  * or a deletion and a close, only one gives anything back. Run in a transaction.
  */
-export async function deleteUnpaidOrder(trx: Db, owner: OrderOwner, orderId: string): Promise<boolean> {
+export async function deleteUnpaidOrder(trx: Db, owner: OrderOwner, orderId: string, now: number): Promise<boolean> {
   const row = await trx
     .updateTable('shop_order')
     .set({ deleted: 1 })
@@ -101,12 +101,12 @@ export async function deleteUnpaidOrder(trx: Db, owner: OrderOwner, orderId: str
   if (!row) return false
   if (row.closed_at !== null) return true
   const lines = (await linesOf(trx, [orderId])).get(orderId) ?? []
-  for (const line of lines) await giveBackStock(trx, owner.ptid, line.product_id, line.skulist_id, line.amount)
+  for (const line of lines) await giveBackStock(trx, owner.ptid, line.product_id, line.skulist_id, line.amount, now)
   return true
 }
 
 /** Receipt: shipped, not yet received, no refund done or asked for. */
-export async function signOrder(db: Db, owner: OrderOwner, orderId: string, now = Date.now()): Promise<boolean> {
+export async function signOrder(db: Db, owner: OrderOwner, orderId: string, now: number): Promise<boolean> {
   const result = await db
     .updateTable('shop_order')
     .set({ signstatus: 1, signdate: now })
@@ -121,7 +121,7 @@ export async function signOrder(db: Db, owner: OrderOwner, orderId: string, now 
 }
 
 /** The after-sales request: paid, not received, none asked before. */
-export async function requestRefund(db: Db, owner: OrderOwner, orderId: string, request: { type: string; mark: string }, now = Date.now()): Promise<boolean> {
+export async function requestRefund(db: Db, owner: OrderOwner, orderId: string, request: { type: string; mark: string }, now: number): Promise<boolean> {
   const result = await db
     .updateTable('shop_order')
     .set({ refundstatus: 3, refund_type: request.type, refund_mark: request.mark, refund_note: '', refund_at: now })

@@ -43,7 +43,7 @@ export function registerOrderAfterRoutes(app: FastifyInstance, { db, auth, clock
     const row = found && (await touchOrder(db, found, clock.now(), () => findOwnOrder(db, owner, { _id: found._id })))
     if (!row) return refuse(NO_ORDER)
     if (row.paystatus !== 0) return refuse('当前订单不能删除')
-    await deleteOrder(db, owner, row._id)
+    await deleteOrder(db, owner, row._id, clock.now())
     return ok(undefined, '删除成功')
   })
 
@@ -51,7 +51,7 @@ export function registerOrderAfterRoutes(app: FastifyInstance, { db, auth, clock
     const owner = await ownerOf(request)
     const row = await findOwnOrder(db, owner, { _id: request.body._id })
     if (!row) return refuse(NO_ORDER)
-    if (!(await signOrder(db, owner, row._id))) return refuse('当前订单不能确认收货')
+    if (!(await signOrder(db, owner, row._id, clock.now()))) return refuse('当前订单不能确认收货')
     return ok(undefined, '订单签收成功')
   })
 
@@ -66,7 +66,7 @@ export function registerOrderAfterRoutes(app: FastifyInstance, { db, auth, clock
     const mark = request.body.refundform.mark.trim()
     if (!mark) return refuse('请输入原因')
     if ([...mark].length > MARK_MAX_LENGTH) return refuse(`原因不能超过${MARK_MAX_LENGTH}字`)
-    if (!(await requestRefund(db, owner, row._id, { type, mark }))) return refuse(cannot)
+    if (!(await requestRefund(db, owner, row._id, { type, mark }, clock.now()))) return refuse(cannot)
     return ok(undefined, '申请已提交，请等待平台处理')
   })
 }

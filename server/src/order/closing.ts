@@ -38,7 +38,7 @@ export async function closeIfOverdue(db: Db, orderId: string, now: number): Prom
       .executeTakeFirst()
     if (!closed) return false
     for (const line of (await linesOf(trx, [orderId])).get(orderId) ?? []) {
-      await giveBackStock(trx, closed.ptid, line.product_id, line.skulist_id, line.amount)
+      await giveBackStock(trx, closed.ptid, line.product_id, line.skulist_id, line.amount, now)
     }
     return true
   })

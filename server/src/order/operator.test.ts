@@ -36,13 +36,13 @@ async function withDb<T>(work: (db: Db) => Promise<T>): Promise<T> {
 async function order(state: OrderStateName, invoice = false) {
   return withDb(async (db) => {
     await db.insertInto('platform').values({ ptid: 10000, title: '平台' }).onConflict((c) => c.doNothing()).execute()
-    const user = await createUser(db, { ptid: 10000, mobile: '1380000' + String(Math.random()).slice(2, 6), password: 'x' })
+    const user = await createUser(db, { ptid: 10000, mobile: '1380000' + String(Math.random()).slice(2, 6), password: 'x' }, Date.now())
     const owner = { ptid: 10000, userId: user._id }
     const product = await insertTestProduct(db, { stock: 5 })
     const made = await insertTestOrder(db, owner, { state, lines: [{ product, priceCents: 2500 }], deliveryCents: 500 })
     if (invoice) {
       const empty = { title: 'T', taxnumber: 'X', bank: '', cardid: '', address: '', phone: '' }
-      await insertInvoice(db, owner, { orderId: made._id, types: '普通增值税发票', moneyCents: 3000, invoiceinfo: empty, addressinfo: { areaNames: [], address: '', contactman: '', mobile: '' } })
+      await insertInvoice(db, owner, { orderId: made._id, types: '普通增值税发票', moneyCents: 3000, invoiceinfo: empty, addressinfo: { areaNames: [], address: '', contactman: '', mobile: '' } }, Date.now())
       await db.updateTable('shop_order').set({ invoicestatus: 0 }).where('_id', '=', made._id).execute()
     }
     return made.orderid

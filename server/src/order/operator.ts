@@ -93,12 +93,12 @@ export const orderReviewCommand: OperatorCommand = {
   name: 'order-review',
   usage: '--orderid <number> [--paytype wxpay|alipay|yue] [--pt <platform>]',
   summary: 'approve a submitted order: it counts as paid with its full price',
-  async run(args, { db }) {
+  async run(args, { db, clock }) {
     const values = options(args, { paytype: { type: 'string', default: '' } })
     const paytype = String(values.paytype ?? '')
     if (paytype && !PAY_TYPES.includes(paytype)) throw new Error('--paytype must be wxpay, alipay or yue')
     const order = await orderByNumber(db, values)
-    await changeOrder(db, order, { paystatus: 0 }, { paystatus: 1, reviewstatus: 1, payprice_cents: order.price_cents, paytype, paydate: Date.now() }, 'is not waiting for review')
+    await changeOrder(db, order, { paystatus: 0 }, { paystatus: 1, reviewstatus: 1, payprice_cents: order.price_cents, paytype, paydate: clock.now() }, 'is not waiting for review')
     return `order ${order.orderid} approved: paid ￥${toYuan(order.price_cents).toFixed(2)}`
   },
 }
@@ -107,7 +107,7 @@ export const orderShipCommand: OperatorCommand = {
   name: 'order-ship',
   usage: '--orderid <number> --company <carrier> --code <tracking number> [--pt <platform>]',
   summary: 'ship a paid order',
-  async run(args, { db }) {
+  async run(args, { db, clock }) {
     const values = options(args, { company: { type: 'string' }, code: { type: 'string' } })
     const company = String(values.company ?? '').trim()
     const code = String(values.code ?? '').trim()
@@ -117,7 +117,7 @@ export const orderShipCommand: OperatorCommand = {
       db,
       order,
       { paystatus: 1, expstatus: 0, refundstatus: [0, 2, 5] },
-      { expstatus: 1, expcompany: company, expcode: code, expdate: Date.now() },
+      { expstatus: 1, expcompany: company, expcode: code, expdate: clock.now() },
       'cannot be shipped',
     )
     return `order ${order.orderid} shipped by ${company}, ${code}`

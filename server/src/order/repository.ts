@@ -29,7 +29,7 @@ function orderNumberCandidate(now: number): string {
 }
 
 /** A fresh order number of the tenant. Run inside the order's transaction, so the check holds. */
-export async function newOrderNumber(db: Db, ptid: number, now = Date.now()): Promise<string> {
+export async function newOrderNumber(db: Db, ptid: number, now: number): Promise<string> {
   for (;;) {
     const orderid = orderNumberCandidate(now)
     const taken = await db.selectFrom('shop_order').select('_id').where('ptid', '=', ptid).where('orderid', '=', orderid).executeTakeFirst()
@@ -62,8 +62,7 @@ export interface NewOrder {
 }
 
 /** Writes one shop order with its lines; answers its id and number. */
-export async function insertOrder(db: Db, owner: OrderOwner, order: NewOrder): Promise<{ _id: string; orderid: string }> {
-  const now = Date.now()
+export async function insertOrder(db: Db, owner: OrderOwner, order: NewOrder, now = Date.now()): Promise<{ _id: string; orderid: string }> {
   const _id = newId()
   const orderid = await newOrderNumber(db, owner.ptid, now)
   await db

@@ -7,6 +7,7 @@ import { markFavorite } from '../favorite/repository.js'
 import { insertInvoice } from '../invoice/repository.js'
 import { insertInvoiceinfo } from '../invoiceinfo/repository.js'
 import { listProductSkus, listProductSpecs, optionText, takeStock } from '../product/repository.js'
+import { clockFrom } from '../shared/clock.js'
 import type { ProductRow } from '../product/tables.js'
 import { insertOrder, type NewOrderItem } from './repository.js'
 import { statusValues, type OrderStateName } from './states.js'
@@ -45,11 +46,11 @@ const DEMO_ORDERS: DemoOrder[] = [
 ]
 
 /** A line of one unit of the product (its first combination with stock when it has options); undefined when none is in stock. */
-async function lineOf(db: Db, product: ProductRow, withOptions: boolean): Promise<NewOrderItem | undefined> {
+async function lineOf(db: Db, product: ProductRow, withOptions: boolean, now: number): Promise<NewOrderItem | undefined> {
   const skus = withOptions ? (await listProductSkus(db, PTID, product._id)).filter((sku) => sku.stock > 0) : []
   const sku = skus[0]
   if (withOptions && !sku) return undefined
-  if (!(await takeStock(db, PTID, product._id, sku?._id ?? '', 1))) return undefined
+  if (!(await takeStock(db, PTID, product._id, sku?._id ?? '', 1, now))) return undefined
   const priceCents = sku?.price_cents ?? product.price_cents
   const picture = sku?.picture || product.picture
   return {
@@ -75,24 +76,24 @@ export const orderSeeder: Seeder = {
     if (!plain.length || !addressRow) return
     const address = toAddressRecord(addressRow)
 
-    const titleWithBank = await insertInvoiceinfo(db, owner, { title: '维诺网络科技有限公司', taxnumber: '91440300MA5DEMO01X', bank: '招商银行深圳科技园支行', cardid: '755900000000001', address: '深圳市南山区高新南一道8号', phone: '0755-86000000' })
-    await insertInvoiceinfo(db, owner, { title: '深圳市小满文化传播有限公司', taxnumber: '91440300MA5DEMO02Y', bank: '', cardid: '', address: '', phone: '' }, Date.now() + 1)
+    const now = clockFrom(config).now()
+    const titleWithBank = await insertInvoiceinfo(db, owner, { title: '维诺网络科技有限公司', taxnumber: '91440300MA5DEMO01X', bank: '招商银行深圳科技园支行', cardid: '755900000000001', address: '深圳市南山区高新南一道8号', phone: '0755-86000000' }, now)
+    await insertInvoiceinfo(db, owner, { title: '深圳市小满文化传播有限公司', taxnumber: '91440300MA5DEMO02Y', bank: '', cardid: '', address: '', phone: '' }, now + 1)
     const title = await db.selectFrom('invoiceinfo').selectAll().where('_id', '=', titleWithBank).executeTakeFirstOrThrow()
 
-    const now = Date.now()
     for (const [index, demo] of DEMO_ORDERS.entries()) {
       const items: NewOrderItem[] = []
-      const first = await lineOf(db, plain[index % plain.length]!, false)
+      const first = await lineOf(db, plain[index % plain.length]!, false, now)
       if (first) items.push(first)
       if (demo.lines === 2 && optioned.length) {
-        const second = await lineOf(db, optioned[index % optioned.length]!, true)
+        const second = await lineOf(db, optioned[index % optioned.length]!, true, now)
         if (second) items.push(second)
       }
       if (!items.length) continue
       const goodsCents = items.reduce((sum, item) => sum + item.priceCents * item.amount, 0)
       const placedAt = now - (index + 1) * 7 * HOUR
       const shop = (await db.selectFrom('product').select('shop_id').where('_id', '=', items[0]!.productId).executeTakeFirstOrThrow()).shop_id
-      const order = await insertOrder(db, owner, { shopId: shop, goodsCents, deliveryCents: 0, note: index === 1 ? '工作日白天送货' : '', ...address, items })
+      const order = await insertOrder(db, owner, { shopId: shop, goodsCents, deliveryCents: 0, note: index === 1 ? '工作日白天送货' : '', ...address, items }, placedAt)
       const status = statusValues(demo.state)
       const shipped = status.expstatus === 1 || demo.shipped === true
       const set: Updateable<ShopOrderTable> = {
@@ -109,6 +110,7 @@ export const orderSeeder: Seeder = {
         await insertEvaluations(
           db,
           items.map((item) => ({ ptid: PTID, productId: item.productId, userId: owner.userId, orderId: order._id, fen: 5, intro: '包装完好，发货很快，和描述一致。', picurls: [], createdAt: placedAt + 6 * HOUR })),
+          now,
         )
       }
       if (demo.invoice) {
@@ -134,6 +136,6 @@ export const orderSeeder: Seeder = {
 
     // eleven favourites: one more than a page
     const marked = await db.selectFrom('product').select('_id').where('ptid', '=', PTID).where('onsale', '=', 1).orderBy('created_at', 'desc').orderBy('_id').limit(11).execute()
-    for (const product of marked) await markFavorite(db, owner, 'product', product._id)
+    for (const product of marked) await markFavorite(db, owner, 'product', product._id, now)
   },
 }

@@ -121,7 +121,7 @@ export async function submitOrder(db: Db, owner: OrderOwner, body: SubmitRequest
     const lines = pricing.blocks.flatMap((block) => block.lines)
     lines.sort((a, b) => (a.product._id + a.skulistId < b.product._id + b.skulistId ? -1 : 1))
     for (const line of lines) {
-      if (!(await takeStock(trx, owner.ptid, line.product._id, line.skulistId, line.amount))) throw refusal(stockRefusal(line.product))
+      if (!(await takeStock(trx, owner.ptid, line.product._id, line.skulistId, line.amount, rules.now))) throw refusal(stockRefusal(line.product))
     }
     const made: SubmittedOrder[] = []
     for (const block of pricing.blocks) {
@@ -140,7 +140,7 @@ export async function submitOrder(db: Db, owner: OrderOwner, body: SubmitRequest
           skustr: line.skustr,
           snapshot: { title: line.product.title, picture: line.picture, price: toYuan(line.unitCents) },
         })),
-      })
+      }, rules.now)
       made.push({ ...order, price: toYuan(block.goodsCents + block.deliveryCents) })
     }
     if (cartIds.length > 0) await removeCartLines(trx, owner, cartIds)

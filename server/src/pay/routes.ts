@@ -76,8 +76,8 @@ export function registerPayRoutes(app: FastifyInstance, { db, auth, config, cloc
     if (paytype === 'yue') {
       if (!kind.balance) return refuse('该订单不支持余额支付')
       if (!session.user.paypwd_hash) return refuse('请先设置支付密码')
-      await checkPayPassword(db, session.user, paypassword)
       const now = clock.now()
+      await checkPayPassword(db, session.user, paypassword, now)
       await transaction(db, async (trx) => {
         const settled = await kind.settle(trx, payer, target.id, { paytype, amountCents: target.amountCents, now })
         // deleted, closed or paid meanwhile: say which (nothing was charged)
@@ -91,7 +91,7 @@ export function registerPayRoutes(app: FastifyInstance, { db, auth, config, cloc
     if (!provider) return refuse('暂不支持该支付方式')
     const payid = newId()
     const token = randomBytes(24).toString('base64url')
-    const now = Date.now()
+    const now = clock.now()
     await db
       .insertInto('pay_attempt')
       .values({
@@ -119,8 +119,9 @@ export function registerPayRoutes(app: FastifyInstance, { db, auth, config, cloc
       const { payid, token } = request.body
       const attempt = payid ? await db.selectFrom('pay_attempt').selectAll().where('payid', '=', payid).executeTakeFirst() : undefined
       if (!attempt || !token || !sameHash(attempt.token_hash, sha256(token))) return refuse('支付信息无效')
-      if (attempt.status === 'pending' && attempt.expires_at <= Date.now()) return refuse('支付已超时，请重新支付')
-      const outcome = await settleAttempt(db, sandboxProvider, payid, clock.now())
+      const now = clock.now()
+      if (attempt.status === 'pending' && attempt.expires_at <= now) return refuse('支付已超时，请重新支付')
+      const outcome = await settleAttempt(db, sandboxProvider, payid, now)
       if (outcome === 'duplicate') return refuse('订单已支付，本次款项将原路退回')
       if (outcome === 'closed') return refuse('订单已关闭，本次款项将原路退回')
       return ok(undefined, '支付成功')

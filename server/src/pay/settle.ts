@@ -12,7 +12,7 @@ export type SettleOutcome = 'paid' | 'duplicate' | 'closed' | 'replayed'
  * duplicate, one whose target was closed or deleted unpaid is marked closed, and in both cases its
  * money is given back once.
  */
-export async function settleAttempt(db: Db, provider: PayProvider, payid: string, now = Date.now()): Promise<SettleOutcome> {
+export async function settleAttempt(db: Db, provider: PayProvider, payid: string, now: number): Promise<SettleOutcome> {
   const outcome = await transaction(db, async (trx) => {
     const attempt = await trx
       .updateTable('pay_attempt')

@@ -21,8 +21,7 @@ function keyOf(user: UserRow) {
  * counted before the (slow, off-thread) hash check, so parallel guesses stay under the limit.
  * Neither the password nor its hash is ever logged.
  */
-export async function checkPayPassword(db: Db, user: UserRow, password: string): Promise<void> {
-  const now = Date.now()
+export async function checkPayPassword(db: Db, user: UserRow, password: string, now: number): Promise<void> {
   const attempt = await beginAttempt(db, PAYPWD_ATTEMPTS, keyOf(user), now)
   if (!attempt) throw refusal(LOCKED)
   const matches = /^\d{6}$/.test(password) && (await verifyPassword(password, user.paypwd_hash))

@@ -115,7 +115,7 @@ export function optionText(specs: readonly Pick<SpecDimension, 'position'>[], sk
  * more than there is. Answers false when either had too little; run it inside a transaction and
  * roll back on false, since the combination may already have been changed.
  */
-export async function takeStock(db: Db, ptid: number, productId: string, skuId: string, amount: number): Promise<boolean> {
+export async function takeStock(db: Db, ptid: number, productId: string, skuId: string, amount: number, now: number): Promise<boolean> {
   if (skuId) {
     const sku = await db
       .updateTable('product_sku')
@@ -129,7 +129,7 @@ export async function takeStock(db: Db, ptid: number, productId: string, skuId: 
   }
   const product = await db
     .updateTable('product')
-    .set({ stock: sql<number>`stock - ${amount}`, updated_at: Date.now() })
+    .set({ stock: sql<number>`stock - ${amount}`, updated_at: now })
     .where('ptid', '=', ptid)
     .where('_id', '=', productId)
     .where('stock', '>=', amount)
@@ -138,7 +138,7 @@ export async function takeStock(db: Db, ptid: number, productId: string, skuId: 
 }
 
 /** Gives `amount` units back to the combination (when given) and to the product, as a cancelled order does. */
-export async function giveBackStock(db: Db, ptid: number, productId: string, skuId: string, amount: number): Promise<void> {
+export async function giveBackStock(db: Db, ptid: number, productId: string, skuId: string, amount: number, now: number): Promise<void> {
   if (skuId) {
     await db
       .updateTable('product_sku')
@@ -150,7 +150,7 @@ export async function giveBackStock(db: Db, ptid: number, productId: string, sku
   }
   await db
     .updateTable('product')
-    .set({ stock: sql<number>`stock + ${amount}`, updated_at: Date.now() })
+    .set({ stock: sql<number>`stock + ${amount}`, updated_at: now })
     .where('ptid', '=', ptid)
     .where('_id', '=', productId)
     .execute()

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connect.js'
 import { newId } from '../db/ids.js'
 import type { Seeder } from '../db/seed/types.js'
+import { clockFrom } from '../shared/clock.js'
 import { DEMO_CATEGORIES, DEMO_SHOPS, productPictureFiles, specCombinations, type DemoCategory, type DemoProduct } from './demo/catalogue.js'
 
 const cents = (yuan: number) => Math.round(yuan * 100)
@@ -78,8 +79,7 @@ async function insertProduct(db: Db, ptid: number, shopId: string, classId: stri
 }
 
 /** Shops, categories and products of one tenant; `size` cuts the copy down for the smaller demo tenants. */
-export async function seedCatalogue(db: Db, ptid: number, size?: { categories: number; products: number }): Promise<void> {
-  const now = Date.now()
+export async function seedCatalogue(db: Db, ptid: number, now: number, size?: { categories: number; products: number }): Promise<void> {
   const shopIds = DEMO_SHOPS.map(() => newId())
   await db
     .insertInto('shop')
@@ -100,9 +100,10 @@ export async function seedCatalogue(db: Db, ptid: number, size?: { categories: n
 
 export const productSeeder: Seeder = {
   name: 'product',
-  async run(db) {
-    await seedCatalogue(db, 10000)
-    await seedCatalogue(db, 10001, { categories: 4, products: 4 })
-    await seedCatalogue(db, 10002, { categories: 3, products: 3 })
+  async run(db, config) {
+    const now = clockFrom(config).now()
+    await seedCatalogue(db, 10000, now)
+    await seedCatalogue(db, 10001, now, { categories: 4, products: 4 })
+    await seedCatalogue(db, 10002, now, { categories: 3, products: 3 })
   },
 }

@@ -27,7 +27,7 @@ export async function recordSearch(
   owner: SearchOwner | null,
   counter: string,
   keyword: string,
-  now = Date.now(),
+  now: number,
 ): Promise<void> {
   const day = Math.floor(now / DAY_MS)
   await transaction(db, async (trx) => {

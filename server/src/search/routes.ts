@@ -15,7 +15,7 @@ const SAVE_RATE: RateLimit = { scope: 'searchsave', windowMs: 60_000, perAddress
 
 const keywords = (list: string[]) => list.map((keyword) => ({ keyword }))
 
-export function registerSearchRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
+export function registerSearchRoutes(app: FastifyInstance, { db, auth, clock }: AppDeps): void {
   operation(app, operations.searchhot, async (request) => {
     const ptid = await catalogueTenant(auth, request)
     return okList(keywords(await listHot(db, ptid, pageWindow(1, request.body.pagesize, 20).limit)))
@@ -34,11 +34,11 @@ export function registerSearchRoutes(app: FastifyInstance, { db, auth }: AppDeps
     const keyword = publicText(request.body.keyword)
     if (!keyword) return refuse('请输入搜索关键词')
     if ([...keyword].length > KEYWORD_MAX) return refuse('搜索关键词太长')
-    if (!(await withinRate(db, SAVE_RATE, request.ip))) return refuse('操作过于频繁，请稍后再试')
+    if (!(await withinRate(db, SAVE_RATE, request.ip, clock.now()))) return refuse('操作过于频繁，请稍后再试')
     const session = await auth.optionalUser(request)
     const ptid = await catalogueTenant(auth, request)
     const owner = session ? { ptid: session.ptid, userId: session.user._id } : null
-    await recordSearch(db, ptid, owner, owner ? 'user:' + owner.userId : 'address:' + request.ip, keyword)
+    await recordSearch(db, ptid, owner, owner ? 'user:' + owner.userId : 'address:' + request.ip, keyword, clock.now())
     return ok()
   })
 

@@ -69,7 +69,7 @@ export const pointsRecordsSeeder: Seeder = {
     })
 
     const invite = async (member: typeof SECOND_LEVEL, inviterId: string) => {
-      const created = await createUser(db, { ptid: 10000, mobile: member.mobile, password: randomBytes(12).toString('hex'), nickname: member.nickname, inviterId })
+      const created = await createUser(db, { ptid: 10000, mobile: member.mobile, password: randomBytes(12).toString('hex'), nickname: member.nickname, inviterId }, now)
       await db.updateTable('user').set({ lv: member.lv, created_at: now - member.daysAgo * DAY_MS }).where('_id', '=', created._id).execute()
       return created._id
     }

@@ -17,19 +17,18 @@ export interface ServerProcess {
 
 const running = new Set<ServerProcess>()
 
-/** Who the process runs as (a root test run needs another user to meet file permissions). */
-export interface ProcessUser {
-  uid?: number
-  gid?: number
+/** How the process is started: under a command that execs it (`setpriv ... --`), or as it is. */
+export interface ProcessLaunch {
+  via?: string[]
 }
 
 /** Runs the server as `npm start` does (or `start:cluster`, with `--cluster`), on a free port unless told otherwise. */
-export function startProcess(env: Record<string, string>, args: string[] = [], { uid, gid }: ProcessUser = {}): ServerProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', ...args], {
+export function startProcess(env: Record<string, string>, args: string[] = [], { via = [] }: ProcessLaunch = {}): ServerProcess {
+  const command = [...via, process.execPath, '--import', 'tsx', 'src/main.ts', ...args]
+  const child = spawn(command[0]!, command.slice(1), {
     cwd: serverRoot,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB_PATH: ':memory:', DEMO: '0', CLIENT_DIST: '/nonexistent', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
-    ...(uid !== undefined ? { uid, gid: gid ?? uid } : {}),
   })
   let output = ''
   const listeners = new Set<() => void>()
@@ -77,8 +76,8 @@ export async function stopAllProcesses(): Promise<void> {
 }
 
 /** A server process once it listens; its `url` is set. */
-export async function startServer(env: Record<string, string>, args: string[] = [], user: ProcessUser = {}): Promise<ServerProcess> {
-  const server = startProcess(env, args, user)
+export async function startServer(env: Record<string, string>, args: string[] = [], launch: ProcessLaunch = {}): Promise<ServerProcess> {
+  const server = startProcess(env, args, launch)
   const line = await server.waitFor(/listening on http:\/\/[\d.]+:\d+/)
   server.url = line.slice(line.indexOf('http://'))
   return server

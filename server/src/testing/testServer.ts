@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.js'
-import { defaults, type Config } from '../config.js'
+import { defaults, tokenLifetimeMs, type Config } from '../config.js'
 import type { Db } from '../db/connect.js'
 import { seedDemo } from '../db/seed/index.js'
 import type { Delivery } from '../deps.js'
@@ -18,7 +18,7 @@ export interface TestServerOptions {
   demo?: boolean
   config?: Partial<Config>
   delivery?: Delivery
-  /** The points area's clock (a `settableClock` to set the hour); the system's by default. */
+  /** The server's clock (a `settableClock` to set the hour); the system's by default. */
   clock?: Clock
   /** Log lines (at the configured level) go here; no logging without it. */
   logStream?: { write(line: string): void }
@@ -42,7 +42,7 @@ export interface TestServer {
   app: FastifyInstance
   db: Db
   config: Config
-  /** The clock the server runs on; operator commands in tests take it too. */
+  /** The clock the server runs on; operator commands and the helpers below take it too. */
   clock: Clock
   /** POSTs a JSON body (none when `body` is undefined) and parses the reply. */
   post<R = unknown>(path: string, body?: unknown, options?: PostOptions): Promise<Reply<R>>
@@ -104,11 +104,11 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
       return { status: response.statusCode, body: response.json() }
     },
     async createUser(input) {
-      return insertUser(db, { ptid: 10000, password: TEST_PASSWORD, ...input })
+      return insertUser(db, { ptid: 10000, password: TEST_PASSWORD, ...input }, clock.now())
     },
     async loginToken(userId) {
       const user = await db.selectFrom('user').select('ptid').where('_id', '=', userId).executeTakeFirstOrThrow()
-      return issueToken(db, userId, user.ptid)
+      return issueToken(db, userId, user.ptid, tokenLifetimeMs(config), clock.now())
     },
     async close() {
       await app.close()

@@ -64,7 +64,7 @@ export async function transferMoney(db: Db, sender: UserRow, body: TransferReque
   if (toUserId === sender._id) throw refusal('不能转账给自己')
   const payee = toUserId ? await findUserById(db, toUserId) : undefined
   if (!payee || payee.ptid !== sender.ptid) throw refusal('收款用户不存在')
-  await checkPayPassword(db, sender, body.paypassword ?? '')
+  await checkPayPassword(db, sender, body.paypassword ?? '', terms.now)
 
   try {
     return await transaction(db, async (trx) => {

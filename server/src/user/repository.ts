@@ -57,7 +57,7 @@ async function freeUsercode(db: Db, ptid: number): Promise<string> {
 }
 
 /** Inserts a user with a hashed password and a fresh invitation code. Unique mobile/e-mail is the caller's check. */
-export async function createUser(db: Db, input: NewUser): Promise<UserRow> {
+export async function createUser(db: Db, input: NewUser, now: number): Promise<UserRow> {
   const row = {
     _id: newId(),
     ptid: input.ptid,
@@ -70,7 +70,7 @@ export async function createUser(db: Db, input: NewUser): Promise<UserRow> {
     inviter_id: input.inviterId ?? null,
     authstatus: input.authstatus ?? 0,
     investstatus: input.investstatus ?? 0,
-    created_at: Date.now(),
+    created_at: now,
   }
   return db.insertInto('user').values(row).returningAll().executeTakeFirstOrThrow()
 }
@@ -93,7 +93,7 @@ const RENEW_AFTER_MS = 60_000
  * Opens a login for the user within its tenant; returns the token (shown once, stored only
  * hashed). Ends the user's logins beyond the newest TOKENS_PER_USER and forgets ended ones.
  */
-export async function issueToken(db: Db, userId: string, ptid: number, lifetimeMs = DEFAULT_TOKEN_LIFETIME_MS, now = Date.now()): Promise<string> {
+export async function issueToken(db: Db, userId: string, ptid: number, lifetimeMs: number, now: number): Promise<string> {
   const token = newToken()
   await transaction(db, async (trx) => {
     await trx
@@ -118,7 +118,7 @@ export async function issueToken(db: Db, userId: string, ptid: number, lifetimeM
 }
 
 /** The session of a token that exists, is not revoked and was used within the lifetime; the use renews it. */
-export async function findSession(db: Db, token: string, lifetimeMs = DEFAULT_TOKEN_LIFETIME_MS, now = Date.now()): Promise<Session | undefined> {
+export async function findSession(db: Db, token: string, lifetimeMs: number, now: number): Promise<Session | undefined> {
   const found = await db
     .selectFrom('token')
     .innerJoin('user', 'user._id', 'token.user_id')
@@ -139,13 +139,13 @@ export async function findSession(db: Db, token: string, lifetimeMs = DEFAULT_TO
   return { user, ptid: token_ptid, tokenId: token_id }
 }
 
-export async function revokeToken(db: Db, token: string): Promise<void> {
-  await db.updateTable('token').set({ revoked_at: Date.now() }).where('token_hash', '=', hashToken(token)).where('revoked_at', 'is', null).execute()
+export async function revokeToken(db: Db, token: string, now: number): Promise<void> {
+  await db.updateTable('token').set({ revoked_at: now }).where('token_hash', '=', hashToken(token)).where('revoked_at', 'is', null).execute()
 }
 
 /** Ends every login of the user (after a password change, for instance). */
-export async function revokeUserTokens(db: Db, userId: string): Promise<void> {
-  await db.updateTable('token').set({ revoked_at: Date.now() }).where('user_id', '=', userId).where('revoked_at', 'is', null).execute()
+export async function revokeUserTokens(db: Db, userId: string, now: number): Promise<void> {
+  await db.updateTable('token').set({ revoked_at: now }).where('user_id', '=', userId).where('revoked_at', 'is', null).execute()
 }
 
 /** Writes the profile or bank card fields that `usersave` has checked. */

@@ -38,7 +38,7 @@ describe('tokenlogin', () => {
       'a revoked token',
       async (id: string) => {
         const token = await server.loginToken(id)
-        await revokeToken(server.db, token)
+        await revokeToken(server.db, token, server.clock.now())
         return token
       },
       10000,

@@ -20,7 +20,7 @@ export function registerUserRoutes(app: FastifyInstance, { db, auth, config, clo
   // Re-validates a stored login at app start, within the tenant the app remembers.
   operation(app, operations.tokenlogin, async (request) => {
     const { token, os, osv, version, model } = request.body
-    const session = token ? await findSession(db, token, tokenLifetimeMs(config)) : undefined
+    const session = token ? await findSession(db, token, tokenLifetimeMs(config), clock.now()) : undefined
     const pt = ptHeader(request)
     if (!session || (pt !== null && pt !== session.ptid)) return refuse('登录已失效')
     const device = { os: deviceText(os), osv: deviceText(osv), version: deviceText(version), model: deviceText(model) }
@@ -31,7 +31,7 @@ export function registerUserRoutes(app: FastifyInstance, { db, auth, config, clo
   // Ends the login of the presented token; answers alike when there is none, as the app clears its login anyway.
   operation(app, operations.logout, async (request) => {
     const token = bearerToken(request)
-    if (token) await revokeToken(db, token)
+    if (token) await revokeToken(db, token, clock.now())
     return ok()
   })
 

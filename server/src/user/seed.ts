@@ -1,4 +1,5 @@
 import { createUser } from './repository.js'
+import { clockFrom } from '../shared/clock.js'
 import type { Seeder } from '../db/seed/types.js'
 
 export const userSeeder: Seeder = {
@@ -12,6 +13,6 @@ export const userSeeder: Seeder = {
       nickname: 'Vornix用户',
       authstatus: 1,
       investstatus: 1,
-    })
+    }, clockFrom(config).now())
   },
 }

@@ -33,7 +33,7 @@ export type CodeRequest = { ok: true; id: string; code: string | null } | { ok: 
  * Applies the sending limits and records the request. `deliver` false records it without a
  * usable code (recovery for an unknown account), so that it looks and counts like any other.
  */
-export async function requestCode(db: Db, key: CodeKey, clientIp: string, deliver: boolean, now = Date.now()): Promise<CodeRequest> {
+export async function requestCode(db: Db, key: CodeKey, clientIp: string, deliver: boolean, now: number): Promise<CodeRequest> {
   // One transaction holding the target and the address: two requests at the same moment cannot both slip under a limit.
   return transaction(db, async (trx) => {
     await lockNames(trx, [`code:target:${key.channel}:${key.target}`, `code:address:${clientIp}`])
@@ -58,7 +58,7 @@ export type CodeMatch = { ok: true; id: string } | { ok: false; msg: string }
  * Judges a code against the newest one of the key without spending it (so that two codes can be
  * judged before either is used). A wrong code counts a try; at the limit the code is void.
  */
-export async function matchCode(db: Db, key: CodeKey, code: string, now = Date.now()): Promise<CodeMatch> {
+export async function matchCode(db: Db, key: CodeKey, code: string, now: number): Promise<CodeMatch> {
   const row = await newestCode(db, key)
   if (!row) return { ok: false, msg: '请先获取验证码' }
   if (row.used_at !== null) return { ok: false, msg: row.tries >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码已失效，请重新获取' }
@@ -71,7 +71,7 @@ export async function matchCode(db: Db, key: CodeKey, code: string, now = Date.n
 }
 
 /** Spends a code that matchCode accepted; false when another request used or voided it first. */
-export function spendCode(db: Db, id: string, now = Date.now()): Promise<boolean> {
+export function spendCode(db: Db, id: string, now: number): Promise<boolean> {
   return markCodeUsed(db, id, now)
 }
 
@@ -79,7 +79,7 @@ export function spendCode(db: Db, id: string, now = Date.now()): Promise<boolean
  * Uses the newest code of the key. Returns null when it matches (it is then spent), otherwise the
  * refusal to show. A wrong code counts a try; at the limit the code is void.
  */
-export async function useCode(db: Db, key: CodeKey, code: string, now = Date.now()): Promise<string | null> {
+export async function useCode(db: Db, key: CodeKey, code: string, now: number): Promise<string | null> {
   const matched = await matchCode(db, key, code, now)
   if (!matched.ok) return matched.msg
   return (await markCodeUsed(db, matched.id, now)) ? null : '验证码已失效，请重新获取'

@@ -1,5 +1,6 @@
 import nodemailer, { type Transporter } from 'nodemailer'
 import type { Db } from '../db/connect.js'
+import type { Clock } from '../shared/clock.js'
 import { addToOutbox } from './repository.js'
 import type { CodeChannel, CodePurpose } from './tables.js'
 
@@ -22,10 +23,10 @@ export interface Delivery {
 }
 
 /** The demo delivery: a table the operator reads with `npm run outbox`. */
-export function outboxDelivery(db: Db, now: () => number = Date.now): Delivery {
+export function outboxDelivery(db: Db, clock: Clock): Delivery {
   return {
     async send({ channel, target, purpose, code, ptid }) {
-      await addToOutbox(db, { channel, target, purpose, code: code ?? REGISTERED_MARK, ptid }, now())
+      await addToOutbox(db, { channel, target, purpose, code: code ?? REGISTERED_MARK, ptid }, clock.now())
     },
   }
 }
@@ -63,8 +64,8 @@ export function byChannel(deliveries: Record<CodeChannel, Delivery>): Delivery {
  * E-mail by SMTP when SMTP_URL is set, otherwise to the outbox. SMS has no gateway here: a
  * gateway would be one more Delivery for the "sms" channel; until then SMS goes to the outbox.
  */
-export function createDelivery(db: Db, settings: { smtpUrl?: string; mailFrom: string }): Delivery {
-  const outbox = outboxDelivery(db)
+export function createDelivery(db: Db, settings: { smtpUrl?: string; mailFrom: string }, clock: Clock): Delivery {
+  const outbox = outboxDelivery(db, clock)
   const email = settings.smtpUrl
     ? smtpDelivery(nodemailer.createTransport(settings.smtpUrl), settings.mailFrom)
     : outbox

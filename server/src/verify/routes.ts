@@ -18,16 +18,16 @@ function isPurpose(flag: string): flag is CodePurpose {
 }
 
 export function registerVerifyRoutes(app: FastifyInstance, deps: AppDeps): void {
-  const { db, auth } = deps
+  const { db, auth, clock } = deps
   // A delivery handed to the server (tests, gateways) replaces the one the settings choose.
-  const delivery = deps.delivery ?? createDelivery(deps.db, deps.config)
+  const delivery = deps.delivery ?? createDelivery(deps.db, deps.config, clock)
 
   // The ticket the app passes back with its code request once the captcha is solved.
   operation(app, operations.verifycode, async (request) => {
     const ptid = await auth.tenant(request)
     if (ptid === null) return refuse('请先选择平台')
-    if (!(await withinRate(db, TICKET_RATE, request.ip))) return refuse('操作过于频繁，请稍后再试')
-    return ok({ verifycode: await issueTicket(db, ptid, Date.now(), TICKET_TTL_MS) })
+    if (!(await withinRate(db, TICKET_RATE, request.ip, clock.now()))) return refuse('操作过于频繁，请稍后再试')
+    return ok({ verifycode: await issueTicket(db, ptid, clock.now(), TICKET_TTL_MS) })
   })
 
   async function sendCode(request: FastifyRequest, channel: CodeChannel, typed: string, flag: string, ticket: string): Promise<Done> {
@@ -38,7 +38,7 @@ export function registerVerifyRoutes(app: FastifyInstance, deps: AppDeps): void 
     const target = channel === 'sms' ? typed.trim() : normalizeEmail(typed)
     if (channel === 'sms' && !isMobile(target)) return refuse('手机号有误')
     if (channel === 'email' && !isEmail(target)) return refuse('邮箱有误')
-    if (!(await spendTicket(db, ticket, ptid, Date.now()))) return refuse('请先完成安全验证')
+    if (!(await spendTicket(db, ticket, ptid, clock.now()))) return refuse('请先完成安全验证')
 
     let deliver = true
     let registered = false
@@ -50,13 +50,13 @@ export function registerVerifyRoutes(app: FastifyInstance, deps: AppDeps): void 
       if (flag === 'reg' && account) registered = true
       if ((flag === 'forget' && !account) || registered) deliver = false
     }
-    const requested = await requestCode(db, { ptid, channel, target, purpose: flag }, request.ip, deliver)
+    const requested = await requestCode(db, { ptid, channel, target, purpose: flag }, request.ip, deliver, clock.now())
     if (!requested.ok) return refuse(requested.msg)
     if (requested.code !== null || registered) {
       try {
         await delivery.send({ channel, target, purpose: flag, code: requested.code, ptid })
       } catch (error) {
-        await voidCode(db, requested.id, Date.now())
+        await voidCode(db, requested.id, clock.now())
         // The message itself (code, address) stays out of the log.
         request.log.error({ channel, reason: error instanceof Error ? error.name : 'unknown' }, 'code delivery failed')
         return refuse('验证码发送失败，请稍后再试')

@@ -56,18 +56,39 @@ describe('operator publish-version', () => {
 })
 
 describe('operator publish-version --file', () => {
-  it('copies the package to the packages folder and offers its download address', async () => {
-    config = { ...config, packagesDir: join(dir, 'packages'), host: '127.0.0.1', port: 9123 }
+  // The operator's own HOST and PORT never make the address: the devices reach another server.
+  it.each([
+    ['PUBLIC_URL', 'https://shop.example.com', [], 'https://shop.example.com/download/vornix-1.0.2.apk'],
+    ['PUBLIC_URL with a path', 'https://example.com/shop', [], 'https://example.com/shop/download/vornix-1.0.2.apk'],
+    ['--url-base over PUBLIC_URL', 'https://shop.example.com', ['--url-base', 'https://dl.example.com:8443/'], 'https://dl.example.com:8443/download/vornix-1.0.2.apk'],
+    ['--url-base alone', undefined, ['--url-base', 'http://192.0.2.7:8080'], 'http://192.0.2.7:8080/download/vornix-1.0.2.apk'],
+  ])('copies the package and records its download address under %s, and says which', async (_case, publicUrl, extra, address) => {
+    config = { ...config, packagesDir: join(dir, 'packages'), host: '127.0.0.1', port: 9123, ...(publicUrl ? { publicUrl } : {}) }
     const file = join(dir, 'vornix-1.0.2.apk')
     writeFileSync(file, 'package bytes')
-    const args = ['publish-version', '--os', 'android', '--version', '1.0.2', '--code', '102', '--file', file]
+    const args = ['publish-version', '--os', 'android', '--version', '1.0.2', '--code', '102', '--file', file, ...extra]
     expect(await runOperator(args, config)).toBe(0)
     expect(readFileSync(join(dir, 'packages', 'vornix-1.0.2.apk'), 'utf8')).toBe('package bytes')
-    expect((await versions())[0]?.url).toBe('http://127.0.0.1:9123/download/vornix-1.0.2.apk')
+    expect((await versions())[0]?.url).toBe(address)
+    expect(console.log).toHaveBeenCalledWith(expect.stringContaining(`download address ${address}`))
+  })
+
+  it.each([
+    ['no public address', [], /set PUBLIC_URL or give --url-base/],
+    ['a base that is no http(s) address', ['--url-base', 'ftp://dl.example.com'], /--url-base must be an http\(s\) address/],
+    ['a base with a query', ['--url-base', 'https://dl.example.com/?a=1'], /--url-base must be an address without query/],
+  ])('refuses a package with %s, and keeps no copy', async (_case, extra, reason) => {
+    config = { ...config, packagesDir: join(dir, 'packages') }
+    const file = join(dir, 'vornix-1.0.2.apk')
+    writeFileSync(file, 'x')
+    expect(await runOperator(['publish-version', '--os', 'android', '--version', '1.0.2', '--code', '102', '--file', file, ...extra], config)).toBe(1)
+    expect(console.error).toHaveBeenCalledWith(expect.stringMatching(reason))
+    expect(existsSync(join(dir, 'packages', 'vornix-1.0.2.apk'))).toBe(false)
+    expect(await versions()).toEqual([])
   })
 
   it('keeps no package of a refused version, and refuses a package name that is no plain file name', async () => {
-    config = { ...config, packagesDir: join(dir, 'packages') }
+    config = { ...config, packagesDir: join(dir, 'packages'), publicUrl: 'https://shop.example.com' }
     const file = join(dir, 'a.apk')
     writeFileSync(file, 'x')
     expect(await runOperator(['publish-version', '--os', 'android', '--version', 'one', '--code', '102', '--file', file], config)).toBe(1)

@@ -33,7 +33,7 @@ export async function newestPublishedVersion(db: Db, os: string): Promise<Versio
  * Publishes a new version of an OS. It must come after every version already known for that OS,
  * by name and by code, so that "newest" means the same whichever is compared.
  */
-export async function publishVersion(db: Db, input: NewVersion): Promise<VersionRow> {
+export async function publishVersion(db: Db, input: NewVersion, now: number): Promise<VersionRow> {
   const name = parseVersionName(input.name)
   if (!name) throw new Error(`version name "${input.name}" is not like 1.0.2`)
   return transaction(db, async (trx) => {
@@ -55,7 +55,7 @@ export async function publishVersion(db: Db, input: NewVersion): Promise<Version
         url: input.url,
         intro: input.intro,
         published: 1,
-        created_at: Date.now(),
+        created_at: now,
       })
       .returningAll()
       .executeTakeFirstOrThrow()

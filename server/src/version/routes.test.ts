@@ -31,7 +31,7 @@ describe('versiondetail', () => {
   })
 
   it('reports the review status of a version', async () => {
-    await publishVersion(server.db, release({ name: '1.0.2', code: 102, status: 0 }))
+    await publishVersion(server.db, release({ name: '1.0.2', code: 102, status: 0 }), server.clock.now())
     const reply = await server.post('/api/version/detail', { version: '1.0.2', osName: 'android' })
     expect(reply.body).toMatchObject({ code: 0, result: { status: 0 } })
   })
@@ -54,8 +54,8 @@ describe('versionupdate', () => {
   })
 
   it('offers the newest published version of the same system', async () => {
-    await publishVersion(server.db, release({ name: '1.0.2', code: 102 }))
-    await publishVersion(server.db, release({ name: '1.1.0', code: 110, must: true, url: 'https://dl.example.com/1.1.0.apk' }))
+    await publishVersion(server.db, release({ name: '1.0.2', code: 102 }), server.clock.now())
+    await publishVersion(server.db, release({ name: '1.1.0', code: 110, must: true, url: 'https://dl.example.com/1.1.0.apk' }), server.clock.now())
     const reply = await server.post('/api/version/update', { version: '1.0.1', osName: 'Android' })
     expect(reply.body).toMatchObject({
       code: 0,
@@ -66,7 +66,7 @@ describe('versionupdate', () => {
   })
 
   it('compares version names by number, not as text', async () => {
-    await publishVersion(server.db, release({ name: '1.0.10', code: 110 }))
+    await publishVersion(server.db, release({ name: '1.0.10', code: 110 }), server.clock.now())
     expect((await server.post('/api/version/update', { version: '1.0.9', osName: 'android' })).body.code).toBe(0)
     expect((await server.post('/api/version/update', { version: '1.0.10', osName: 'android' })).body.code).toBe(1)
   })
@@ -92,6 +92,6 @@ describe('publishing', () => {
     ['an older name', { name: '1.0.0', code: 102 }],
     ['a malformed name', { name: 'v2', code: 200 }],
   ])('refuses %s than the known versions', async (_case, input) => {
-    await expect(publishVersion(server.db, release(input))).rejects.toThrow()
+    await expect(publishVersion(server.db, release(input), server.clock.now())).rejects.toThrow()
   })
 })

@@ -1,10 +1,11 @@
 import { newId } from '../db/ids.js'
 import type { Seeder } from '../db/seed/types.js'
+import { clockFrom } from '../shared/clock.js'
 
 export const versionSeeder: Seeder = {
   name: 'version',
-  async run(db) {
-    const now = Date.now()
+  async run(db, config) {
+    const now = clockFrom(config).now()
     await db
       .insertInto('version')
       .values(

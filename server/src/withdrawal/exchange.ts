@@ -39,7 +39,7 @@ export async function exchangePoints(db: Db, user: UserRow, input: ExchangeReque
   // An emptied field re-invests nothing.
   const ftmoney = String(input.ftmoney).trim() === '' ? 0 : wholePoints(input.ftmoney)
   if (ftmoney === null || ftmoney > points) throw refusal('复投积分需为0到兑换积分之间的整数')
-  await checkPayPassword(db, user, input.paypassword)
+  await checkPayPassword(db, user, input.paypassword, now)
 
   const cents = points * 100
   const ptid = user.ptid

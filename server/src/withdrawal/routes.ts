@@ -46,13 +46,13 @@ export function registerWithdrawalRoutes(app: FastifyInstance, { db, auth, clock
     if (cents === 0) return refuse('金额不正确')
     if (cents % 100 !== 0) return refuse('仅支持整数金额')
     if (cents > WITHDRAWAL_MAX_CENTS) return refuse('单笔提现金额不可超过5000元')
-    await checkPayPassword(db, user, paypassword)
+    const now = clock.now()
+    await checkPayPassword(db, user, paypassword, now)
 
     const destination =
       type === 'bank'
         ? { bankname: user.bankname, cardnumber: user.cardnumber, accountholder: user.accountholder }
         : { appwxopenid: user.appwxopenid, appwxinfo: user.appwxinfo }
-    const now = clock.now()
     await transaction(db, async (trx) => {
       await lockUser(trx, user._id)
       // The day is the platform's (Beijing time), whatever the server's zone.

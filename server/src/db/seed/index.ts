@@ -1,5 +1,6 @@
 import type { Config } from '../../config.js'
 import { resources } from '../../resources.js'
+import { clockFrom } from '../../shared/clock.js'
 import type { Db } from '../connect.js'
 import { transaction } from '../transaction.js'
 
@@ -26,7 +27,7 @@ export async function seedDemo(db: Db, config: Config): Promise<string[]> {
     if (done) continue
     await transaction(db, async (trx) => {
       await seeder.run(trx, config)
-      await trx.insertInto('meta').values({ key, value: String(Date.now()) }).execute()
+      await trx.insertInto('meta').values({ key, value: String(clockFrom(config).now()) }).execute()
     })
     ran.push(seeder.name)
   }
