@@ -128,7 +128,7 @@ async function lockedOut(db: Db, limit: AttemptLimit, key: AttemptKey, now: numb
  * burst of wrong ones no more are checked than the limit allows. Call it outside any transaction:
  * a refusal must not roll the failure back.
  */
-export async function beginAttempt(db: Db, limit: AttemptLimit, key: AttemptKey, now = Date.now()): Promise<Attempt | null> {
+export async function beginAttempt(db: Db, limit: AttemptLimit, key: AttemptKey, now: number): Promise<Attempt | null> {
   const started = performance.now()
   const { scope } = limit
   const { ptid, name, address } = key
@@ -185,7 +185,7 @@ export async function attemptPassed(db: Db, attempt: Attempt): Promise<void> {
 }
 
 /** Failures (not tries in flight) of the name within the limit's window. */
-export async function failureCount(db: Db, limit: AttemptLimit, key: Pick<AttemptKey, 'ptid' | 'name'>, now = Date.now()): Promise<number> {
+export async function failureCount(db: Db, limit: AttemptLimit, key: Pick<AttemptKey, 'ptid' | 'name'>, now: number): Promise<number> {
   const { rows } = await sql<{ count: number | string }>`
     select count(*) as count from attempt
     where scope = ${limit.scope} and ptid = ${key.ptid} and name = ${key.name} and created_at > ${now - limit.windowMs} and ${failedSql(now)}
