@@ -52,6 +52,7 @@ export default defineConfig({
     installableApp(),
     openingScreen({
       routesFile: resolve(import.meta.dirname, 'src/app/routes.ts'),
+      pullDownModules: [resolve(import.meta.dirname, 'src/app/PullArea.vue')],
       barTitle: (route) => screenName({ route, title: route.title }),
       startPaths: ['', '/pages/index'],
     }),

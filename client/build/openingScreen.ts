@@ -20,14 +20,18 @@ export const TITLE_FROM_QUERY: Readonly<Record<string, string>> = {
 
 const ROUTE_LINE = /^\s*route\('([^']+)', '([^']*)', \{(.*?)\}, screen\((.*)\)\),?$/
 
-/** The lazily loaded routes of the route table's source (the bundled start screen has nothing to wait for). */
-export function readRouteTable(source: string, file: string): OpeningRoute[] {
+/**
+ * The lazily loaded routes of the route table's source (the bundled start screen has nothing to
+ * wait for); a route with pull-down refresh also loads the modules given for it.
+ */
+export function readRouteTable(source: string, file: string, pullDownModules: readonly string[] = []): OpeningRoute[] {
   const routes: OpeningRoute[] = []
   for (const line of source.split('\n')) {
     const match = ROUTE_LINE.exec(line)
     if (!match) continue
     const [, path, title, options, sources] = match
     const modules = [...sources.matchAll(/import\('([^']+)'\)/g)].map(([, specifier]) => resolve(dirname(file), specifier))
+    if (/\bpullDown:/.test(options)) modules.push(...pullDownModules)
     routes.push({ path, title, tab: /\btab: true\b/.test(options), modules })
   }
   return routes
@@ -137,13 +141,15 @@ export function openingLoader(scriptUrl: string, startPaths: readonly string[]):
 export interface OpeningOptions {
   /** the route table's source file */
   routesFile: string
+  /** what a screen with pull-down refresh loads beside its own modules */
+  pullDownModules: readonly string[]
   /** what a bar says for a route (its title, or the name of a screen that draws its own) */
   barTitle: (route: OpeningRoute) => string
   /** the start screen's addresses, which need no opening */
   startPaths: readonly string[]
 }
 
-export function openingScreen({ routesFile, barTitle, startPaths }: OpeningOptions): Plugin {
+export function openingScreen({ routesFile, pullDownModules, barTitle, startPaths }: OpeningOptions): Plugin {
   let base = '/'
   return {
     name: 'vornix-opening-screen',
@@ -157,7 +163,7 @@ export function openingScreen({ routesFile, barTitle, startPaths }: OpeningOptio
       handler(_options, bundle) {
         const html = bundle['index.html']
         if (!html || html.type !== 'asset') return
-        const routes = readRouteTable(readFileSync(routesFile, 'utf8'), routesFile)
+        const routes = readRouteTable(readFileSync(routesFile, 'utf8'), routesFile, pullDownModules)
         const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output as unknown as BuiltChunk] : []))
         const script = openingScript(openingMap(routes, chunks, barTitle), TITLE_FROM_QUERY, base)
         const reference = this.emitFile({ type: 'asset', name: 'opening.js', source: script })
