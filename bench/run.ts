@@ -8,6 +8,7 @@ async function main(): Promise<void> {
   printBundle(homeBundle())
   for (const [name, file, fn] of [
     ['first screen', './firstScreen.ts', 'benchFirstScreen'],
+    ['screens opened by their address', './deepLink.ts', 'benchDeepLinks'],
     ['long list', './longList.ts', 'benchLongList'],
     ['server throughput', './server.ts', 'benchServer'],
     ['orders under a crowd', './order.ts', 'benchOrder'],

@@ -11,6 +11,8 @@ import { precompress } from './build/precompress.ts'
 import { CATALOGUE } from './src/config/api.ts'
 import { HOME_EARLY_CALLS } from './src/pages/indexCalls.ts'
 import { installableApp } from './build/installableApp.ts'
+import { openingScreen } from './build/openingScreen.ts'
+import { screenName } from './src/app/screenNames.ts'
 
 const staticDir = resolve(import.meta.dirname, 'static')
 // Build-time API server address; empty means "the page's own origin".
@@ -48,6 +50,12 @@ export default defineConfig({
     iconFont({ sourceDir: resolve(import.meta.dirname, 'src') }),
     earlyCalls({ calls: HOME_EARLY_CALLS, catalogue: CATALOGUE, apiUrl: API_URL, startPaths: ['', '/pages/index'] }),
     installableApp(),
+    openingScreen({
+      routesFile: resolve(import.meta.dirname, 'src/app/routes.ts'),
+      pullDownModules: [resolve(import.meta.dirname, 'src/app/PullArea.vue')],
+      barTitle: (route) => screenName({ route, title: route.title }),
+      startPaths: ['', '/pages/index'],
+    }),
     precompress(),
   ],
   publicDir: false,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp } from '../testing/testApp'
+import { createTestApp, type FakeReply } from '../testing/testApp'
 import type { UserScreen } from '../pages/user'
 import { parseTarget } from './navigator'
 
@@ -68,6 +68,28 @@ describe('navigator', () => {
     expect(user.appstatus).toBe(0)
     await app.advance(1)
     expect(user.appstatus).toBe(1)
+  })
+
+  it('marks a screen loading until the calls of its arrival are over, whether they answer or fail', async () => {
+    let answer!: (reply: FakeReply) => void
+    const app = await createTestApp({
+      quiet: true,
+      replies: { orderdetail: () => new Promise<FakeReply>((done) => (answer = done)), orderbefore: { fail: 'offline' }, addressmoren: { code: 0, msg: '', result: {} } },
+    })
+    await app.open('/pages/user/order_detail?orderid=1')
+    const detail = app.nav.top!
+    expect(detail.loading).toBe(true)
+    answer({ code: 0, msg: '', result: { _id: 'o1', orderid: '1', orderitem: [] } })
+    await app.settle()
+    expect(detail.loading).toBe(false)
+
+    // the pricing call finds no network: the loading state ends all the same
+    await app.open('/pages/product/order?product=' + encodeURIComponent('{"productid":"p","amount":1}'))
+    await app.settle()
+    expect(app.nav.top!.loading).toBe(false)
+    // a screen whose arrival calls nothing is never left loading
+    await app.open('/pages/user/set/setting')
+    expect(app.nav.top!.loading).toBe(false)
   })
 
   it('treats unknown addresses as the home screen at start and ignores them later', async () => {

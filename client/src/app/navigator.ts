@@ -4,6 +4,7 @@ import type { Query, Screen, ScreenContext, ScreenNav } from './screen'
 import type { HistoryPort } from '../platform/types'
 import { runDetached, type ErrorHandler } from './failure'
 import { screenHandle } from './screenHandle'
+import { loadPullArea } from './pullArea'
 
 export interface StackEntry {
   id: number
@@ -15,6 +16,8 @@ export interface StackEntry {
   title: string
   refreshing: boolean
   ready: boolean
+  /** the hooks of the screen's arrival (load, show, first drawn) are still at work: its data is on the way */
+  loading: boolean
 }
 
 export type ContextFactory = (nav: ScreenNav) => ScreenContext
@@ -65,6 +68,8 @@ export class Navigator {
   })
   private nextId = 1
   private queue: Promise<void> = Promise.resolve()
+  /** what the load and first show hooks of each entry still wait for */
+  private readonly arrivals = new WeakMap<StackEntry, Promise<unknown>>()
 
   constructor(private readonly options: NavigatorOptions) {}
 
@@ -168,7 +173,10 @@ export class Navigator {
   drawn(entry: StackEntry): void {
     if (entry.ready) return
     entry.ready = true
-    this.hook(entry, 'onReady')
+    const ready = this.hook(entry, 'onReady')
+    void Promise.allSettled([this.arrivals.get(entry), ready]).then(() => {
+      entry.loading = false
+    })
   }
 
   pullDown(entry: StackEntry): void {
@@ -227,6 +235,8 @@ export class Navigator {
     const [Model, view] = await Promise.all([
       route.source.model(),
       this.options.headless ? Promise.resolve(null) : route.source.view(),
+      // fetched with the screen, so that its first drawing does not wait for it
+      !this.options.headless && route.pullDown ? loadPullArea() : null,
     ])
     const { query } = parseTarget(url)
     // The screen's own navigation reads its entry when called, once the entry exists.
@@ -255,13 +265,13 @@ export class Navigator {
       title: route.title,
       refreshing: false,
       ready: false,
+      loading: true,
     }) as StackEntry
     return entry
   }
 
   private enter(entry: StackEntry): void {
-    this.hook(entry, 'onLoad', { ...entry.query })
-    this.hook(entry, 'onShow')
+    this.arrivals.set(entry, Promise.allSettled([this.hook(entry, 'onLoad', { ...entry.query }), this.hook(entry, 'onShow')]))
     if (this.options.headless) this.drawn(entry)
   }
 
@@ -271,13 +281,21 @@ export class Navigator {
 
   private leave(entry: StackEntry | undefined | null, how: 'hide' | 'unload'): void {
     if (!entry) return
-    if (how === 'hide') return this.hook(entry, 'onHide')
+    if (how === 'hide') {
+      this.hook(entry, 'onHide')
+      return
+    }
     this.hook(entry, 'onUnload')
     entry.vm.dropTimers()
   }
 
-  /** Runs a hook (an action: a failed call has ended it); any other error goes to the handler, the navigation goes on. */
-  private hook(entry: StackEntry, name: Hook, query?: Query): void {
-    runDetached(() => entry.vm[name]?.(query as Query), this.options.onError)
+  /**
+   * Runs a hook (an action: a failed call has ended it); any other error goes to the handler, the
+   * navigation goes on. Answers what the hook started, to know when it is over.
+   */
+  private hook(entry: StackEntry, name: Hook, query?: Query): unknown {
+    let started: unknown
+    runDetached(() => (started = entry.vm[name]?.(query as Query)), this.options.onError)
+    return started
   }
 }

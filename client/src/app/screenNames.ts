@@ -1,4 +1,5 @@
-import { APP_NAME } from './identity'
+// with its extension: the build reads this file too, as Node loads it
+import { APP_NAME } from './identity.ts'
 import type { RouteEntry } from './routes'
 
 /**
