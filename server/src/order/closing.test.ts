@@ -170,8 +170,10 @@ describe('a payment meeting the close', () => {
 
   it('refunds a provider payment reported after the order closed, once', async () => {
     const made = await placed()
+    // The payment begins late, so that the order's time runs out while the payment's has not.
+    clock.advance(20 * MINUTE)
     const started = await server.post<{ payid: string; token: string }>('/api/pay/complete', { type: 'order', orderid: made.orderid, paytype: 'alipay' }, { token: buyer.token })
-    clock.advance(30 * MINUTE)
+    clock.advance(11 * MINUTE)
     const first = await server.post('/plus/paysandbox/notify', started.body.result)
     expect(first.body).toEqual({ code: 1, msg: '订单已关闭，本次款项将原路退回' })
     const refunded = await server.db.selectFrom('pay_attempt').select(['status', 'refunded_at']).executeTakeFirstOrThrow()
