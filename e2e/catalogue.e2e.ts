@@ -146,9 +146,11 @@ describe('catalogue browsing', () => {
       await expect.poll(() => results.locator('.card .title').allTextContents()).toEqual([expect.stringContaining('手表')])
       expect(await again.inputValue()).toBe('手表')
 
-      // the searches were counted: they show among the hot keywords next time
+      // one shopper's search alone does not make a keyword hot: several people must have searched it
       await page.goto('/pages/product/search')
-      await expect.poll(() => screen(page, 'pages/product/search').getByRole('button', { name: '蓝牙' }).count()).toBeGreaterThan(0)
+      const hot = screen(page, 'pages/product/search')
+      await expect.poll(() => hot.getByRole('button', { name: '耳机' }).count()).toBeGreaterThan(0)
+      expect(await hot.getByRole('button', { name: '蓝牙' }).count()).toBe(0)
     })
   })
 
