@@ -31,6 +31,7 @@ import { pointsResource } from './points/resource.js'
 import { teamResource } from './team/resource.js'
 import { transferResource } from './transfer/resource.js'
 import { qrcodeResource } from './qrcode/resource.js'
+import { requestKeyResource } from './requestKey/resource.js'
 
 /*
  * The resources of the server, in order: demo data is loaded in this order (a resource's seed
@@ -70,4 +71,5 @@ export const resources: readonly Resource[] = [
   teamResource,
   transferResource,
   qrcodeResource,
+  requestKeyResource,
 ]

@@ -8,6 +8,7 @@ import { DatabaseUnavailable } from '../db/errors.js'
 import { logOutage } from '../http/errors.js'
 import { startClosingJob, type ClosingJob } from './closingJob.js'
 import { priceRequest, submitOrder } from './service.js'
+import { oncePerKey, submissionOf } from '../requestKey/service.js'
 
 export function registerOrderRoutes(app: FastifyInstance, { db, auth, config, clock }: AppDeps): void {
   operation(app, operations.orderbefore, async (request) => {
@@ -20,7 +21,8 @@ export function registerOrderRoutes(app: FastifyInstance, { db, auth, config, cl
     const session = await auth.requireUser(request)
     const owner = { ptid: session.ptid, userId: session.user._id }
     const rules = { now: clock.now(), payMs: config.orderPayMinutes * 60_000, unpaidMax: config.unpaidOrdersMax }
-    return ok({ orders: await submitOrder(db, owner, request.body, rules) }, '提交成功')
+    const submission = submissionOf(request, owner, 'ordersave')
+    return oncePerKey(db, submission, rules.now, async (claim) => ok({ orders: await submitOrder(db, owner, request.body, rules, claim) }, '提交成功'))
   })
 
   let job: ClosingJob | undefined

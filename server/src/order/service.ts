@@ -3,7 +3,7 @@ import { checkAddress, type AddressInput } from '../address/checks.js'
 import { findAddress, toAddressRecord } from '../address/repository.js'
 import { findOwnCartLines, removeCartLines } from '../cart/repository.js'
 import type { Db } from '../db/connect.js'
-import { transaction } from '../db/transaction.js'
+import { transaction, type Trx } from '../db/transaction.js'
 import { refusal } from '../http/errors.js'
 import { takeStock } from '../product/repository.js'
 import { toYuan } from '../shared/money.js'
@@ -92,7 +92,7 @@ async function openUnpaidCount(db: Db, owner: OrderOwner, now: number): Promise<
  * it back. From the blocks only each shop's message and, for a direct purchase, each line's product,
  * combination and quantity are read.
  */
-export async function submitOrder(db: Db, owner: OrderOwner, body: SubmitRequest, rules: SubmitRules): Promise<SubmittedOrder[]> {
+export async function submitOrder(db: Db, owner: OrderOwner, body: SubmitRequest, rules: SubmitRules, claim: (trx: Trx) => Promise<void> = async () => undefined): Promise<SubmittedOrder[]> {
   const sent = body.addressid
     ? await storedAddress(db, owner, body.addressid)
     : { contactman: body.contactman ?? '', mobile: body.mobile ?? '', areaIds: body.area ?? [], address: body.address ?? '' }
@@ -107,6 +107,8 @@ export async function submitOrder(db: Db, owner: OrderOwner, body: SubmitRequest
   return transaction(db, async (trx) => {
     // the user's cart lines go into one order only, however many submissions arrive at once
     await lockUser(trx, owner.userId)
+    // a repeat of this submission finds its key taken with the orders it made
+    await claim(trx)
     const requests =
       cartIds.length > 0
         ? await cartLineRequests(trx, owner, cartIds)
