@@ -4,6 +4,7 @@ import { refusal } from '../http/errors.js'
 import { markEvaluated } from '../order/afterRepository.js'
 import type { OrderOwner } from '../order/repository.js'
 import { insertEvaluations } from './repository.js'
+import { noClaim, type Claim } from '../requestKey/service.js'
 
 export const EVALUATED = '该订单已评价'
 
@@ -15,8 +16,9 @@ export interface LineEvaluation {
 }
 
 /** Stores one evaluation per line and marks the order, in one transaction; a second post stores nothing. */
-export async function postEvaluations(db: Db, owner: OrderOwner, orderId: string, lines: LineEvaluation[], now: number): Promise<void> {
+export async function postEvaluations(db: Db, owner: OrderOwner, orderId: string, lines: LineEvaluation[], now: number, claim: Claim = noClaim): Promise<void> {
   await transaction(db, async (trx) => {
+    await claim(trx)
     // Checked by the update itself, so a second tap or a parallel post changes nothing.
     if (!(await markEvaluated(trx, owner, orderId))) throw refusal(EVALUATED)
     await insertEvaluations(

@@ -6,6 +6,7 @@ import { refusal } from '../http/errors.js'
 import type { InvoiceinfoRow } from '../invoiceinfo/tables.js'
 import type { ShopOrderRow } from '../order/tables.js'
 import { insertInvoice, markInvoiceRequested, type InvoiceOwner } from './repository.js'
+import { noClaim, type Claim } from '../requestKey/service.js'
 
 export const ALREADY_ASKED = '该订单已申请过发票'
 
@@ -19,10 +20,12 @@ export async function requestInvoice(
   owner: InvoiceOwner,
   request: { order: ShopOrderRow; types: string; title: InvoiceinfoRow; address: AddressRecord },
   now: number,
+  claim: Claim = noClaim,
 ): Promise<void> {
   const { order, title, address } = request
   try {
     await transaction(db, async (trx) => {
+      await claim(trx)
       if (!(await markInvoiceRequested(trx, owner, order._id))) throw refusal(ALREADY_ASKED)
       await insertInvoice(trx, owner, {
         orderId: order._id,

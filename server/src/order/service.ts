@@ -3,7 +3,8 @@ import { checkAddress, type AddressInput } from '../address/checks.js'
 import { findAddress, toAddressRecord } from '../address/repository.js'
 import { findOwnCartLines, removeCartLines } from '../cart/repository.js'
 import type { Db } from '../db/connect.js'
-import { transaction, type Trx } from '../db/transaction.js'
+import { transaction } from '../db/transaction.js'
+import { noClaim, type Claim } from '../requestKey/service.js'
 import { refusal } from '../http/errors.js'
 import { takeStock } from '../product/repository.js'
 import { toYuan } from '../shared/money.js'
@@ -92,7 +93,7 @@ async function openUnpaidCount(db: Db, owner: OrderOwner, now: number): Promise<
  * it back. From the blocks only each shop's message and, for a direct purchase, each line's product,
  * combination and quantity are read.
  */
-export async function submitOrder(db: Db, owner: OrderOwner, body: SubmitRequest, rules: SubmitRules, claim: (trx: Trx) => Promise<void> = async () => undefined): Promise<SubmittedOrder[]> {
+export async function submitOrder(db: Db, owner: OrderOwner, body: SubmitRequest, rules: SubmitRules, claim: Claim = noClaim): Promise<SubmittedOrder[]> {
   const sent = body.addressid
     ? await storedAddress(db, owner, body.addressid)
     : { contactman: body.contactman ?? '', mobile: body.mobile ?? '', areaIds: body.area ?? [], address: body.address ?? '' }

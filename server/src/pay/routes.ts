@@ -1,5 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
-import { Type } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
 import { defineOperation, Done, operations } from '@vornix/contract'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/connect.js'
@@ -16,6 +16,7 @@ import { payProviders, sandboxProvider } from './provider.js'
 import { settleAttempt } from './settle.js'
 import { PAY_TARGETS, type Payer, type PayTarget, type PayTargetKind, type Unpayable } from './targets.js'
 import { transaction } from '../db/transaction.js'
+import { oncePerKey, submissionOf, type Claim } from '../requestKey/service.js'
 
 export const ATTEMPT_TTL_MS = 30 * 60_000
 
@@ -70,8 +71,13 @@ export function registerPayRoutes(app: FastifyInstance, { db, auth, config, cloc
 
   operation(app, operations.paycomplete, async (request) => {
     const session = await auth.requireUser(request)
-    const { paytype, paypassword } = request.body
-    const { kind, target, payer } = await findPayable(db, session, request.body.type, request.body.orderid, clock.now())
+    const submission = submissionOf(request, { ptid: session.ptid, userId: session.user._id }, 'paycomplete')
+    return oncePerKey(db, submission, clock.now(), (claim) => completePayment(session, request.body, claim))
+  })
+
+  async function completePayment(session: Session, body: Static<typeof operations.paycomplete.body>, claim: Claim) {
+    const { paytype, paypassword } = body
+    const { kind, target, payer } = await findPayable(db, session, body.type, body.orderid, clock.now())
 
     if (paytype === 'yue') {
       if (!kind.balance) return refuse('该订单不支持余额支付')
@@ -79,6 +85,7 @@ export function registerPayRoutes(app: FastifyInstance, { db, auth, config, cloc
       const now = clock.now()
       await checkPayPassword(db, session.user, paypassword, now)
       await transaction(db, async (trx) => {
+        await claim(trx)
         const settled = await kind.settle(trx, payer, target.id, { paytype, amountCents: target.amountCents, now })
         // deleted, closed or paid meanwhile: say which (nothing was charged)
         if (!settled) throw refusal(UNPAYABLE[await kind.unpayable(trx, payer, target.id)])
@@ -92,6 +99,8 @@ export function registerPayRoutes(app: FastifyInstance, { db, auth, config, cloc
     const payid = newId()
     const token = randomBytes(24).toString('base64url')
     const now = clock.now()
+    // Not kept under the submission's key: its answer carries the attempt's one-use token, which
+    // is stored only as a hash. A repeat makes a new attempt; a second payment is refunded.
     await db
       .insertInto('pay_attempt')
       .values({
@@ -111,7 +120,7 @@ export function registerPayRoutes(app: FastifyInstance, { db, auth, config, cloc
       })
       .execute()
     return ok(await provider.create({ payid, paytype, amountCents: target.amountCents, token }))
-  })
+  }
 
   if (config.paySandbox) {
     // The sandbox's report: the one-use token of the attempt proves it, as a signature would a real provider's.

@@ -5,6 +5,8 @@ import { uploadKeyOf } from '../upload/files.js'
 import { ownUploadKeys } from '../upload/repository.js'
 import type { UserRow } from '../user/tables.js'
 import { insertPointsRecharge } from './repository.js'
+import { noClaim, type Claim } from '../requestKey/service.js'
+import { transaction } from '../db/transaction.js'
 
 export const POINTS_RECHARGE_MAX = 1_000_000
 
@@ -25,7 +27,7 @@ export interface BankRecharge {
  * account stored is the one the platform names now, whatever the app says it paid to. Nothing
  * reaches the balance before the review.
  */
-export async function saveBankRecharge(db: Db, user: UserRow, input: BankRecharge, now: number): Promise<string> {
+export async function saveBankRecharge(db: Db, user: UserRow, input: BankRecharge, now: number, claim: Claim = noClaim): Promise<string> {
   requirePointsOpen(user)
   if (String(input.money).trim() === '') throw refusal('请输入付款金额')
   const points = wholePoints(input.money)
@@ -37,13 +39,16 @@ export async function saveBankRecharge(db: Db, user: UserRow, input: BankRecharg
   const settings = await readPointsSettings(db, user.ptid)
   if (!settings.cardnumber) throw refusal('暂不支持该付款方式')
   const payinfo = { accountholder: settings.accountholder, cardnumber: settings.cardnumber, bankname: settings.bankname }
-  return insertPointsRecharge(db, owner, {
-    paytype: 'bank',
-    moneyCents: points * 100,
-    status: 0,
-    photourl: input.photourl,
-    payinfo: JSON.stringify(payinfo),
-    mark: '',
-    now,
+  return transaction(db, async (trx) => {
+    await claim(trx)
+    return insertPointsRecharge(trx, owner, {
+      paytype: 'bank',
+      moneyCents: points * 100,
+      status: 0,
+      photourl: input.photourl,
+      payinfo: JSON.stringify(payinfo),
+      mark: '',
+      now,
+    })
   })
 }

@@ -1,7 +1,9 @@
 import { operations, type RechargeRecord } from '@vornix/contract'
+import type { Static } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import type { AppDeps } from '../deps.js'
 import { newId } from '../db/ids.js'
+import { transaction } from '../db/transaction.js'
 import { ok, okList, refuse } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
 import { plainYuanToCents } from '../money/amount.js'
@@ -12,6 +14,8 @@ import { formatPlatformTime } from '../shared/platformDay.js'
 import { saveBankRecharge } from './points.js'
 import { listPointsRecharges } from './repository.js'
 import type { RechargeRow } from './tables.js'
+import { oncePerKey, submissionOf, type Claim } from '../requestKey/service.js'
+import type { UserRow } from '../user/tables.js'
 
 export const RECHARGE_MIN_CENTS = 10_00
 export const RECHARGE_MAX_CENTS = 50000_00
@@ -24,8 +28,13 @@ export function registerRechargeRoutes(app: FastifyInstance, { db, auth, clock }
   // A provider recharge is settled only by its provider's report (see pay/settle.ts), a bank one only by its review.
   operation(app, operations.rechargesave, async (request) => {
     const { user, ptid } = await auth.requireUser(request)
-    const { paytype, money } = request.body
-    if (paytype === 'bank') return ok({ orderid: await saveBankRecharge(db, user, { money, photourl: request.body.photourl }, clock.now()) }, '提交成功')
+    const now = clock.now()
+    return oncePerKey(db, submissionOf(request, { ptid, userId: user._id }, 'rechargesave'), now, (claim) => saveRecharge(user, ptid, request.body, now, claim))
+  })
+
+  async function saveRecharge(user: UserRow, ptid: number, body: Static<typeof operations.rechargesave.body>, now: number, claim: Claim) {
+    const { paytype, money } = body
+    if (paytype === 'bank') return ok({ orderid: await saveBankRecharge(db, user, { money, photourl: body.photourl }, now, claim) }, '提交成功')
     if (paytype === 'usdt' || paytype === 'hand') return refuse('暂不支持该付款方式')
     if (paytype !== 'wxpay' && paytype !== 'alipay') return refuse('请选择支付方式')
     const cents = plainYuanToCents(money)
@@ -33,12 +42,12 @@ export function registerRechargeRoutes(app: FastifyInstance, { db, auth, clock }
     if (cents < RECHARGE_MIN_CENTS) return refuse('充值金额至少10元起')
     if (cents > RECHARGE_MAX_CENTS) return refuse('单笔充值金额不可超过50000元')
     const _id = newId()
-    await db
-      .insertInto('recharge')
-      .values({ _id, ptid, user_id: user._id, paytype, money_cents: cents, status: 0, created_at: clock.now(), paid_at: null })
-      .execute()
+    await transaction(db, async (trx) => {
+      await claim(trx)
+      await trx.insertInto('recharge').values({ _id, ptid, user_id: user._id, paytype, money_cents: cents, status: 0, created_at: now, paid_at: null }).execute()
+    })
     return ok({ orderid: _id })
-  })
+  }
 
   operation(app, operations.rechargelist, async (request) => {
     const { user, ptid } = await auth.requireUser(request)

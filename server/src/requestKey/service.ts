@@ -11,6 +11,10 @@ const SOUND_KEY = /^[A-Za-z0-9_-]{8,64}$/
 export const KEY_KEPT_MS = 7 * 24 * 3600_000
 export const IN_FLIGHT = '正在处理中，请稍后再试'
 
+/** Writes the submission's key inside the transaction that makes its record (nothing without a key). */
+export type Claim = (trx: Trx) => Promise<void>
+export const noClaim: Claim = async () => undefined
+
 export interface KeyedSubmission {
   ptid: number
   userId: string
@@ -39,8 +43,8 @@ function keyed(db: Db, submission: KeyedSubmission) {
  * a submission that went through is answered the first reply; one that arrives while the first is
  * still under way is refused with IN_FLIGHT. Without a key the submission simply runs.
  */
-export async function oncePerKey<T>(db: Db, submission: KeyedSubmission | undefined, now: number, run: (claim: (trx: Trx) => Promise<void>) => Promise<T>): Promise<T> {
-  if (!submission) return run(async () => undefined)
+export async function oncePerKey<T>(db: Db, submission: KeyedSubmission | undefined, now: number, run: (claim: Claim) => Promise<T>): Promise<T> {
+  if (!submission) return run(noClaim)
   const earlier = await keyed(db, submission).executeTakeFirst()
   if (earlier) return answerOf(earlier.reply)
   let reply: T

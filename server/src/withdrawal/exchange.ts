@@ -10,6 +10,7 @@ import { platformDayStart } from '../shared/platformDay.js'
 import { lockUser } from '../user/repository.js'
 import type { UserRow } from '../user/tables.js'
 import { insertWithdrawal, withdrawnSince } from './repository.js'
+import { noClaim, type Claim } from '../requestKey/service.js'
 
 export const EXCHANGE_MIN = 100
 export const EXCHANGE_MAX = 5000
@@ -26,7 +27,7 @@ export interface ExchangeRequest {
  * Exchanges points to the user's bound bank card: the points leave the balance at once and come
  * back if the payout is rejected. The card is the one on the user record, never one sent along.
  */
-export async function exchangePoints(db: Db, user: UserRow, input: ExchangeRequest, now: number): Promise<void> {
+export async function exchangePoints(db: Db, user: UserRow, input: ExchangeRequest, now: number, claim: Claim = noClaim): Promise<void> {
   requirePointsOpen(user)
   if (!user.paypwd_hash) throw refusal('请先设置安全密码')
   if (!(user.bankname && user.cardnumber && user.accountholder)) throw refusal('需绑定银行卡后方可申请兑换')
@@ -46,6 +47,7 @@ export async function exchangePoints(db: Db, user: UserRow, input: ExchangeReque
   await transaction(db, async (trx) => {
     // The user's exchanges run one at a time from here, so the day's total below holds.
     await lockUser(trx, user._id)
+    await claim(trx)
     if ((await withdrawnSince(trx, ptid, user._id, platformDayStart(now), 'points')) + cents > EXCHANGE_DAY_MAX * 100) {
       throw refusal('单日兑换上限为10000分')
     }

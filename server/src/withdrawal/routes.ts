@@ -12,6 +12,9 @@ import { insertWithdrawal, withdrawnSince } from './repository.js'
 import { transaction } from '../db/transaction.js'
 import { lockUser } from '../user/repository.js'
 import { exchangePoints } from './exchange.js'
+import { oncePerKey, submissionOf, type Claim } from '../requestKey/service.js'
+import type { Static } from '@sinclair/typebox'
+import type { UserRow } from '../user/tables.js'
 
 export const WITHDRAWAL_MAX_CENTS = 5000_00
 export const WITHDRAWAL_DAY_MAX_CENTS = 5000_00
@@ -27,14 +30,19 @@ function unreadAmountMsg(money: string | number): string {
 export function registerWithdrawalRoutes(app: FastifyInstance, { db, auth, clock }: AppDeps): void {
   operation(app, operations.withdrawalsave, async (request) => {
     const { user, ptid } = await auth.requireUser(request)
+    const submission = submissionOf(request, { ptid, userId: user._id }, 'withdrawalsave')
+    return oncePerKey(db, submission, clock.now(), (claim) => saveWithdrawal(user, ptid, request.body, claim))
+  })
+
+  async function saveWithdrawal(user: UserRow, ptid: number, body: Static<typeof operations.withdrawalsave.body>, claim: Claim) {
     // Only the points exchange sends the points to re-invest.
-    if (request.body.ftmoney !== undefined) {
-      const { type, money, ftmoney, paypassword } = request.body
-      await exchangePoints(db, user, { type, money, ftmoney, paypassword }, clock.now())
+    if (body.ftmoney !== undefined) {
+      const { type, money, ftmoney, paypassword } = body
+      await exchangePoints(db, user, { type, money, ftmoney, paypassword }, clock.now(), claim)
       return ok(undefined, '积分兑换申请提交成功')
     }
-    const { type, money, paypassword } = request.body
-    const realname = request.body.realname.trim()
+    const { type, money, paypassword } = body
+    const realname = body.realname.trim()
     if (type !== 'wx' && type !== 'bank') return refuse('请选择提现方式')
     // These three codes lead the app to the screen that fixes the cause.
     if (!user.paypwd_hash) return refuse('请先设置支付密码', 510)
@@ -55,6 +63,7 @@ export function registerWithdrawalRoutes(app: FastifyInstance, { db, auth, clock
         : { appwxopenid: user.appwxopenid, appwxinfo: user.appwxinfo }
     await transaction(db, async (trx) => {
       await lockUser(trx, user._id)
+      await claim(trx)
       // The day is the platform's (Beijing time), whatever the server's zone.
       if ((await withdrawnSince(trx, ptid, user._id, platformDayStart(now))) + cents > WITHDRAWAL_DAY_MAX_CENTS) {
         throw refusal('今日提现已达上限5000元')
@@ -71,5 +80,5 @@ export function registerWithdrawalRoutes(app: FastifyInstance, { db, auth, clock
       await changeBalance(trx, { ptid, userId: user._id, deltaCents: -cents, mark: '提现申请', kind: 'withdrawal', refId: id, shortMsg: '可提现金额不足', now })
     })
     return ok(undefined, '提现申请提交成功')
-  })
+  }
 }
