@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
 import type { Api } from '../config/api'
-import type { Envelope } from '../config/request'
+import { newSubmissionKey, withSubmissionKey, type Envelope } from '../config/request'
 import type { AppStore } from '../store'
 import type { Clipboard, Events, FileStore, Graphics, KeyValueStorage, Log, Opener, Payment, Pictures, System, Transfer, Ui, WeChat } from '../platform/types'
 import type { AppSettings } from './settings'
@@ -105,6 +105,21 @@ export abstract class Screen {
     return false
   }
 
+  /** Submissions under way or failed on the way, by name: their keys, kept until one goes through. */
+  readonly submissionKeys: Record<string, string> = {}
+
+  /**
+   * Runs a submission under a key of its own: a retry after a failed call (the reply may have been
+   * lost after the server did the work) sends the same key and is answered the first reply; the
+   * next submission after a success gets a new key.
+   */
+  async keyed<E extends Envelope<unknown, unknown>>(name: string, call: () => Promise<E>): Promise<E> {
+    const key = (this.submissionKeys[name] ??= newSubmissionKey())
+    const res = await withSubmissionKey(key, call)
+    if (res.code === 0) delete this.submissionKeys[name]
+    return res
+  }
+
   /**
    * Sends a submission while the screen is busy: the busy field is up and the loading overlay shown
    * until the reply or the failure arrives, and both are released whatever happens. Resolves the
@@ -119,7 +134,7 @@ export abstract class Screen {
     this.ui.showLoading({ mask: options.mask !== false })
     let res: E
     try {
-      res = await call()
+      res = await this.keyed(busy, call)
     } finally {
       flags[busy] = false
       this.ui.hideLoading()

@@ -50,6 +50,29 @@ function isEnvelope(body: unknown): body is Envelope<unknown, unknown> {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && typeof (body as { code?: unknown }).code === 'number'
 }
 
+/** The header that names one submission of a screen, the same over its retries. */
+export const SUBMISSION_KEY_HEADER = 'x-request-key'
+let submissionKey: string | undefined
+
+/**
+ * Calls `call` with the requests it starts (synchronously) naming the submission `key`, so the
+ * server answers a repeat of a submission whose reply was lost with that reply, not a new record.
+ */
+export function withSubmissionKey<T>(key: string, call: () => T): T {
+  const outer = submissionKey
+  submissionKey = key
+  try {
+    return call()
+  } finally {
+    submissionKey = outer
+  }
+}
+
+/** A key unlikely to repeat for one user: time and chance. */
+export function newSubmissionKey(): string {
+  return Date.now().toString(36) + '-' + Math.random().toString(36).slice(2, 12).padEnd(10, '0')
+}
+
 export function createRequest(deps: RequestDeps): RequestFunction {
   const { http, ui, log, store } = deps
 
@@ -62,6 +85,7 @@ export function createRequest(deps: RequestDeps): RequestFunction {
   return async function request(path, data, options = {}, omitPlatform = false) {
     const headers: Record<string, string> = {}
     for (const [name, value] of Object.entries(options.header ?? {})) headers[name] = String(value)
+    if (submissionKey !== undefined) headers[SUBMISSION_KEY_HEADER] = submissionKey
     // The login state is read now, not when the catalogue was built.
     if (store.hasLogin) {
       headers.Authorization = 'Bearer ' + (store.userInfo.token ?? '')

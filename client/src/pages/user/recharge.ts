@@ -25,7 +25,7 @@ export class RechargeScreen extends Screen {
     this.loading = true
     this.ui.showLoading()
     try {
-      const saved = await this.api.rechargesave({ paytype, money: this.money })
+      const saved = await this.keyed('recharge', () => this.api.rechargesave({ paytype, money: this.money }))
       if (saved.code !== 0) return this.ui.toast(String(saved.msg ?? ''))
       const res = await this.api.paycomplete({ orderid: saved.result?.orderid, paytype, type: this.type })
       if (res.code !== 0) return this.ui.toast(String(res.msg ?? ''))

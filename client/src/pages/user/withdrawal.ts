@@ -122,7 +122,7 @@ export class WithdrawalScreen extends Screen {
     this.ui.showLoading()
     let res
     try {
-      res = await this.api.withdrawalsave(request)
+      res = await this.keyed('withdrawal', () => this.api.withdrawalsave(request))
     } finally {
       this.ui.hideLoading()
       this.showpassword = false
