@@ -48,7 +48,7 @@ async function openOrder(query: string, replies: Record<string, FakeReply> = {})
 describe('order confirmation', () => {
   it('prices the cart lines for the default address', async () => {
     const { app, vm } = await openOrder('cartid=["c1","c2"]')
-    expect(app.last('orderbefore')?.data).toEqual({ cartid: ['c1', 'c2'], product: '', area: SHENZHEN.areaIds })
+    expect(app.last('orderbefore')?.data).toEqual({ cartid: ['c1', 'c2'], product: '', addressid: 'a1', area: SHENZHEN.areaIds })
     expect([vm.address._id, vm.disabled, vm.detail.shopProList.length, app.ui.loading]).toEqual(['a1', false, 2, false])
   })
 
@@ -130,6 +130,7 @@ describe('order confirmation', () => {
     expect(app.sent('ordersave')).toHaveLength(1)
     const sent = app.last('ordersave')!.data
     expect(sent).toEqual({
+      addressid: 'a1',
       area: SHENZHEN.areaIds,
       areaNames: SHENZHEN.areaNames,
       contactman: '张三',

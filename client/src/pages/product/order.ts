@@ -78,8 +78,9 @@ export class OrderScreen extends Screen {
 
   private addressFields(): Record<string, unknown> {
     if (!this.hasAddress) return {}
-    const { areaIds, areaNames, contactman, mobile, address } = this.address
-    return { area: areaIds, areaNames, contactman, mobile, address }
+    const { _id, areaIds, areaNames, contactman, mobile, address } = this.address
+    // The id lets the server use the stored address, and refuse one removed since it was chosen.
+    return { addressid: _id, area: areaIds, areaNames, contactman, mobile, address }
   }
 
   async beforeorder(): Promise<void> {
@@ -92,7 +93,7 @@ export class OrderScreen extends Screen {
       res = await this.api.orderbefore({
         cartid: this.cartid,
         product: this.product,
-        ...(this.hasAddress ? { area: this.address.areaIds } : {}),
+        ...(this.hasAddress ? { addressid: this.address._id, area: this.address.areaIds } : {}),
       })
     } catch (error) {
       // an earlier pricing was for another address: it is no order to show or submit
