@@ -16,7 +16,7 @@ import { payProviders, sandboxProvider } from './provider.js'
 import { settleAttempt } from './settle.js'
 import { PAY_TARGETS, type Payer, type PayTarget, type PayTargetKind, type Unpayable } from './targets.js'
 import { transaction } from '../db/transaction.js'
-import { oncePerKey, submissionOf, type Claim } from '../requestKey/service.js'
+import { oncePerKey, submissionOf, type Claim, type KeptReply } from '../requestKey/service.js'
 
 export const ATTEMPT_TTL_MS = 30 * 60_000
 
@@ -72,8 +72,29 @@ export function registerPayRoutes(app: FastifyInstance, { db, auth, config, cloc
   operation(app, operations.paycomplete, async (request) => {
     const session = await auth.requireUser(request)
     const submission = submissionOf(request, { ptid: session.ptid, userId: session.user._id }, 'paycomplete')
-    return oncePerKey(db, submission, clock.now(), (claim) => completePayment(session, request.body, claim))
+    return oncePerKey(db, submission, clock.now(), (claim) => completePayment(session, request.body, claim), keptPayments)
   })
+
+  // A provider attempt's reply carries its one-use token, which is stored only as a hash: the
+  // attempt is kept under the key, and a repeat gets a fresh token for that same attempt.
+  type PayReply = Awaited<ReturnType<typeof completePayment>>
+  const keptPayments: KeptReply<PayReply> = {
+    keep(reply) {
+      const payid = (reply as { result?: { payid?: unknown } }).result?.payid
+      return reply.code === 0 && typeof payid === 'string' ? { attempt: payid } : reply
+    },
+    async replay(kept) {
+      const payid = (kept as { attempt?: unknown }).attempt
+      if (typeof payid !== 'string') return kept as PayReply
+      const attempt = await db.selectFrom('pay_attempt').selectAll().where('payid', '=', payid).executeTakeFirst()
+      const provider = attempt && providers[attempt.paytype]
+      if (!attempt || !provider || attempt.status !== 'pending') return refuse(attempt?.status === 'pending' ? '暂不支持该支付方式' : '订单已支付')
+      const token = randomBytes(24).toString('base64url')
+      const renewed = await db.updateTable('pay_attempt').set({ token_hash: sha256(token) }).where('payid', '=', payid).where('status', '=', 'pending').executeTakeFirst()
+      if (renewed.numUpdatedRows !== 1n) return refuse('订单已支付')
+      return ok(await provider.create({ payid, paytype: attempt.paytype, amountCents: attempt.amount_cents, token }))
+    },
+  }
 
   async function completePayment(session: Session, body: Static<typeof operations.paycomplete.body>, claim: Claim) {
     const { paytype, paypassword } = body
@@ -99,26 +120,27 @@ export function registerPayRoutes(app: FastifyInstance, { db, auth, config, cloc
     const payid = newId()
     const token = randomBytes(24).toString('base64url')
     const now = clock.now()
-    // Not kept under the submission's key: its answer carries the attempt's one-use token, which
-    // is stored only as a hash. A repeat makes a new attempt; a second payment is refunded.
-    await db
-      .insertInto('pay_attempt')
-      .values({
-        payid,
-        ptid: payer.ptid,
-        user_id: payer.userId,
-        kind: target.kind,
-        target_id: target.id,
-        paytype,
-        amount_cents: target.amountCents,
-        token_hash: sha256(token),
-        status: 'pending',
-        created_at: now,
-        expires_at: now + ATTEMPT_TTL_MS,
-        settled_at: null,
-        refunded_at: null,
-      })
-      .execute()
+    await transaction(db, async (trx) => {
+      await claim(trx)
+      await trx
+        .insertInto('pay_attempt')
+        .values({
+          payid,
+          ptid: payer.ptid,
+          user_id: payer.userId,
+          kind: target.kind,
+          target_id: target.id,
+          paytype,
+          amount_cents: target.amountCents,
+          token_hash: sha256(token),
+          status: 'pending',
+          created_at: now,
+          expires_at: now + ATTEMPT_TTL_MS,
+          settled_at: null,
+          refunded_at: null,
+        })
+        .execute()
+    })
     return ok(await provider.create({ payid, paytype, amountCents: target.amountCents, token }))
   }
 

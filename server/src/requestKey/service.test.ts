@@ -66,6 +66,24 @@ describe('a submission sent again under its key', () => {
     expect(await count(table)).toBe(made)
   })
 
+  it('keeps a provider payment attempt under its key without its token, and gives a repeat a fresh token', async () => {
+    const { user, token } = await walletUser(server)
+    const made = await unpaidOrder(server, { ptid: user.ptid, userId: user._id }, 30_00)
+    const body = { type: 'order', orderid: made.orderid, paytype: 'alipay' }
+    type Started = { payid: string; token: string }
+    const first = await server.post<Started>('/api/pay/complete', body, { token, headers: keyed('attempt-key-01') })
+    const again = await server.post<Started>('/api/pay/complete', body, { token, headers: keyed('attempt-key-01') })
+    expect(again.body.result!.payid).toBe(first.body.result!.payid)
+    expect(again.body.result!.token).not.toBe(first.body.result!.token)
+    expect(await server.db.selectFrom('pay_attempt').select('payid').execute()).toHaveLength(1)
+    const stored = await server.db.selectFrom('request_key').select('reply').executeTakeFirstOrThrow()
+    expect(stored.reply).not.toContain(first.body.result!.token)
+    expect(stored.reply).not.toContain(again.body.result!.token)
+    // only the newest token proves the attempt
+    expect((await server.post('/plus/paysandbox/notify', first.body.result)).body.msg).toBe('支付信息无效')
+    expect((await server.post('/plus/paysandbox/notify', again.body.result)).body.code).toBe(0)
+  })
+
   it('keeps keys to their user: another user with the same key makes his own order', async () => {
     const one = await walletUser(server, { mobile: '13900000001' })
     const two = await walletUser(server, { mobile: '13900000002' })

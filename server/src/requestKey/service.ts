@@ -37,16 +37,28 @@ function keyed(db: Db, submission: KeyedSubmission) {
     .where('key', '=', submission.key)
 }
 
+/** For a reply that must not be stored as it is (a secret in it): what is kept, and the reply made again from it. */
+export interface KeptReply<T> {
+  keep(reply: T): unknown
+  replay(kept: unknown): Promise<T>
+}
+
 /**
  * Runs a submission once per key. `run` makes the record in a transaction of its own and calls
  * `claim(trx)` inside it, so that the key is written with the record or not at all. A repeat of
  * a submission that went through is answered the first reply; one that arrives while the first is
  * still under way is refused with IN_FLIGHT. Without a key the submission simply runs.
  */
-export async function oncePerKey<T>(db: Db, submission: KeyedSubmission | undefined, now: number, run: (claim: Claim) => Promise<T>): Promise<T> {
+export async function oncePerKey<T>(
+  db: Db,
+  submission: KeyedSubmission | undefined,
+  now: number,
+  run: (claim: Claim) => Promise<T>,
+  kept: KeptReply<T> = { keep: (reply) => reply, replay: async (reply) => reply as T },
+): Promise<T> {
   if (!submission) return run(noClaim)
   const earlier = await keyed(db, submission).executeTakeFirst()
-  if (earlier) return answerOf(earlier.reply)
+  if (earlier) return kept.replay(answerOf(earlier.reply))
   let reply: T
   try {
     reply = await run(async (trx) => {
@@ -60,11 +72,11 @@ export async function oncePerKey<T>(db: Db, submission: KeyedSubmission | undefi
     // The same submission at the same moment: it made the record, this one made nothing.
     if (!(error instanceof UniqueViolation)) throw error
     const first = await keyed(db, submission).executeTakeFirst()
-    return answerOf(first?.reply ?? null)
+    return kept.replay(answerOf(first?.reply ?? null))
   }
   await db
     .updateTable('request_key')
-    .set({ reply: JSON.stringify(reply) })
+    .set({ reply: JSON.stringify(kept.keep(reply)) })
     .where('user_id', '=', submission.userId)
     .where('operation', '=', submission.operation)
     .where('key', '=', submission.key)
@@ -72,7 +84,7 @@ export async function oncePerKey<T>(db: Db, submission: KeyedSubmission | undefi
   return reply
 }
 
-function answerOf<T>(reply: string | null): T {
+function answerOf(reply: string | null): unknown {
   if (reply === null) throw refusal(IN_FLIGHT)
-  return JSON.parse(reply) as T
+  return JSON.parse(reply) as unknown
 }
