@@ -189,4 +189,16 @@ describe('uploads in an S3-compatible bucket', () => {
     expect(await server.db.selectFrom('upload').selectAll().execute()).toEqual([])
     expect(log.some((line) => line.includes('storing an upload failed'))).toBe(true)
   })
+
+  it('answers an envelope, not a failure, while the bucket cannot be read', async () => {
+    const { ticket } = await userWithTicket()
+    const key = (await upload({ token: ticket }, { bytes: makePng(), name: 'a.png' })).body.key!
+    s3.failWith = 500
+    const served = await server.app.inject({ method: 'GET', url: '/uploads/' + key })
+    expect(served.statusCode).toBe(503)
+    expect(served.json()).toEqual({ code: 503, msg: '图片暂时无法读取，请稍后再试' })
+    expect(served.headers['cache-control']).toBe('no-store')
+    s3.failWith = undefined
+    expect((await server.app.inject({ method: 'GET', url: '/uploads/' + key })).statusCode).toBe(200)
+  })
 })

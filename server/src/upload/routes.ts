@@ -216,7 +216,14 @@ function uploadedFiles(app: FastifyInstance, storage: UploadStorage): void {
   app.get(`${UPLOAD_URL_PREFIX}*`, async (request, reply) => {
     const key = (request.params as { '*': string })['*']
     // Only keys this server hands out are looked up: no folder, dot file or path outside.
-    const file = isUploadKey(key) ? await storage.get(key) : undefined
+    let file
+    try {
+      file = isUploadKey(key) ? await storage.get(key) : undefined
+    } catch (error) {
+      // The storage is down: say so in an envelope; its own message and settings stay out of the answer.
+      request.log.warn({ reason: error instanceof Error ? error.name : 'unknown' }, 'reading an upload failed')
+      return reply.status(503).header('cache-control', 'no-store').send(refuse('图片暂时无法读取，请稍后再试', 503))
+    }
     if (!file) return reply.status(404).send(refuse('文件不存在', 404))
     return (
       reply
