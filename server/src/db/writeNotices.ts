@@ -15,6 +15,8 @@ export class WriteNotices {
   private readonly id = randomUUID()
   private client: pg.Client | undefined
   private sending = false
+  /** the listening connection's queries, one after another (it takes no query while one runs) */
+  private queue: Promise<void> = Promise.resolve()
   private closed = false
 
   constructor(
@@ -34,7 +36,7 @@ export class WriteNotices {
     client.on('end', () => this.restart(client))
     client
       .connect()
-      .then(() => client.query(`listen ${CHANNEL}`))
+      .then(() => this.inTurn(() => client.query(`listen ${CHANNEL}`)))
       // What others wrote while nobody listened is unknown: read anew.
       .then(() => this.othersWrote())
       .catch(() => this.restart(client))
@@ -52,10 +54,21 @@ export class WriteNotices {
     if (this.sending || !this.client) return
     this.sending = true
     const client = this.client
-    setImmediate(() => {
+    // One query at a time on the connection: the notices of later writes wait for the one under way.
+    void this.inTurn(() => {
       this.sending = false
-      client.query('select pg_notify($1, $2)', [CHANNEL, this.id]).catch(() => undefined)
-    })
+      return client.query('select pg_notify($1, $2)', [CHANNEL, this.id])
+    }).catch(() => undefined)
+  }
+
+  /** Runs `query` once the queries before it are done; a failure stays with its caller, the queue goes on. */
+  private inTurn<T>(query: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(query)
+    this.queue = run.then(
+      () => undefined,
+      () => undefined,
+    )
+    return run
   }
 
   async close(): Promise<void> {
