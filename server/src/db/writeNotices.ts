@@ -18,6 +18,8 @@ export class WriteNotices {
   /** the listening connection's queries, one after another (it takes no query while one runs) */
   private queue: Promise<void> = Promise.resolve()
   private closed = false
+  /** the connection being opened: closing waits for it, or the database would keep a half-open session */
+  private opening: Promise<void> = Promise.resolve()
 
   constructor(
     private readonly url: string,
@@ -34,8 +36,8 @@ export class WriteNotices {
     })
     client.on('error', () => this.restart(client))
     client.on('end', () => this.restart(client))
-    client
-      .connect()
+    this.opening = client.connect().then(() => undefined)
+    this.opening
       .then(() => this.inTurn(() => client.query(`listen ${CHANNEL}`)))
       // What others wrote while nobody listened is unknown: read anew.
       .then(() => this.othersWrote())
@@ -75,8 +77,11 @@ export class WriteNotices {
     this.closed = true
     const client = this.client
     this.client = undefined
+    if (!client) return
     // A connection that never opened (a database that does not answer) may never end either.
-    if (client) await Promise.race([client.end().catch(() => undefined), new Promise((resolve) => setTimeout(resolve, 500).unref())])
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).unref())
+    await Promise.race([this.opening.catch(() => undefined), pause(this.connectMs)])
+    await Promise.race([client.end().catch(() => undefined), pause(1000)])
   }
 }
 
