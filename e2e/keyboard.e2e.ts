@@ -1,6 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { sql } from 'kysely'
+import { runOperator } from '../server/src/cli/operator.js'
 import { loadConfig } from '../server/src/config.js'
 import { openDatabase, type Db } from '../server/src/db/connect.js'
 import { createUser } from '../server/src/user/repository.js'
@@ -14,9 +18,11 @@ import { settled } from './support/axe'
 let server: RunningServer
 let browser: Browser
 let db: Db
+let dir: string
 
 beforeAll(async () => {
-  server = await startServer()
+  dir = mkdtempSync(join(tmpdir(), 'vornix-e2e-keys-'))
+  server = await startServer({ PACKAGES_DIR: join(dir, 'packages') })
   browser = await launchBrowser()
   db = openDatabase(server.dbPath)
 })
@@ -25,6 +31,7 @@ afterAll(async () => {
   await db?.destroy()
   await browser?.close()
   await server?.stop()
+  if (dir) rmSync(dir, { recursive: true, force: true })
 })
 
 const { demoAccount } = loadConfig(process.env)
@@ -347,6 +354,27 @@ describe('keys alone', () => {
     await shown(page, 'pages/product/order')
     await expect.poll(() => order.locator('.address').textContent()).toContain(other.areaNames.join(''))
     expect(await order.locator('.address').textContent()).toContain(other.address)
+    await context.close()
+  })
+
+  // last: once a newer version is out, the home screen offers it
+  it('leaves the optional update screen by its back arrow', async () => {
+    const file = join(dir, 'vornix-1.0.9.apk')
+    writeFileSync(file, Buffer.alloc(1024, 1))
+    const config = { ...loadConfig(process.env), dbPath: server.dbPath, packagesDir: join(dir, 'packages') }
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    try {
+      const url = `${server.url}/download/vornix-1.0.9.apk`
+      expect(await runOperator(['publish-version', '--os', 'android', '--version', '1.0.9', '--code', '109', '--file', file, '--url', url], config)).toBe(0)
+    } finally {
+      log.mockRestore()
+    }
+    const context = await phoneContext(browser, server.url, { touch: false })
+    const page = await opened(context, '/pages/index')
+    await shown(page, 'pages/plus/update')
+    await tabTo(page, '返回')
+    await page.keyboard.press('Enter')
+    await shown(page, 'pages/index')
     await context.close()
   })
 })
