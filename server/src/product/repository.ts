@@ -3,6 +3,7 @@ import type { Db } from '../db/connect.js'
 import { compiledQuery } from '../db/compiledQuery.js'
 import { sharedRead } from '../db/readCache.js'
 import { containsText } from '../db/dialect.js'
+import { keywordGrams } from './titleGrams.js'
 import { toYuan } from '../shared/money.js'
 import { SKU_KEYS, type ProductClassRow, type ProductRow, type ProductSkuRow, type ShopRow } from './tables.js'
 
@@ -181,7 +182,21 @@ export type ProductCardRow = Pick<ProductRow, (typeof CARD_COLUMNS)[number]>
 function productListQuery(db: Db, ptid: number, query: ProductQuery) {
   let select = db.selectFrom('product').select(CARD_COLUMNS).where('ptid', '=', ptid).where('onsale', '=', 1)
   if (query.classId) select = select.where('class_id', '=', query.classId)
-  if (query.keyword) select = select.where((eb) => containsText(eb.ref('title'), query.keyword ?? ''))
+  if (query.keyword) {
+    const grams = keywordGrams(query.keyword)
+    // the products holding every token of the keyword (an index read), then the exact test
+    select = select
+      .where('_id', 'in', (eb) =>
+        eb
+          .selectFrom('product_title_gram')
+          .select('product_id')
+          .where('ptid', '=', ptid)
+          .where('gram', 'in', grams)
+          .groupBy('product_id')
+          .having((having) => having.fn.countAll(), '=', grams.length),
+      )
+      .where((eb) => containsText(eb.ref('title'), query.keyword ?? ''))
+  }
   switch (query.sort) {
     case 2:
       select = select.orderBy('price_cents', 'desc')
