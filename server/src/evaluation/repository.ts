@@ -52,27 +52,30 @@ function pictures(json: string): string[] {
   }
 }
 
+/** The query of a page of a product's evaluations (exported for the tests of its plan). */
+export function evaluationPageQuery(db: Db, ptid: number, productId: string, tab: EvaluationTab, limit: number, offset: number) {
+  let query = db
+    .selectFrom('evaluation')
+    .leftJoin('user', 'user._id', 'evaluation.user_id')
+    .select([
+      'evaluation._id',
+      'evaluation.user_id',
+      'evaluation.fen',
+      'evaluation.intro',
+      'evaluation.picurls',
+      'evaluation.created_at',
+      'user.nickname',
+      'user.userface',
+    ])
+    .where('evaluation.ptid', '=', ptid)
+    .where('evaluation.product_id', '=', productId)
+  if (tab === 1) query = query.where('evaluation.fen', '>=', GOOD_FROM)
+  if (tab === 2) query = query.where('evaluation.fen', '<=', BAD_UP_TO)
+  return query.orderBy('evaluation.created_at', 'desc').orderBy('evaluation._id', 'desc').limit(limit).offset(offset)
+}
+
 function evaluationPage(tab: EvaluationTab) {
-  return compiledQuery((db, ptid: number, productId: string, limit: number, offset: number) => {
-    let query = db
-      .selectFrom('evaluation')
-      .leftJoin('user', 'user._id', 'evaluation.user_id')
-      .select([
-        'evaluation._id',
-        'evaluation.user_id',
-        'evaluation.fen',
-        'evaluation.intro',
-        'evaluation.picurls',
-        'evaluation.created_at',
-        'user.nickname',
-        'user.userface',
-      ])
-      .where('evaluation.ptid', '=', ptid)
-      .where('evaluation.product_id', '=', productId)
-    if (tab === 1) query = query.where('evaluation.fen', '>=', GOOD_FROM)
-    if (tab === 2) query = query.where('evaluation.fen', '<=', BAD_UP_TO)
-    return query.orderBy('evaluation.created_at', 'desc').orderBy('evaluation._id', 'desc').limit(limit).offset(offset)
-  })
+  return compiledQuery((db, ptid: number, productId: string, limit: number, offset: number) => evaluationPageQuery(db, ptid, productId, tab, limit, offset))
 }
 
 /** one compiled query per tab */

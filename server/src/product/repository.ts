@@ -187,7 +187,7 @@ export type ProductCardRow = Pick<ProductRow, (typeof CARD_COLUMNS)[number]>
 const FEW_MATCHES = 64
 
 /** How a keyword's candidates are found: the products whose titles hold its rarest token. */
-interface TitleMatch {
+export interface TitleMatch {
   gram: string
   /** few candidates: read them by id; many: walk the order's index, looking each product up among them */
   few: boolean
@@ -201,7 +201,8 @@ function unindexed(db: Db, column: 'ptid' | 'onsale' | 'class_id') {
   return isPostgres(db) ? sql.ref(column) : sql`+${sql.ref(column)}`
 }
 
-function productListQuery(db: Db, ptid: number, query: ProductQuery, match?: TitleMatch) {
+/** The query of a page of product cards (exported for the tests of its plan). */
+export function productListQuery(db: Db, ptid: number, query: ProductQuery, match?: TitleMatch) {
   const few = match?.few === true
   let select = db
     .selectFrom('product')
@@ -232,19 +233,23 @@ function productListQuery(db: Db, ptid: number, query: ProductQuery, match?: Tit
   return select.orderBy('_id').limit(query.limit).offset(query.offset)
 }
 
+/** How many titles of the tenant hold each of the tokens (a token in none is left out). */
+export function titleTokenCounts(db: Db, ptid: number, grams: string[]) {
+  return db
+    .selectFrom('product_title_gram')
+    .select((eb) => ['gram', eb.fn.countAll<number>().as('titles')])
+    .where('ptid', '=', ptid)
+    .where('gram', 'in', grams)
+    .groupBy('gram')
+}
+
 /**
  * A page of the products whose titles hold the keyword. Every title holding it holds each of its
  * tokens, so the rarest token's products are the candidates (an index read; none, no match).
  */
 async function keywordPage(db: Db, ptid: number, query: ProductQuery): Promise<ProductCardRow[]> {
   const grams = keywordGrams(query.keyword ?? '')
-  const counts = await db
-    .selectFrom('product_title_gram')
-    .select((eb) => ['gram', eb.fn.countAll<number>().as('titles')])
-    .where('ptid', '=', ptid)
-    .where('gram', 'in', grams)
-    .groupBy('gram')
-    .execute()
+  const counts = await titleTokenCounts(db, ptid, grams).execute()
   if (counts.length < grams.length) return []
   const rarest = counts.reduce((a, b) => (Number(b.titles) < Number(a.titles) ? b : a))
   return productListQuery(db, ptid, query, { gram: rarest.gram, few: Number(rarest.titles) <= FEW_MATCHES }).execute()
