@@ -1,4 +1,4 @@
-import { CompiledQuery, sql, type Compilable } from 'kysely'
+import { CompiledQuery, sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../db/connect.js'
 import { isPostgres } from '../db/dialect.js'
@@ -22,8 +22,8 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 /** The plan's lines: SQLite's EXPLAIN QUERY PLAN details, or PostgreSQL's plan with sequential scans made a last resort. */
-async function plan(db: Db, query: Compilable<unknown>): Promise<string[]> {
-  const { sql: text, parameters } = query.compile()
+async function plan(db: Db, query: { compile(db: Db): CompiledQuery<unknown> }): Promise<string[]> {
+  const { sql: text, parameters } = query.compile(db)
   if (!isPostgres(db)) {
     const rows = await db.executeQuery<{ detail: string }>(CompiledQuery.raw('explain query plan ' + text, [...parameters]))
     return rows.rows.map((row) => row.detail)
@@ -54,7 +54,7 @@ describe('query plans', () => {
   })
 
   it('finds keyword candidates by title token, few read by id and many along the order', async () => {
-    expectIndexed(await plan(server.db, titleTokenCounts(server.db, 10000, keywordGrams('蓝牙耳机'))))
+    expectIndexed(await plan(server.db, titleTokenCounts(10000, keywordGrams('蓝牙耳机'))))
     for (const few of [true, false]) {
       for (const classId of [undefined, catalogue.platforms[0].classIds[1]]) {
         const query = productListQuery(server.db, 10000, { keyword: '耳机', classId, sort: 3, limit: 10, offset: 0 }, { gram: '耳机', few })
@@ -73,8 +73,8 @@ describe('keyword search', () => {
     const keywords = ['a', 'AERO', 'ova', '鼠', '蓝牙耳机', '华宇 ', 'Pro', '款', '手机壳', '不存在的词', '华宇 轻薄T恤 男女同款 多余的字']
     let many = 0
     for (const keyword of keywords) {
-      const counts = await titleTokenCounts(server.db, 10000, keywordGrams(keyword)).execute()
-      if (counts.length && Math.min(...counts.map((row) => Number(row.titles))) > 64) many++
+      const [counts = {}] = (await titleTokenCounts(10000, keywordGrams(keyword)).execute(server.db)).rows
+      if (Math.min(...Object.values(counts).map(Number)) > 64) many++
       for (const sort of SORTS) {
         for (const page of [1, 3]) {
           const reply = await server.post('/api/product/list', { page, pagesize: 10, search: { keyword, sort } })

@@ -210,7 +210,19 @@ export function productListQuery(db: Db, ptid: number, query: ProductQuery, matc
     .where(few ? unindexed(db, 'ptid') : 'ptid', '=', ptid)
     .where(few ? unindexed(db, 'onsale') : 'onsale', '=', 1)
   if (query.classId) select = select.where(few ? unindexed(db, 'class_id') : 'class_id', '=', query.classId)
-  if (match) select = select.where('_id', 'in', db.selectFrom('product_title_gram').select('product_id').where('ptid', '=', ptid).where('gram', '=', match.gram))
+  if (match && few) select = select.where('_id', 'in', db.selectFrom('product_title_gram').select('product_id').where('ptid', '=', ptid).where('gram', '=', match.gram))
+  if (match && !few) {
+    select = select.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('product_title_gram as token')
+          .select('token.product_id')
+          .where('token.ptid', '=', ptid)
+          .where('token.gram', '=', match.gram)
+          .whereRef('token.product_id', '=', 'product._id'),
+      ),
+    )
+  }
   // the token only narrows: the substring test decides
   if (query.keyword) select = select.where((eb) => containsText(eb.ref('title'), query.keyword ?? ''))
   switch (query.sort) {
@@ -233,14 +245,13 @@ export function productListQuery(db: Db, ptid: number, query: ProductQuery, matc
   return select.orderBy('_id').limit(query.limit).offset(query.offset)
 }
 
-/** How many titles of the tenant hold each of the tokens (a token in none is left out). */
-export function titleTokenCounts(db: Db, ptid: number, grams: string[]) {
-  return db
-    .selectFrom('product_title_gram')
-    .select((eb) => ['gram', eb.fn.countAll<number>().as('titles')])
-    .where('ptid', '=', ptid)
-    .where('gram', 'in', grams)
-    .groupBy('gram')
+/** How many titles of the tenant hold each of the tokens, in their order, counted up to one more than FEW_MATCHES. */
+export function titleTokenCounts(ptid: number, grams: string[]) {
+  const counts = grams.map(
+    (gram, index) =>
+      sql`(select count(*) from (select 1 as one from product_title_gram where ptid = ${ptid} and gram = ${gram} limit ${FEW_MATCHES + 1}) as token) as ${sql.ref(`c${index}`)}`,
+  )
+  return sql<Record<string, number | string>>`select ${sql.join(counts)}`
 }
 
 /**
@@ -249,10 +260,11 @@ export function titleTokenCounts(db: Db, ptid: number, grams: string[]) {
  */
 async function keywordPage(db: Db, ptid: number, query: ProductQuery): Promise<ProductCardRow[]> {
   const grams = keywordGrams(query.keyword ?? '')
-  const counts = await titleTokenCounts(db, ptid, grams).execute()
-  if (counts.length < grams.length) return []
-  const rarest = counts.reduce((a, b) => (Number(b.titles) < Number(a.titles) ? b : a))
-  return productListQuery(db, ptid, query, { gram: rarest.gram, few: Number(rarest.titles) <= FEW_MATCHES }).execute()
+  const [row = {}] = (await titleTokenCounts(ptid, grams).execute(db)).rows
+  const counts = grams.map((_, index) => Number(row[`c${index}`]) || 0)
+  const fewest = Math.min(...counts)
+  if (fewest === 0) return []
+  return productListQuery(db, ptid, query, { gram: grams[counts.indexOf(fewest)], few: fewest <= FEW_MATCHES }).execute()
 }
 
 type CompiledList = (db: Db, ptid: number, classId: string, limit: number, offset: number) => Promise<ProductCardRow[]>
