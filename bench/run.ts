@@ -11,6 +11,7 @@ async function main(): Promise<void> {
     ['screens opened by their address', './deepLink.ts', 'benchDeepLinks'],
     ['long list', './longList.ts', 'benchLongList'],
     ['server throughput', './server.ts', 'benchServer'],
+    ['catalogue reads on 10,000 products', './catalogue.ts', 'benchCatalogue'],
     ['orders under a crowd', './order.ts', 'benchOrder'],
     ['order list', './orderList.ts', 'benchOrderList'],
     ['unpaid orders of one user', './unpaidSoak.ts', 'benchUnpaidSoak'],

@@ -75,6 +75,8 @@ export interface Config {
   siteOrigin?: string
   /** TRANSFER_DAY_LIMIT: whole yuan one user may transfer to others in a platform day. */
   transferDayLimitYuan: number
+  /** SHARED_READS=0: catalogue reads go to the database every time instead of being shared for a second (db/readCache.ts). */
+  sharedReads: boolean
 }
 
 export interface S3Settings {
@@ -117,6 +119,7 @@ export const defaults = {
   orderPayMinutes: 30,
   unpaidOrdersMax: 20,
   transferDayLimitYuan: 5000,
+  sharedReads: true,
 } as const
 
 export const DAY_MS = 24 * 3600_000
@@ -305,5 +308,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     unpaidOrdersMax: positiveInteger('ORDER_UNPAID_MAX', text(env, 'ORDER_UNPAID_MAX'), defaults.unpaidOrdersMax),
     ...(text(env, 'VORNIX_BASE_URL') ? { siteOrigin: origin('VORNIX_BASE_URL', text(env, 'VORNIX_BASE_URL')) } : {}),
     transferDayLimitYuan: positiveInteger('TRANSFER_DAY_LIMIT', text(env, 'TRANSFER_DAY_LIMIT'), defaults.transferDayLimitYuan),
+    sharedReads: text(env, 'SHARED_READS') !== '0',
   }
 }

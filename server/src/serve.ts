@@ -7,6 +7,7 @@ import { DatabaseUnavailable } from './db/errors.js'
 import { runExclusive } from './db/jobLock.js'
 import { migrateToLatest } from './db/migrate.js'
 import { seedDemo } from './db/seed/index.js'
+import { withoutSharedReads } from './db/readCache.js'
 import type { WorkerCount } from './http/health.js'
 
 /** Opens the database and brings it up to date: the schema steps, then the demo data. Run once per start, not per worker. */
@@ -33,6 +34,7 @@ export async function prepareDatabase(config: Config): Promise<Db> {
 
 /** Starts serving on the configured port; on a port in use, says what to do and ends the process. */
 export async function serve(config: Config, db: Db, options: { workers?: () => WorkerCount | undefined } = {}): Promise<FastifyInstance> {
+  if (!config.sharedReads) withoutSharedReads(db)
   const app = await buildApp({ db, config, logger: true, ...options })
   stopOnSignal(app, db, config)
   try {

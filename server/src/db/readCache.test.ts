@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openTestDatabase, sharedTestDatabase } from '../testing/testDatabase.js'
 import { openDatabase, type Db } from './connect.js'
-import { READ_CACHE_MS, sharedRead } from './readCache.js'
+import { READ_CACHE_MS, sharedRead, withoutSharedReads } from './readCache.js'
 import { transaction } from './transaction.js'
 
 let db: Db
@@ -104,17 +104,21 @@ describe('a shared read', () => {
   })
 })
 
-it('shows what another process wrote within a moment', async () => {
+it.each([
+  ['within a moment', true],
+  ['at once with shared reads off', false],
+])('shows what another process wrote %s', async (_case, shared) => {
   const dir = mkdtempSync(join(tmpdir(), 'vornix-read-cache-'))
   const location = await sharedTestDatabase(dir)
   const [server, other] = [openDatabase(location), openDatabase(location)]
   try {
+    if (!shared) withoutSharedReads(server)
     await server.insertInto('meta').values({ key: 'k', value: 'old' }).execute()
     const now = clockAt(2_000_000)
     const read = reader(server)
     expect(await read()).toBe('old')
     await other.updateTable('meta').set({ value: 'theirs' }).where('key', '=', 'k').execute()
-    expect(await read()).toBe('old')
+    expect(await read()).toBe(shared ? 'old' : 'theirs')
     now.at += READ_CACHE_MS
     expect(await read()).toBe('theirs')
   } finally {

@@ -53,6 +53,12 @@ export function withReadCache(db: Db, cache: ReadCache): Db {
   return db
 }
 
+/** Reads of `db` go to the database each time (SHARED_READS=0): every reply is as fresh as the data. */
+export function withoutSharedReads(db: Db): Db {
+  caches.delete(db)
+  return db
+}
+
 /**
  * `load`'s answer, or the same answer given to another request a moment ago. The answer is
  * shared between requests: it must never be changed. A transaction's handle always reads anew.

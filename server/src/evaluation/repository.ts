@@ -1,4 +1,5 @@
 import type { Db } from '../db/connect.js'
+import { compiledQuery } from '../db/compiledQuery.js'
 import { newId } from '../db/ids.js'
 import { formatPlatformTime } from '../shared/platformDay.js'
 import { DEFAULT_USERFACE } from '../user/repository.js'
@@ -51,15 +52,8 @@ function pictures(json: string): string[] {
   }
 }
 
-/** One page of a product's evaluations, newest first. */
-export async function listEvaluations(
-  db: Db,
-  ptid: number,
-  productId: string,
-  tab: EvaluationTab,
-  page: number,
-  pagesize: number,
-): Promise<EvaluationRecord[]> {
+/** The query of a page of a product's evaluations (exported for the tests of its plan). */
+export function evaluationPageQuery(db: Db, ptid: number, productId: string, tab: EvaluationTab, limit: number, offset: number) {
   let query = db
     .selectFrom('evaluation')
     .leftJoin('user', 'user._id', 'evaluation.user_id')
@@ -77,12 +71,26 @@ export async function listEvaluations(
     .where('evaluation.product_id', '=', productId)
   if (tab === 1) query = query.where('evaluation.fen', '>=', GOOD_FROM)
   if (tab === 2) query = query.where('evaluation.fen', '<=', BAD_UP_TO)
-  const rows = await query
-    .orderBy('evaluation.created_at', 'desc')
-    .orderBy('evaluation._id', 'desc')
-    .limit(pagesize)
-    .offset((page - 1) * pagesize)
-    .execute()
+  return query.orderBy('evaluation.created_at', 'desc').orderBy('evaluation._id', 'desc').limit(limit).offset(offset)
+}
+
+function evaluationPage(tab: EvaluationTab) {
+  return compiledQuery((db, ptid: number, productId: string, limit: number, offset: number) => evaluationPageQuery(db, ptid, productId, tab, limit, offset))
+}
+
+/** one compiled query per tab */
+const evaluationPages = [evaluationPage(0), evaluationPage(1), evaluationPage(2)] as const
+
+/** One page of a product's evaluations, newest first. */
+export async function listEvaluations(
+  db: Db,
+  ptid: number,
+  productId: string,
+  tab: EvaluationTab,
+  page: number,
+  pagesize: number,
+): Promise<EvaluationRecord[]> {
+  const rows = await evaluationPages[tab](db, ptid, productId, pagesize, (page - 1) * pagesize)
   return rows.map((row) => ({
     _id: row._id,
     userid: { _id: row.user_id, nickname: row.nickname ?? '', userface: row.userface || DEFAULT_USERFACE },
@@ -93,8 +101,8 @@ export async function listEvaluations(
   }))
 }
 
-export async function countEvaluations(db: Db, ptid: number, productId: string): Promise<EvaluationCounts> {
-  const row = await db
+const evaluationCounts = compiledQuery((db, ptid: number, productId: string) =>
+  db
     .selectFrom('evaluation')
     .select((eb) => [
       eb.fn.countAll<number>().as('count'),
@@ -102,9 +110,12 @@ export async function countEvaluations(db: Db, ptid: number, productId: string):
       eb.fn.sum<number>(eb.case().when('fen', '<=', BAD_UP_TO).then(1).else(0).end()).as('cha'),
     ])
     .where('ptid', '=', ptid)
-    .where('product_id', '=', productId)
-    .executeTakeFirstOrThrow()
-  return { count: Number(row.count) || 0, hao: Number(row.hao) || 0, cha: Number(row.cha) || 0 }
+    .where('product_id', '=', productId),
+)
+
+export async function countEvaluations(db: Db, ptid: number, productId: string): Promise<EvaluationCounts> {
+  const [row] = await evaluationCounts(db, ptid, productId)
+  return { count: Number(row?.count) || 0, hao: Number(row?.hao) || 0, cha: Number(row?.cha) || 0 }
 }
 
 /** Stores evaluations; whole-star grades from 1 to 5 are the caller's check. */

@@ -1,5 +1,6 @@
 import type { Resource } from '../resource.js'
 import * as step009 from './migrations/009_evaluation.js'
+import * as step096 from './migrations/096_evaluation_list_index.js'
 import { registerEvaluationRoutes } from './routes.js'
 import { evaluationSeeder } from './seed.js'
 import type { EvaluationTable } from './tables.js'
@@ -12,7 +13,7 @@ declare module '../db/database.js' {
 
 export const evaluationResource: Resource = {
   name: 'evaluation',
-  migrations: { '009_evaluation': step009 },
+  migrations: { '009_evaluation': step009, '096_evaluation_list_index': step096 },
   routes: registerEvaluationRoutes,
   seed: evaluationSeeder,
 }

@@ -2,7 +2,8 @@ import { sql } from 'kysely'
 import type { Db } from '../db/connect.js'
 import { compiledQuery } from '../db/compiledQuery.js'
 import { sharedRead } from '../db/readCache.js'
-import { containsText } from '../db/dialect.js'
+import { containsText, isPostgres } from '../db/dialect.js'
+import { keywordGrams } from './titleGrams.js'
 import { toYuan } from '../shared/money.js'
 import { SKU_KEYS, type ProductClassRow, type ProductRow, type ProductSkuRow, type ShopRow } from './tables.js'
 
@@ -21,8 +22,12 @@ export async function findProductClass(db: Db, ptid: number, id: string): Promis
   return db.selectFrom('product_class').selectAll().where('ptid', '=', ptid).where('_id', '=', id).where('status', '=', 1).executeTakeFirst()
 }
 
+const shownClasses = compiledQuery((db, ptid: number) =>
+  db.selectFrom('product_class').selectAll().where('ptid', '=', ptid).where('status', '=', 1).orderBy('position').orderBy('_id'),
+)
+
 export async function listProductClasses(db: Db, ptid: number): Promise<ProductClassRow[]> {
-  return db.selectFrom('product_class').selectAll().where('ptid', '=', ptid).where('status', '=', 1).orderBy('position').orderBy('_id').execute()
+  return shownClasses(db, ptid)
 }
 
 /** A product by id within the tenant, on sale or not (check `onsale` before selling it). */
@@ -178,9 +183,47 @@ export interface ProductQuery {
 const CARD_COLUMNS = ['_id', 'title', 'picture', 'price_cents', 'origin_price_cents', 'sales'] as const
 export type ProductCardRow = Pick<ProductRow, (typeof CARD_COLUMNS)[number]>
 
-function productListQuery(db: Db, ptid: number, query: ProductQuery) {
-  let select = db.selectFrom('product').select(CARD_COLUMNS).where('ptid', '=', ptid).where('onsale', '=', 1)
-  if (query.classId) select = select.where('class_id', '=', query.classId)
+/** A keyword whose rarest token is in at most this many titles reads those products by id and sorts them. */
+const FEW_MATCHES = 64
+
+/** How a keyword's candidates are found: the products whose titles hold its rarest token. */
+export interface TitleMatch {
+  gram: string
+  /** few candidates: read them by id; many: walk the order's index, looking each product up among them */
+  few: boolean
+}
+
+/**
+ * The column as a value no index serves. SQLite has no statistics and would walk an order's index
+ * through the whole tenant for a handful of candidates; PostgreSQL plans by its statistics.
+ */
+function unindexed(db: Db, column: 'ptid' | 'onsale' | 'class_id') {
+  return isPostgres(db) ? sql.ref(column) : sql`+${sql.ref(column)}`
+}
+
+/** The query of a page of product cards (exported for the tests of its plan). */
+export function productListQuery(db: Db, ptid: number, query: ProductQuery, match?: TitleMatch) {
+  const few = match?.few === true
+  let select = db
+    .selectFrom('product')
+    .select(CARD_COLUMNS)
+    .where(few ? unindexed(db, 'ptid') : 'ptid', '=', ptid)
+    .where(few ? unindexed(db, 'onsale') : 'onsale', '=', 1)
+  if (query.classId) select = select.where(few ? unindexed(db, 'class_id') : 'class_id', '=', query.classId)
+  if (match && few) select = select.where('_id', 'in', db.selectFrom('product_title_gram').select('product_id').where('ptid', '=', ptid).where('gram', '=', match.gram))
+  if (match && !few) {
+    select = select.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('product_title_gram as token')
+          .select('token.product_id')
+          .where('token.ptid', '=', ptid)
+          .where('token.gram', '=', match.gram)
+          .whereRef('token.product_id', '=', 'product._id'),
+      ),
+    )
+  }
+  // the token only narrows: the substring test decides
   if (query.keyword) select = select.where((eb) => containsText(eb.ref('title'), query.keyword ?? ''))
   switch (query.sort) {
     case 2:
@@ -202,6 +245,28 @@ function productListQuery(db: Db, ptid: number, query: ProductQuery) {
   return select.orderBy('_id').limit(query.limit).offset(query.offset)
 }
 
+/** How many titles of the tenant hold each of the tokens, in their order, counted up to one more than FEW_MATCHES. */
+export function titleTokenCounts(ptid: number, grams: string[]) {
+  const counts = grams.map(
+    (gram, index) =>
+      sql`(select count(*) from (select 1 as one from product_title_gram where ptid = ${ptid} and gram = ${gram} limit ${FEW_MATCHES + 1}) as token) as ${sql.ref(`c${index}`)}`,
+  )
+  return sql<Record<string, number | string>>`select ${sql.join(counts)}`
+}
+
+/**
+ * A page of the products whose titles hold the keyword. Every title holding it holds each of its
+ * tokens, so the rarest token's products are the candidates (an index read; none, no match).
+ */
+async function keywordPage(db: Db, ptid: number, query: ProductQuery): Promise<ProductCardRow[]> {
+  const grams = keywordGrams(query.keyword ?? '')
+  const [row = {}] = (await titleTokenCounts(ptid, grams).execute(db)).rows
+  const counts = grams.map((_, index) => Number(row[`c${index}`]) || 0)
+  const fewest = Math.min(...counts)
+  if (fewest === 0) return []
+  return productListQuery(db, ptid, query, { gram: grams[counts.indexOf(fewest)], few: fewest <= FEW_MATCHES }).execute()
+}
+
 type CompiledList = (db: Db, ptid: number, classId: string, limit: number, offset: number) => Promise<ProductCardRow[]>
 /** the lists without a keyword, one compiled query per order and with or without a category */
 const listForms = new Map<string, CompiledList>()
@@ -219,7 +284,7 @@ function compiledList(form: string, { sort, classId: inClass }: ProductQuery): C
 
 /** A page of product cards; pages without a keyword are shared reads (db/readCache.ts). */
 export async function listProductCards(db: Db, ptid: number, query: ProductQuery): Promise<ProductCard[]> {
-  if (query.keyword) return (await productListQuery(db, ptid, query).execute()).map(toProductCard)
+  if (query.keyword) return (await keywordPage(db, ptid, query)).map(toProductCard)
   const form = `${query.sort} ${query.classId ? 'class' : 'all'}`
   const list = compiledList(form, query)
   const { limit, offset, classId = '' } = query
@@ -227,24 +292,22 @@ export async function listProductCards(db: Db, ptid: number, query: ProductQuery
   return sharedRead(db, `products ${ptid} ${form} ${limit} ${offset} ${classId}`, async () => (await list(db, ptid, classId, limit, offset)).map(toProductCard))
 }
 
+const classBestSellers = compiledQuery((db, ptid: number, classId: string, limit: number) =>
+  db
+    .selectFrom('product')
+    .select(CARD_COLUMNS)
+    .where('ptid', '=', ptid)
+    .where('class_id', '=', classId)
+    .where('onsale', '=', 1)
+    .orderBy('sales', 'desc')
+    .orderBy('_id')
+    .limit(limit),
+)
+
 /** The products of each listed category, at most `perClass` of each, best sellers first. */
 export async function listClassProducts(db: Db, ptid: number, perClass: number): Promise<{ category: ProductClassRow; products: ProductCardRow[] }[]> {
   const classes = await listProductClasses(db, ptid)
-  return Promise.all(
-    classes.map(async (category) => ({
-      category,
-      products: await db
-        .selectFrom('product')
-        .select(CARD_COLUMNS)
-        .where('ptid', '=', ptid)
-        .where('class_id', '=', category._id)
-        .where('onsale', '=', 1)
-        .orderBy('sales', 'desc')
-        .orderBy('_id')
-        .limit(perClass)
-        .execute(),
-    })),
-  )
+  return Promise.all(classes.map(async (category) => ({ category, products: await classBestSellers(db, ptid, category._id, perClass) })))
 }
 
 /** Adds `views` to the product's view count. */

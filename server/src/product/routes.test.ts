@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { newId } from '../db/ids.js'
+import { writeTitleGrams } from './titleGrams.js'
 import { createTestServer, type TestServer } from '../testing/testServer.js'
 
 let server: TestServer
@@ -42,6 +43,7 @@ async function catalogue(ptid: number, products: Fixture[], classTitle = '分类
         updated_at: now,
       })
       .execute()
+    await writeTitleGrams(server.db, ptid, _id, product.title)
   }
   return { classId, ids }
 }

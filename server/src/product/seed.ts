@@ -2,6 +2,7 @@ import type { Db } from '../db/connect.js'
 import { newId } from '../db/ids.js'
 import type { Seeder } from '../db/seed/types.js'
 import { clockFrom } from '../shared/clock.js'
+import { writeTitleGrams } from './titleGrams.js'
 import { DEMO_CATEGORIES, DEMO_SHOPS, productPictureFiles, specCombinations, type DemoCategory, type DemoProduct } from './demo/catalogue.js'
 
 const cents = (yuan: number) => Math.round(yuan * 100)
@@ -50,6 +51,7 @@ async function insertProduct(db: Db, ptid: number, shopId: string, classId: stri
       updated_at: createdAt,
     })
     .execute()
+  await writeTitleGrams(db, ptid, _id, product.title)
   if (!spec) return
   for (const [position, [name, values]] of spec.dims.entries()) {
     const specId = newId()

@@ -14,6 +14,8 @@ import type { Generated, Selectable } from 'kysely'
  *                  operator wrote it), created_at, updated_at
  *   product_spec        one dimension: _id, product_id, position (1 = key "s1", 2 = "s2", 3 = "s3"), name
  *   product_spec_value  one value of a dimension: _id, spec_id, product_id, position, name
+ *   product_title_gram  the title's characters and pairs of neighbouring characters, lower
+ *                  case, one row each (keyword search; kept by titleGrams.ts writeTitleGrams)
  *   product_sku    one combination: _id, product_id, s1..s3 (the value names; '' for unused
  *                  dimensions), price_cents, stock, picture ('' = the product's picture)
  *
@@ -91,6 +93,12 @@ export interface ProductSkuTable {
   price_cents: number
   stock: Generated<number>
   picture: Generated<string>
+}
+
+export interface ProductTitleGramTable {
+  ptid: number
+  gram: string
+  product_id: string
 }
 
 export type ShopRow = Selectable<ShopTable>

@@ -1,5 +1,6 @@
 import type { Db } from '../db/connect.js'
 import { newId } from '../db/ids.js'
+import { writeTitleGrams } from '../product/titleGrams.js'
 
 // Small products for tests, written straight into the catalogue tables.
 
@@ -52,6 +53,7 @@ export async function insertTestProduct(db: Db, input: TestProductInput = {}): P
       updated_at: now,
     })
     .execute()
+  await writeTitleGrams(db, ptid, productId, input.title ?? '测试商品')
   for (const [index, spec] of (input.specs ?? []).entries()) {
     const specId = newId()
     await db.insertInto('product_spec').values({ _id: specId, ptid, product_id: productId, position: index + 1, name: spec.name }).execute()

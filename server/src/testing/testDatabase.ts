@@ -84,5 +84,13 @@ export async function dropTestDatabase(): Promise<void> {
   if (!testDatabaseUrl || !fileDatabase) return
   const name = new URL(await fileDatabase).pathname.slice(1)
   fileDatabase = undefined
-  await adminQuery(testDatabaseUrl, `drop database ${name} with (force)`)
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return void (await adminQuery(testDatabaseUrl, `drop database ${name} with (force)`))
+    } catch (error) {
+      // an autovacuum worker (after a large insert) is the server's own and cannot be ended: it soon is
+      if (attempt >= 20 || !/pg_signal_backend/.test(String(error))) throw error
+      await new Promise((resolve) => setTimeout(resolve, 250))
+    }
+  }
 }
