@@ -7,9 +7,19 @@ import type { Config } from '../config.js'
  * line of the request and in the reply's `x-request-id`, so a user's report meets its log lines.
  * Behind trusted proxies the id they give is kept, so their logs meet ours.
  */
+// A random mark of this process and a count: unique across the cluster, and cheaper than fresh
+// random bytes for every request.
+const PROCESS_MARK = randomBytes(4).toString('hex')
+let requests = 0
+
+function nextRequestId(): string {
+  requests = (requests + 1) % 0x1_0000_0000
+  return PROCESS_MARK + requests.toString(16).padStart(8, '0')
+}
+
 export function requestIdOptions(config: Pick<Config, 'trustProxy'>): Pick<FastifyServerOptions, 'genReqId' | 'requestIdHeader'> {
   return {
-    genReqId: () => randomBytes(8).toString('hex'),
+    genReqId: nextRequestId,
     requestIdHeader: config.trustProxy === undefined ? false : 'x-request-id',
   }
 }
