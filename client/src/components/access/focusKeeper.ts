@@ -1,14 +1,6 @@
-/** Focuses `target` once nothing around it is inert any more (a modal that is still closing). */
-export function focusWhenReachable(target: HTMLElement, frames = 30): void {
-  if (!target.closest('[inert]')) target.focus({ preventScroll: true })
-  else if (frames > 0) requestAnimationFrame(() => focusWhenReachable(target, frames - 1))
-}
+import { canTakeFocus } from './focusReturn'
 
-/** A control the shopper can be brought back to: still on the page, shown and enabled. */
-export function canTakeFocus(element: HTMLElement | null): element is HTMLElement {
-  return Boolean(element?.isConnected && element.getClientRects().length && !element.matches(':disabled'))
-}
-
+// Fetched once the first screen is up: the start screen submits nothing.
 /**
  * A button disabled while its request runs drops the focus to the page. When it is enabled again
  * (the submission refused or failed) it takes the focus back, unless the shopper has moved on.
@@ -26,7 +18,8 @@ export function keepFocusOfDisabled(root: HTMLElement): () => void {
     for (const { target } of records) {
       if (!(target instanceof HTMLElement)) continue
       if (target.hasAttribute('disabled')) {
-        if (target === last && lost()) dropped = target
+        // (the browser may report the focus on it until the next frame)
+        if (target === last) dropped = target
       } else if (target === dropped) {
         dropped = null
         if (lost() && canTakeFocus(target)) target.focus({ preventScroll: true })
