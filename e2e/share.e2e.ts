@@ -82,6 +82,7 @@ describe('share poster', () => {
     const inSheet = () => page.evaluate(() => document.activeElement?.closest('[aria-label="分享海报"]') !== null)
     await expect.poll(inSheet).toBe(true)
     expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('保存相册')
+    await shot(page, 'share-sheet')
     for (let press = 0; press < 5; press++) {
       await page.keyboard.press(press % 2 ? 'Shift+Tab' : 'Tab')
       expect(await inSheet(), `Tab ${press}`).toBe(true)
