@@ -123,6 +123,7 @@ describe('installable app', () => {
     const user = screen(page, 'pages/user')
     await expect.poll(() => user.locator('[data-test="offline-state"]').textContent()).toContain('网络未连接')
     expect(await user.locator('[data-test="user-name"]').textContent()).not.toBe('登录/注册')
+    await shot(page, 'offline-user')
     await context.setOffline(false)
     await user.locator('[data-test="offline-state"]').getByRole('button', { name: '重试' }).click()
     await expect.poll(() => user.locator('[data-test="offline-state"]').count()).toBe(0)
