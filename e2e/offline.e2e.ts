@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp, phoneContext, ROOT, screen, startServer, type RunningServer } from './support'
+import { demoLoginRecord, launchBrowser, openApp, phoneContext, ROOT, screen, shot, startServer, type RunningServer } from './support'
 
 let server: RunningServer
 let browser: Browser
@@ -18,6 +18,8 @@ afterAll(async () => {
   await server?.stop()
 })
 
+// the browser's own lines for requests that found no network (those the worker passed on fail as ERR_FAILED)
+const OFFLINE_CONSOLE = /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED)$/
 const controlled = (page: Page) => page.evaluate(() => Boolean(navigator.serviceWorker.controller))
 const productTitles = (page: Page) => screen(page, 'pages/index').locator('.prolist .card .title').allTextContents()
 
@@ -69,6 +71,86 @@ describe('installable app', () => {
     await screen(page, 'pages/index').locator('.prolist .card').first().click()
     await expect.poll(() => screen(page, 'pages/product/detail').count()).toBe(1)
     await expect.poll(() => page.locator('.van-toast__text:visible').textContent()).toBe('网络出错')
+    await context.close()
+  })
+
+  it('says on the screens that need the network that they do, and their retry works once back online', async () => {
+    const context = await phoneContext(browser, server.url, { serviceWorker: true, expectedConsole: OFFLINE_CONSOLE })
+    await context.addInitScript((record) => {
+      if (location.protocol === 'http:' && !localStorage.getItem('userInfo')) localStorage.setItem('userInfo', record)
+    }, await demoLoginRecord(server.url))
+    const page = await openApp(context, '/')
+    await expect.poll(() => controlled(page), { timeout: 20_000 }).toBe(true)
+    await page.reload()
+    const ask = async (path: string) => (await page.request.post(path, { data: { page: 1, pagesize: 10 }, headers: { pt: '10000' } })).json()
+    const category = (await ask('/api/product/classlist')).list[0]
+    const product = (await ask('/api/product/list')).list[0]
+
+    const cases = [
+      { path: '/pages/class', route: 'pages/class', shown: '.menu-item' },
+      { path: '/pages/cart', route: 'pages/cart', shown: '.head' },
+      { path: '/pages/product/list?classid=' + category._id, route: 'pages/product/list', shown: '.empty, .prolist .card' },
+      { path: '/pages/product/detail?_id=' + product._id, route: 'pages/product/detail', shown: '.box.main' },
+    ]
+    for (const { path, route, shown } of cases) {
+      await context.setOffline(true)
+      await page.goto(path)
+      const view = screen(page, route)
+      const state = view.locator('[data-test="offline-state"]')
+      await expect.poll(() => state.textContent(), { message: path }).toContain('网络未连接')
+      await shot(page, 'offline-' + route.replace(/\//g, '-'))
+      const retry = state.getByRole('button', { name: '重试' })
+      // still offline: the retry fails again, and the button keeps the focus
+      await retry.focus()
+      const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('/api/'))
+      await page.keyboard.press('Enter')
+      await failed
+      await expect.poll(() => retry.getAttribute('class'), { message: path }).not.toContain('van-button--loading')
+      expect(await state.count(), path).toBe(1)
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), path).toBe('重试')
+      await context.setOffline(false)
+      await page.waitForFunction(() => navigator.onLine)
+      await page.keyboard.press('Enter')
+      await expect.poll(() => state.count(), { message: path }).toBe(0)
+      await expect.poll(() => view.locator(shown).count(), { message: path }).toBeGreaterThan(0)
+      // the focus goes to the screen's heading, not to the page
+      await expect.poll(() => page.evaluate(() => document.activeElement?.tagName), { message: path }).toBe('H1')
+    }
+
+    // the user tab shows the stored record, and says it could not be refreshed
+    await context.setOffline(true)
+    await page.goto('/pages/user')
+    const user = screen(page, 'pages/user')
+    await expect.poll(() => user.locator('[data-test="offline-state"]').textContent()).toContain('网络未连接')
+    expect(await user.locator('[data-test="user-name"]').textContent()).not.toBe('登录/注册')
+    await shot(page, 'offline-user')
+    await context.setOffline(false)
+    await user.locator('[data-test="offline-state"]').getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => user.locator('[data-test="offline-state"]').count()).toBe(0)
+    await context.close()
+  })
+
+  it('says at the login that the network is missing, not that a platform must be chosen', async () => {
+    const context = await phoneContext(browser, server.url, { serviceWorker: true, expectedConsole: OFFLINE_CONSOLE })
+    const page = await openApp(context, '/')
+    await expect.poll(() => controlled(page), { timeout: 20_000 }).toBe(true)
+    await context.setOffline(true)
+    await page.goto('/pages/login/login')
+    const view = screen(page, 'pages/login/login')
+    await view.getByPlaceholder('请输入手机号码/邮箱').click()
+    await page.keyboard.type('13800000000')
+    await view.getByPlaceholder('请输入密码').click()
+    await page.keyboard.type('vornix123')
+    await view.locator('[data-test="agreement"] [role="checkbox"]').click()
+    await view.getByRole('button', { name: '登录' }).click()
+    await expect.poll(() => page.locator('.van-toast__text:visible').textContent()).toBe('网络未连接，请联网后再登录')
+    // back online, the platforms are there to choose from again
+    await context.setOffline(false)
+    await page.waitForTimeout(600) // the app-wide tap gate
+    await view.getByRole('button', { name: '登录' }).click()
+    await expect.poll(() => page.locator('.van-toast__text:visible').textContent()).toBe('请先选择平台')
+    await view.locator('[data-test="platform-row"]').click()
+    await expect.poll(() => page.locator('.van-picker-column__item:visible').count()).toBeGreaterThan(0)
     await context.close()
   })
 

@@ -45,7 +45,8 @@ describe('share poster', () => {
     await page.goto('/pages/user/share')
     const view = screen(page, 'pages/user/share')
     await expect.poll(() => view.locator('[data-test="poster"]').count(), { timeout: 15_000 }).toBe(1)
-    await expect.poll(() => page.locator('.van-action-sheet:visible').textContent()).toContain('分享海报')
+    const sheet = page.locator('[data-test="share-sheet"]:visible')
+    await expect.poll(() => sheet.textContent()).toContain('分享海报')
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     await shot(page, 'share')
     const pixels = await posterPixels(page)
@@ -56,7 +57,7 @@ describe('share poster', () => {
     expect(await page.evaluate(() => localStorage.getItem('shopshare'))).toContain('"path":"idb:shopshare/')
 
     const download = page.waitForEvent('download')
-    await page.locator('.van-action-sheet:visible').getByText('保存相册').click()
+    await sheet.getByRole('button', { name: '保存相册' }).click()
     const saved = await download
     expect(saved.suggestedFilename()).toBe('vornix-poster.png')
     expect((await readFile((await saved.path())!)).subarray(1, 4).toString()).toBe('PNG')
@@ -65,7 +66,34 @@ describe('share poster', () => {
     // a second visit shows the kept poster at once
     await page.goto('/pages/user/share')
     await expect.poll(() => view.locator('[data-test="poster"]').count(), { timeout: 10_000 }).toBe(1)
-    await page.locator('.van-action-sheet:visible').getByText('取消').click()
+    await sheet.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => new URL(page.url()).pathname).not.toBe('/pages/user/share')
+  })
+
+  it('holds its sheet as a modal dialog: the focus in it, Tab kept inside, a named mask, Escape leaves the screen', async () => {
+    const context = await phoneContext(browser, server.url)
+    const page = await openApp(context, '/pages/login/login')
+    await logIn(page)
+    await page.goto('/pages/user/set/setting')
+    const row = screen(page, 'pages/user/set/setting').getByRole('button', { name: /向好友推荐/ })
+    await row.click()
+    const sheet = page.locator('[role="dialog"][aria-modal="true"][aria-label="分享海报"]:visible')
+    await expect.poll(() => sheet.count(), { timeout: 15_000 }).toBe(1)
+    const inSheet = () => page.evaluate(() => document.activeElement?.closest('[aria-label="分享海报"]') !== null)
+    await expect.poll(inSheet).toBe(true)
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('保存相册')
+    await shot(page, 'share-sheet')
+    for (let press = 0; press < 5; press++) {
+      await page.keyboard.press(press % 2 ? 'Shift+Tab' : 'Tab')
+      expect(await inSheet(), `Tab ${press}`).toBe(true)
+    }
+    expect(await page.locator('.van-overlay:visible').getAttribute('aria-label')).toBe('关闭')
+    // the poster behind cannot be reached
+    expect(await screen(page, 'pages/user/share').locator('[data-test="poster"]').evaluate((poster) => Boolean(poster.closest('[inert]')))).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => screen(page, 'pages/user/set/setting').count()).toBe(1)
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '')).toMatch(/向好友推荐/)
+    expect(await page.locator('[inert]').count()).toBe(0)
+    await context.close()
   })
 })

@@ -28,6 +28,21 @@ describe('navigator', () => {
     ])
   })
 
+  it('marks a screen that came back to the top by going back, and only that one', async () => {
+    const app = await createTestApp()
+    await app.open('/pages/index')
+    const home = app.nav.top!
+    await app.open('/pages/product/detail?_id=1')
+    await app.nav.navBack()
+    expect(home.cameBack).toBe(true)
+    await app.open('/pages/product/detail?_id=2')
+    await app.nav.navTab('/pages/index')
+    expect(home.cameBack).toBe(false)
+    await app.nav.navTo('/pages/class')
+    await app.nav.navTab('/pages/index')
+    expect(home.cameBack).toBe(false)
+  })
+
   it('switches tabs instead of pushing them and closes pushed screens', async () => {
     const app = await createTestApp()
     const home = await app.open('/pages/index')

@@ -18,6 +18,8 @@ export interface StackEntry {
   ready: boolean
   /** the hooks of the screen's arrival (load, show, first drawn) are still at work: its data is on the way */
   loading: boolean
+  /** it came back to the top by going back (its view gives the focus back to where it was) */
+  cameBack: boolean
 }
 
 export type ContextFactory = (nav: ScreenNav) => ScreenContext
@@ -203,7 +205,7 @@ export class Navigator {
       const steps = Math.min(Math.max(1, Math.floor(count) || 1), this.stack.length - 1)
       for (let i = 0; i < steps; i++) this.leave(this.state.pushed.pop(), 'unload')
       const top = this.top!
-      this.show(top)
+      this.show(top, true)
       if (!fromBrowser) this.options.history.back(steps)
     })
   }
@@ -266,6 +268,7 @@ export class Navigator {
       refreshing: false,
       ready: false,
       loading: true,
+      cameBack: false,
     }) as StackEntry
     return entry
   }
@@ -275,7 +278,8 @@ export class Navigator {
     if (this.options.headless) this.drawn(entry)
   }
 
-  private show(entry: StackEntry): void {
+  private show(entry: StackEntry, cameBack = false): void {
+    entry.cameBack = cameBack
     this.hook(entry, 'onShow')
   }
 

@@ -1,6 +1,7 @@
 import type { CartLine } from '@vornix/contract'
 import { Screen } from '../app/screen'
 import { accAdd, accMul, type Amount } from '../common/money'
+import { loadOnline } from '../components/offlineState/offlineState'
 
 export type { CartLine }
 
@@ -73,6 +74,8 @@ export class CartScreen extends Screen {
   price = 0
   cartid: string[] = []
   deleting = false
+  /** the lines could not be had: no network */
+  offline = false
   /** counts loads, so that only the reply of the latest one is shown */
   private loads = 0
 
@@ -105,10 +108,15 @@ export class CartScreen extends Screen {
 
   // After a logout the tab must not go on showing the last user's lines.
   private refresh(): Promise<void> {
-    if (this.store.hasLogin) return this.getlist()
+    if (this.store.hasLogin) return this.load()
+    this.offline = false
     this.loads++
     this.shopprolist = []
     return Promise.resolve()
+  }
+
+  load(): Promise<void> {
+    return loadOnline(this, () => this.getlist())
   }
 
   async getlist(): Promise<void> {

@@ -2,6 +2,7 @@ import type { Category, ProductCard } from '@vornix/contract'
 import { markRaw } from 'vue'
 import { Screen } from '../app/screen'
 import type { UserInfo } from '../store'
+import { loadOnline } from '../components/offlineState/offlineState'
 
 /** What the view measures: each block's top relative to the first block, and the pane's height. */
 export interface PaneLayout {
@@ -36,9 +37,15 @@ export class ClassScreen extends Screen {
   scrollAsk = 0
   /** set by the view: reads the block tops and the pane height from the page */
   measurer: PaneMeasurer | null = null
+  /** the categories could not be had: no network */
+  offline = false
 
   onReady(): Promise<void> {
-    return this.getlist()
+    return this.load()
+  }
+
+  load(): Promise<void> {
+    return loadOnline(this, () => this.getlist())
   }
 
   onShow(): Promise<void> | undefined {

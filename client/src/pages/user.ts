@@ -1,6 +1,7 @@
 import type { User } from '@vornix/contract'
 import { Screen } from '../app/screen'
 import type { UserInfo } from '../store'
+import { loadOnline } from '../components/offlineState/offlineState'
 
 export const LOGIN_PATH = '/pages/login/login'
 export const DEFAULT_FACE = '/static/face.jpg'
@@ -16,6 +17,8 @@ export class UserScreen extends Screen {
   userinfo: UserInfo | User = placeholderUser()
   /** group marker of the header badge; never set, so the badge stays hidden */
   groupid: number | string = 0
+  /** the record could not be refreshed: no network (the stored one is on show) */
+  offline = false
   // Each show asks anew; only the newest reply of the same login may land.
   private showCount = 0
 
@@ -28,11 +31,17 @@ export class UserScreen extends Screen {
   onShow(): Promise<void> | void {
     const shown = ++this.showCount
     if (!this.store.hasLogin) {
+      this.offline = false
       this.userinfo = placeholderUser()
       return
     }
     this.userinfo = this.store.userInfo
-    return this.refresh(shown, this.store.userInfo.token)
+    return loadOnline(this, () => this.refresh(shown, this.store.userInfo.token))
+  }
+
+  /** the offline state's retry: the record asked for again */
+  load(): Promise<void> | void {
+    return this.onShow()
   }
 
   private async refresh(shown: number, token: string | undefined): Promise<void> {

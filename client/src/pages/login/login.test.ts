@@ -23,6 +23,20 @@ function fill(vm: LoginScreen, values: Partial<LoginScreen['form']> = {}): void 
 }
 
 describe('login screen', () => {
+  it('says the network is missing when the platform list could not be had, and asks for it again', async () => {
+    const { app, vm } = await openLogin({ replies: { platformlist: { fail: 'net::ERR_INTERNET_DISCONNECTED' } } })
+    await app.advance(500)
+    fill(vm)
+    await vm.dologin()
+    expect(app.ui.toasts.at(-1)).toBe('网络未连接，请联网后再登录')
+    expect(app.sent('platformlist')).toHaveLength(2)
+    expect(app.sent('acclogin')).toHaveLength(0)
+    app.replies.platformlist = PLATFORMS
+    await vm.dologin()
+    expect(app.ui.toasts.at(-1)).toBe('请先选择平台')
+    expect(vm.PTData).toHaveLength(2)
+  })
+
   it('builds the picker from the platform list and copies the device fields', async () => {
     const { app, vm } = await openLogin()
     expect(vm.PTData).toEqual([

@@ -2,6 +2,7 @@ import type { Query } from '../../app/screen'
 import { loginRecordOf } from '../../common/loginRecord'
 import { logout } from '../../common/logout'
 import { throttle } from '../../common/throttle'
+import { loadOnline } from '../../components/offlineState/offlineState'
 import { AGREEMENT_LINKS, PlatformChoiceScreen, isEmptyPlatform } from './platformChoice'
 
 export class LoginScreen extends PlatformChoiceScreen {
@@ -22,7 +23,11 @@ export class LoginScreen extends PlatformChoiceScreen {
   async dologin(): Promise<void> {
     const { ui } = this
     if (!this.agree) return ui.toast('请先阅读并同意《用户协议》和《隐私政策》')
-    if (isEmptyPlatform(this.pt)) return ui.toast('请先选择平台')
+    if (isEmptyPlatform(this.pt)) {
+      // with no platform list to choose from, what is missing is the network: the list is asked for again
+      if (this.offline) await loadOnline(this, () => this.getPTlist())
+      return ui.toast(this.offline ? '网络未连接，请联网后再登录' : '请先选择平台')
+    }
     if (!this.form.mobile) return ui.toast('请输入正确的手机号/邮箱')
     if (!this.form.password) return ui.toast('请输入密码')
     const pt = this.pt

@@ -1,4 +1,5 @@
 import { Screen, type Query } from '../../app/screen'
+import { loadOnline } from '../../components/offlineState/offlineState'
 
 /** One entry of the platform picker. */
 export interface PlatformEntry {
@@ -26,13 +27,15 @@ export abstract class PlatformChoiceScreen extends Screen {
   PTData: PlatformEntry[] = []
   pt: number | string = ''
   PTName = ''
+  /** the platform list could not be had: no network */
+  offline = false
 
   onLoad(_query: Query): Promise<void> {
     this.later(500, () => {
       this.appstatus = this.ctx.app.appstatus
       if (this.appstatus === 0) this.pt = DEFAULT_PLATFORM
     })
-    return this.getPTlist()
+    return loadOnline(this, () => this.getPTlist())
   }
 
   async getPTlist(): Promise<void> {
@@ -42,8 +45,10 @@ export abstract class PlatformChoiceScreen extends Screen {
     }
   }
 
-  openPT(): void {
+  openPT(): Promise<void> | void {
     this.showPT = true
+    // the list missed for want of a network is asked for again
+    if (this.offline) return loadOnline(this, () => this.getPTlist())
   }
 
   closePT(): void {

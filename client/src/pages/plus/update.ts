@@ -76,6 +76,12 @@ export class UpdateScreen extends Screen {
     startUpdateDownload(this.ctx, url)
   }
 
+  /** the screen's one button: what it does follows the step; nothing while downloading */
+  tapAction(): void {
+    if (this.step === '') this.doupdate()
+    else if (this.step === 'updateok') this.doinstall()
+  }
+
   doinstall(): void {
     if (this.isIos) {
       if (isWebAddress(this.detail.url)) this.ctx.opener.openUrl(this.detail.url)

@@ -2,6 +2,7 @@ import type { Evaluation } from '@vornix/contract'
 import { Screen, type Query } from '../../app/screen'
 import { islogin } from '../../common/islogin'
 import { RequestFailed } from '../../config/request'
+import { loadOnline } from '../../components/offlineState/offlineState'
 import {
   buyRecord,
   cartRequest,
@@ -49,13 +50,19 @@ export class DetailScreen extends Screen implements SkuPopupModel {
   amount = 1
   /** the choice popup is open */
   showSku = false
+  /** the product could not be had: no network */
+  offline = false
 
   onLoad(query: Query): void {
     this._id = query._id ?? ''
   }
 
   onReady(): Promise<void> {
-    return this.getdetail()
+    return this.load()
+  }
+
+  load(): Promise<void> {
+    return loadOnline(this, () => this.getdetail())
   }
 
   onShow(): Promise<void> | undefined {

@@ -2,6 +2,7 @@ import type { ProductCard } from '@vornix/contract'
 import type { Query } from '../../app/screen'
 import { PagedScreen } from '../../components/pagedList/pagedScreen'
 import { unitsToPx } from '../../platform/layoutUnits'
+import { loadOnline } from '../../components/offlineState/offlineState'
 
 /** 1 综合; 2/22 price down/up; 3/33 sales down/up */
 export type SortCode = 1 | 2 | 22 | 3 | 33
@@ -25,11 +26,17 @@ export class ProductListScreen extends PagedScreen<ProductCard> {
   sort: SortCode = 1
   sticky = false
   stickyTop = 0
+  /** the first page could not be had: no network */
+  offline = false
 
   onLoad(query: Query): Promise<unknown> {
     this.classid = query.classid ?? ''
     this.stickyTop = unitsToPx(100)
-    return Promise.all([this.getclass(), this.getlist()])
+    return this.load()
+  }
+
+  load(): Promise<void> {
+    return loadOnline(this, () => Promise.all([this.getclass(), this.getlist()]))
   }
 
   async getclass(): Promise<void> {
