@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { sql } from 'kysely'
 import { openDatabase, type Db } from '../server/src/db/connect.js'
 import { demoLoginRecord, launchBrowser, phoneContext, screen, startServer, type RunningServer } from './support'
 import { settled } from './support/axe'
 
 // A keyboard user sees where he is: every Tab stop of the main screens changes how it looks when
-// the keys' focus reaches it, by a ring that stands out (3:1) from what was there before.
+// the keys' focus reaches it, by a ring that stands out (3:1) from what was there before. And text
+// over gradients and pictures, which the audits cannot judge, reads at 4.5:1 on every pixel behind it.
 
 let server: RunningServer
 let browser: Browser
@@ -140,13 +141,61 @@ async function unseenStops(page: Page, decoder: Page, limit = 60): Promise<strin
   return faults
 }
 
+/**
+ * The lowest contrast between a text's colour and the pixels drawn behind it: the text (and any
+ * picture or icon beside it) is made transparent, and what shows in the text's own box is read.
+ */
+async function worstContrast(decoder: Page, text: Locator): Promise<number> {
+  const found = await text.evaluate((element) => {
+    const range = document.createRange()
+    range.selectNodeContents(element)
+    const rect = range.getBoundingClientRect()
+    const colour = getComputedStyle(element).color
+    for (const part of [element, ...Array.from(element.querySelectorAll<HTMLElement>('*'))]) {
+      part.style.setProperty('color', 'transparent', 'important')
+      if (part.matches('img, svg, i, .van-icon')) part.style.setProperty('visibility', 'hidden', 'important')
+    }
+    return { colour, box: { x: rect.left, y: rect.top, width: rect.width, height: rect.height } }
+  })
+  await text.page().waitForTimeout(50)
+  const picture = await text.page().screenshot({ clip: found.box, animations: 'disabled' })
+  return decoder.evaluate(
+    async ([base64, colour]) => {
+      const image = new Image()
+      image.src = 'data:image/png;base64,' + base64
+      await image.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = image.width
+      canvas.height = image.height
+      const context = canvas.getContext('2d')!
+      context.drawImage(image, 0, 0)
+      const data = context.getImageData(0, 0, image.width, image.height).data
+      const channel = (value: number) => {
+        const c = value / 255
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+      }
+      const luminance = (r: number, g: number, b: number) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b)
+      const [r, g, b] = (colour.match(/\d+/g) ?? []).map(Number)
+      const text = luminance(r, g, b)
+      let worst = Infinity
+      for (let i = 0; i < data.length; i += 4) {
+        const behind = luminance(data[i], data[i + 1], data[i + 2])
+        const [light, dark] = [text, behind].sort((p, q) => q - p)
+        worst = Math.min(worst, (light + 0.05) / (dark + 0.05))
+      }
+      return Math.round(worst * 100) / 100
+    },
+    [picture.toString('base64'), found.colour] as const,
+  )
+}
+
 async function open(page: Page, path: string, route: string): Promise<void> {
   await page.goto(path)
   await screen(page, route).waitFor()
   await settled(page)
 }
 
-describe('keyboard focus', () => {
+describe('what the eye sees', () => {
   it('shows where the focus is on every Tab stop of the main screens', async () => {
     const productId = await plainProduct()
     const anonymous = await phoneContext(browser, server.url, { touch: false })
@@ -180,6 +229,43 @@ describe('keyboard focus', () => {
       found.push(...(await unseenStops(shopper, shopperDecoder)).map((line) => `${route}: ${line}`))
     }
     expect(found).toEqual([])
+    await context.close()
+  })
+
+  it('reads its text over gradients and pictures at 4.5:1 or more', async () => {
+    const productId = await plainProduct()
+    const context = await loggedIn()
+    const page = await context.newPage()
+    const decoder = await context.newPage()
+    const found: Record<string, number> = {}
+    const measure = async (name: string, text: Locator) => (found[name] = await worstContrast(decoder, text))
+
+    await open(page, '/pages/product/detail?_id=' + productId, 'pages/product/detail')
+    const detail = screen(page, 'pages/product/detail')
+    await measure('counter', detail.locator('.counter'))
+    await measure('加入购物车', detail.locator('.van-action-bar-button', { hasText: '加入购物车' }).locator('.van-button__text'))
+    await measure('立即购买', detail.locator('.van-action-bar-button', { hasText: '立即购买' }).locator('.van-button__text'))
+
+    await open(page, '/pages/user', 'pages/user')
+    await measure('每日签到获取积分！', screen(page, 'pages/user').getByText('每日签到获取积分！'))
+
+    await open(page, '/pages/user/money', 'pages/user/money')
+    const wallet = screen(page, 'pages/user/money')
+    await measure('当前余额（元）', wallet.getByText('当前余额（元）'))
+    await measure('充值', wallet.getByRole('button', { name: '充值' }))
+    await measure('提现', wallet.getByRole('button', { name: '提现' }))
+
+    // an order of our own, to see its state banner
+    await open(page, '/pages/product/order?product=' + encodeURIComponent(JSON.stringify({ productid: productId, amount: 1 })), 'pages/product/order')
+    const saved = page.waitForResponse((response) => response.url().endsWith('/api/order/save'))
+    await screen(page, 'pages/product/order').getByRole('button', { name: '提交订单' }).click()
+    const orderid = String((await (await saved).json()).result.orders[0].orderid)
+    await open(page, '/pages/user/order_detail?orderid=' + orderid, 'pages/user/order_detail')
+    const order = screen(page, 'pages/user/order_detail')
+    await measure('order state', order.locator('.state-head .short'))
+    await measure('order state line', order.locator('.state-head .long'))
+
+    expect(Object.entries(found).filter(([, ratio]) => ratio < 4.5)).toEqual([])
     await context.close()
   })
 })
