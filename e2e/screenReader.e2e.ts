@@ -140,6 +140,7 @@ describe('screen reader', () => {
     await page.keyboard.press('Enter')
     const index = page.locator('.van-image-preview__index:visible')
     await expect.poll(() => index.textContent()).toBe(`1 / ${count}`)
+    await expect.poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('.van-image-preview')))).toBe(true)
     await page.keyboard.press('ArrowRight')
     await expect.poll(() => index.textContent()).toBe(`2 / ${count}`)
     expect(await announced(page)).toBe(`图片2/${count}`)
