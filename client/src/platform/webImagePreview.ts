@@ -44,7 +44,7 @@ export async function previewPictures(urls: string[], current: number): Promise<
   }
   const preview = showImagePreview(options) as { close(): void }
   await nextTick()
-  const element = Array.from(document.querySelectorAll<HTMLElement>('.van-image-preview')).find((preview) => preview.style.display !== 'none')
+  const element = Array.from(document.querySelectorAll<HTMLElement>('.van-image-preview')).find((candidate) => candidate.style.display !== 'none')
   if (!element) return
   // Vant draws the pictures as they load, without a text: each is named by its place
   const namePictures = () =>
