@@ -135,7 +135,13 @@ describe('money', () => {
     await expect.poll(() => box.evaluate((item) => getComputedStyle(item).backgroundColor)).not.toBe(
       await page.locator('[data-test="password-window"]').evaluate((window) => getComputedStyle(window).backgroundColor),
     )
-    await typeDigits(page, FIRST)
+    // a reader hears how many digits are in, not six unnamed boxes
+    const count = page.locator('[data-test="password-window"] [data-test="digit-count"]')
+    expect(await count.textContent()).toBe('已输入0位，共6位')
+    expect(await page.locator('[data-test="password-window"] [data-test="digit-boxes"]').getAttribute('aria-hidden')).toBe('true')
+    await typeDigits(page, FIRST.slice(0, 3))
+    await expect.poll(() => count.textContent()).toBe('已输入3位，共6位')
+    await typeDigits(page, FIRST.slice(3))
     await shot(page, 'pay-window')
     const refused = page.waitForResponse((response) => response.url().endsWith('/api/pay/complete'))
     await confirmKey(page)

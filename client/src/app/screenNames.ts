@@ -20,13 +20,13 @@ const OWN_BAR_NAMES: Readonly<Record<string, string>> = {
   'pages/as/index': '积分专区',
   'pages/as/auto': '签到',
   'pages/as/team': '我的团队',
-  'pages/as/money': '积分明细',
+  'pages/as/money': '我的积分',
   'pages/as/withdrawal': '积分兑换',
-  'pages/as/recharge': '积分充值',
+  'pages/as/recharge': '充值',
   'pages/as/recharge_list': '充值记录',
   'pages/as/promote': '推广海报',
-  'pages/as/bank': '银行卡',
-  'pages/as/wallet': '链上钱包',
+  'pages/as/bank': '我的银行卡',
+  'pages/as/wallet': '我的区块链钱包',
 }
 
 /** The screen's title, or the name it goes by when it shows none. */

@@ -3,6 +3,7 @@ import 'vant/es/image-preview/style'
 import { showImagePreview } from 'vant'
 import { nextTick } from 'vue'
 import { holdModal, openerOfPopup, type HeldModal } from './modalLayer'
+import { announce } from './liveRegion'
 
 /**
  * Shows pictures full screen, held as a modal dialog like every popup of the app: named, the
@@ -13,13 +14,26 @@ export async function previewPictures(urls: string[], current: number): Promise<
   const opener = openerOfPopup()
   let held: HeldModal | null = null
   let drawn: MutationObserver | null = null
-  const preview = showImagePreview({
+  let shown = current
+  let stopArrows = () => {}
+  // The arrow keys turn the pictures as a swipe does (round, as it loops), and say which one shows.
+  const onArrow = (event: KeyboardEvent) => {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0
+    if (!step || urls.length < 2) return
+    event.preventDefault()
+    shown = (shown + step + urls.length) % urls.length
+    showImagePreview({ ...options, startPosition: shown })
+    announce(`图片${shown + 1}/${urls.length}`)
+  }
+  const options: Parameters<typeof showImagePreview>[0] = {
     images: urls,
     startPosition: current,
     closeable: true,
     // Opaque, as a phone's own viewer: a translucent backdrop let the title bar show through under the counter.
     overlayStyle: { background: '#000' },
+    onChange: (index: number) => (shown = index),
     onClose: () => {
+      stopArrows()
       drawn?.disconnect()
       held?.release()
       const closing = held
@@ -27,9 +41,10 @@ export async function previewPictures(urls: string[], current: number): Promise<
       // once the preview has gone, so that the key that closed it does not reach the opener too
       requestAnimationFrame(() => closing?.returnFocus())
     },
-  }) as { close(): void }
+  }
+  const preview = showImagePreview(options) as { close(): void }
   await nextTick()
-  const element = Array.from(document.querySelectorAll<HTMLElement>('.van-image-preview')).find((shown) => shown.style.display !== 'none')
+  const element = Array.from(document.querySelectorAll<HTMLElement>('.van-image-preview')).find((candidate) => candidate.style.display !== 'none')
   if (!element) return
   // Vant draws the pictures as they load, without a text: each is named by its place
   const namePictures = () =>
@@ -48,5 +63,7 @@ export async function previewPictures(urls: string[], current: number): Promise<
       preview.close()
     }
   }
+  element.addEventListener('keydown', onArrow)
+  stopArrows = () => element.removeEventListener('keydown', onArrow)
   held = holdModal(element, { label: '查看图片', opener, close: () => preview.close(), focus: close })
 }
