@@ -75,7 +75,7 @@ describe('share poster', () => {
     const page = await openApp(context, '/pages/login/login')
     await logIn(page)
     await page.goto('/pages/user/set/setting')
-    const row = screen(page, 'pages/user/set/setting').getByRole('button', { name: /向好友推荐/ })
+    const row = screen(page, 'pages/user/set/setting').getByRole('link', { name: /向好友推荐/ })
     await row.click()
     const sheet = page.locator('[role="dialog"][aria-modal="true"][aria-label="分享海报"]:visible')
     await expect.poll(() => sheet.count(), { timeout: 15_000 }).toBe(1)
