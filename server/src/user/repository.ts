@@ -36,6 +36,8 @@ export interface Session {
   user: UserRow
   ptid: number
   tokenId: string
+  /** when the token was last renewed */
+  usedAt: number
 }
 
 // No 0/O or 1/I, so a code read off a poster is typed back correctly.
@@ -87,7 +89,7 @@ export async function updateDevice(db: Db, userId: string, device: Device): Prom
 export const TOKENS_PER_USER = 10
 export const DEFAULT_TOKEN_LIFETIME_MS = defaults.tokenDays * DAY_MS
 // Renewing on every request would write on every request; a minute is fine-grained enough.
-const RENEW_AFTER_MS = 60_000
+export const RENEW_AFTER_MS = 60_000
 
 /**
  * Opens a login for the user within its tenant; returns the token (shown once, stored only
@@ -132,11 +134,13 @@ export async function findSession(db: Db, token: string, lifetimeMs: number, now
     .executeTakeFirst()
   if (!found) return undefined
   const { token_id, token_ptid, token_used_at, ...user } = found
+  let usedAt = token_used_at
   if (now - token_used_at > RENEW_AFTER_MS) {
     // The login stays valid either way; a database that cannot be written now is no reason to refuse it.
-    await db.updateTable('token').set({ used_at: now }).where('_id', '=', token_id).execute().catch(unlessUnavailable(undefined))
+    const renewed = await db.updateTable('token').set({ used_at: now }).where('_id', '=', token_id).execute().catch(unlessUnavailable(undefined))
+    if (renewed) usedAt = now
   }
-  return { user, ptid: token_ptid, tokenId: token_id }
+  return { user, ptid: token_ptid, tokenId: token_id, usedAt }
 }
 
 export async function revokeToken(db: Db, token: string, now: number): Promise<void> {
