@@ -12,7 +12,7 @@ import { integersAre64Bit, postgresDialect, POSTGRES_DEFAULTS, type PostgresSett
 import { waitingForWriteLock } from './writeLock.js'
 import { closingWith, WriteNotices } from './writeNotices.js'
 import type { WrittenNames } from './writtenNames.js'
-import { dataVersionWatch, withWriteWatch, WriteWatch } from './writeWatch.js'
+import { dataVersionWatch, mustAnnounce, withWriteWatch, WriteWatch } from './writeWatch.js'
 
 export type Db = Kysely<Database>
 
@@ -54,7 +54,7 @@ export function openDatabase(where: string, postgres: PostgresSettings = POSTGRE
         notices.wrote(written)
       },
       // what copies of other processes depend on is told with the write itself
-      announce: (written) => (watch.touches(written) ? notices.announcement(written) : undefined),
+      announce: (written) => (mustAnnounce(written) ? notices.announcement(written) : undefined),
     })
     const db = withReadCache(new Kysely<Database>({ dialect, plugins: [integersAre64Bit] }), cache)
     pools.set(db, pgDialect.pool)

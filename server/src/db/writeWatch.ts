@@ -12,9 +12,9 @@ export interface Copies {
 /**
  * What a process keeps of the database beside it hears of every write that touches it: those of
  * this process as they go through, those of other processes as the database tells (PostgreSQL's
- * write notices, SQLite's data version). A write that touches kept copies is announced to the
- * other processes before its writer answers, so no process uses them after its writer's caller
- * has heard the write is done.
+ * write notices, SQLite's data version). Writes that copies must never miss are announced to the
+ * other processes before their writer answers (`announceAtOnce`), so no process uses a copy after
+ * the writer's caller has heard the write is done.
  */
 export class WriteWatch {
   private readonly copies = new Set<Copies>()
@@ -29,11 +29,6 @@ export class WriteWatch {
   /** Whether copies may be used now: false while writes of others could go unheard. */
   heard(): boolean {
     return this.othersHeard()
-  }
-
-  touches(written: WrittenNames): boolean {
-    for (const copies of this.copies) if (copies.touchedBy(written)) return true
-    return false
   }
 
   wrote(written: WrittenNames): void {
@@ -62,6 +57,23 @@ export function dataVersionWatch(readVersion: () => unknown): WriteWatch {
     return true
   })
   return watch
+}
+
+const atOnce = new Set<(written: WrittenNames) => boolean>()
+
+/**
+ * Writes that `rule` picks are told to the other processes before their writer answers, whatever
+ * this process keeps itself (an operator command keeps nothing, the servers do). Declared by the
+ * resource whose rows are kept.
+ */
+export function announceAtOnce(rule: (written: WrittenNames) => boolean): void {
+  atOnce.add(rule)
+}
+
+/** Whether a write must be told to the other processes with the write itself. */
+export function mustAnnounce(written: WrittenNames): boolean {
+  for (const rule of atOnce) if (rule(written)) return true
+  return false
 }
 
 const watches = new WeakMap<Db, WriteWatch>()

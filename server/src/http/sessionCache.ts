@@ -1,14 +1,11 @@
 import type { WriteWatch } from '../db/writeWatch.js'
-import { touchesTable, type WrittenNames } from '../db/writtenNames.js'
-import { RENEW_AFTER_MS, type Session } from '../user/repository.js'
+import { RENEW_AFTER_MS, touchesSessions, type Session } from '../user/repository.js'
 import { hashToken } from '../user/tokens.js'
 
 /** How long a session is used without asking the database, at most (writes that touch it end it sooner). */
 export const SESSION_CACHE_MS = 10_000
 /** Sessions kept at most; the oldest go first. */
 const CAPACITY = 10_000
-// Renewing a login's use time ends nobody's session.
-const RENEWAL = new Set(['token.used_at'])
 
 interface Kept {
   session: Session
@@ -33,7 +30,7 @@ export class SessionCache {
     private readonly maxAgeMs = SESSION_CACHE_MS,
   ) {
     watch.keep({
-      touchedBy: (written: WrittenNames) => touchesTable(written, 'user') || touchesTable(written, 'token', RENEWAL),
+      touchedBy: touchesSessions,
       drop: () => {
         this.kept.clear()
         this.drops++

@@ -9,6 +9,8 @@ import { transaction, type Trx } from '../db/transaction.js'
 import { forUpdate } from '../db/dialect.js'
 import { UniqueViolation, unlessUnavailable } from '../db/errors.js'
 import type { ProfileChange } from './profile.js'
+import { announceAtOnce } from '../db/writeWatch.js'
+import { touchesTable, type WrittenNames } from '../db/writtenNames.js'
 
 export const DEFAULT_USERFACE = '/static/face.jpg'
 
@@ -84,6 +86,16 @@ export async function findUserById(db: Db, id: string): Promise<UserRow | undefi
 export async function updateDevice(db: Db, userId: string, device: Device): Promise<UserRow> {
   return db.updateTable('user').set(device).where('_id', '=', userId).returningAll().executeTakeFirstOrThrow()
 }
+
+// Renewing a login's use time ends nobody's session.
+const RENEWAL = new Set(['token.used_at'])
+
+/** Whether a write may end or change sessions kept by the server processes: any write to users or tokens but a renewal. */
+export function touchesSessions(written: WrittenNames): boolean {
+  return touchesTable(written, 'user') || touchesTable(written, 'token', RENEWAL)
+}
+// A logout or a password change holds on every process once it is answered.
+announceAtOnce(touchesSessions)
 
 /** Live logins a user may hold; a new login beyond them ends the oldest. */
 export const TOKENS_PER_USER = 10
