@@ -74,7 +74,8 @@ class NamedErrorsConnection implements DatabaseConnection {
 
   async executeQuery<R>(query: Parameters<DatabaseConnection['executeQuery']>[0]): Promise<QueryResult<R>> {
     const result = await this.availability.run(() => this.inner.executeQuery<R>(query))
-    if (result.numAffectedRows) {
+    // SQLite's driver counts no rows of a write that returns them (`update ... returning`).
+    if (result.numAffectedRows || (result.rows.length > 0 && WRITES.has(query.query.kind))) {
       if (this.inTransaction) {
         this.pendingWrites ??= new Set()
         addWrittenNames(query.query, this.pendingWrites)
@@ -98,6 +99,8 @@ class NamedErrorsConnection implements DatabaseConnection {
     return this.inner.streamQuery<R>(...args)
   }
 }
+
+const WRITES = new Set(['InsertQueryNode', 'UpdateQueryNode', 'DeleteQueryNode'])
 
 function unwrapped(connection: DatabaseConnection): DatabaseConnection {
   return connection instanceof NamedErrorsConnection ? connection.inner : connection

@@ -55,6 +55,9 @@ describe('a shared read', () => {
     await read()
     await db.updateTable('meta').set({ value: 'plain' }).where('key', '=', 'k').execute()
     expect(await read()).toBe('plain')
+    // a write that answers its rows counts as one too
+    await db.updateTable('meta').set({ value: 'returned' }).where('key', '=', 'k').returning('value').execute()
+    expect(await read()).toBe('returned')
 
     let release!: () => void
     const gate = new Promise<void>((resolve) => (release = resolve))
