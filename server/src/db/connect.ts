@@ -5,7 +5,7 @@ import type pg from 'pg'
 import { Kysely, SqliteDialect } from 'kysely'
 import type { Database } from './database.js'
 import { allowDirectReads } from './directRead.js'
-import { ReadCache, withReadCache } from './readCache.js'
+import { changesSharedReads, ReadCache, withReadCache } from './readCache.js'
 import { withStatementCache } from './statementCache.js'
 import { guardedDialect } from './guardedDialect.js'
 import { integersAre64Bit, postgresDialect, POSTGRES_DEFAULTS, type PostgresSettings } from './postgres.js'
@@ -39,7 +39,7 @@ export function openDatabase(where: string, postgres: PostgresSettings = POSTGRE
     const notices = new WriteNotices(
       where,
       (written) => {
-        cache.wrote()
+        if (changesSharedReads(written)) cache.wrote()
         watch.wrote(written)
       },
       postgres.connectMs,
@@ -49,7 +49,7 @@ export function openDatabase(where: string, postgres: PostgresSettings = POSTGRE
     const pgDialect = postgresDialect(where, postgres)
     const dialect = guardedDialect(closingWith(pgDialect.dialect, () => notices.close()), {
       onWrite: (written) => {
-        cache.wrote()
+        if (changesSharedReads(written)) cache.wrote()
         watch.wrote(written)
         notices.wrote(written)
       },
@@ -74,7 +74,7 @@ export function openDatabase(where: string, postgres: PostgresSettings = POSTGRE
   const dataVersion = sqlite.prepare('pragma data_version').pluck()
   const watch = dataVersionWatch(() => dataVersion.get())
   const onWrite = (written: WrittenNames) => {
-    cache.wrote()
+    if (changesSharedReads(written)) cache.wrote()
     watch.wrote(written)
   }
   const db = new Kysely<Database>({ dialect: guardedDialect(waitingForWriteLock(new SqliteDialect({ database })), onWrite) })

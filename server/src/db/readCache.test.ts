@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openTestDatabase, sharedTestDatabase } from '../testing/testDatabase.js'
 import { openDatabase, type Db } from './connect.js'
-import { READ_CACHE_MS, sharedRead } from './readCache.js'
+import { changesSharedReads, READ_CACHE_MS, sharedRead } from './readCache.js'
 import { transaction } from './transaction.js'
 
 let db: Db
@@ -105,6 +105,16 @@ describe('a shared read', () => {
     await long()
     expect(long.reads).toBe(2)
   })
+})
+
+it.each([
+  [['cart'], false],
+  [['favorite', 'token.used_at'], false],
+  [['shop_order', 'order_item', 'product.stock', 'product.updated_at'], true],
+  [['cart', '*'], true],
+  [['user.money_cents'], true],
+])('a write to %j changes shared reads: %s', (names, changes) => {
+  expect(changesSharedReads(new Set(names))).toBe(changes)
 })
 
 it('shows what another process wrote within a moment', async () => {
