@@ -42,7 +42,10 @@ export class WriteWatch {
  */
 export function dataVersionWatch(readVersion: () => unknown): WriteWatch {
   let version = readVersion()
-  const watch: WriteWatch = new WriteWatch(() => {
+  // One look serves every request of one turn of the event loop: they all arrived before the
+  // turn began, so after whatever write their senders had seen answered.
+  let answer: boolean | undefined
+  const look = (): boolean => {
     let now: unknown
     try {
       now = readVersion()
@@ -55,6 +58,13 @@ export function dataVersionWatch(readVersion: () => unknown): WriteWatch {
       watch.wrote(UNKNOWN_WRITE)
     }
     return true
+  }
+  const watch: WriteWatch = new WriteWatch(() => {
+    if (answer === undefined) {
+      answer = look()
+      setImmediate(() => (answer = undefined))
+    }
+    return answer
   })
   return watch
 }
