@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
@@ -66,6 +66,41 @@ export function homeBundle(dist = DIST): BundleFigures {
   return { js: measure(js), css: measure(css, inline), workerRegistration }
 }
 
+export interface InstallFigures {
+  requests: number
+  /** as sent: the build's brotli copy where there is one */
+  bytes: number
+  /** the home screen's own JS and CSS, brotli, for scale */
+  homeBytes: number
+}
+
+/** Slow 4G as Lighthouse throttles it: 1.6 Mbit/s down, 150 ms a round trip; the install fetches one file at a time. */
+const SLOW_4G_BYTES_PER_SECOND = (1.6 * 1024 * 1024) / 8
+const SLOW_4G_ROUND_TRIP_S = 0.15
+const AIM_INSTALL_SHARE = 2
+
+/** What the service worker fetches at its install: the files its precache list names (in dist/sw.js). */
+export function installFigures(dist = DIST, home = homeBundle(dist)): InstallFigures {
+  const worker = readFileSync(join(dist, 'sw.js'), 'utf8')
+  const urls = [...worker.matchAll(/\{"revision":(?:"[^"]*"|null),"url":"([^"]+)"\}/g)].map((match) => match[1])
+  let bytes = 0
+  for (const url of urls) {
+    const file = join(dist, url)
+    bytes += existsSync(file + '.br')
+      ? readFileSync(file + '.br').length
+      : brotliCompressSync(readFileSync(file), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length
+  }
+  return { requests: urls.length, bytes, homeBytes: home.js.brotli + home.css.brotli }
+}
+
+export function printInstall(figures: InstallFigures): void {
+  const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB'
+  console.log(
+    `service worker install  ${figures.requests} requests, ${kb(figures.bytes)} brotli (${(figures.bytes / SLOW_4G_BYTES_PER_SECOND + figures.requests * SLOW_4G_ROUND_TRIP_S).toFixed(1)} s on Slow 4G), ` +
+      `${(figures.bytes / figures.homeBytes).toFixed(1)}× the home screen's ${kb(figures.homeBytes)}   aim: the shell and the first screens, ≤ ${AIM_INSTALL_SHARE}× the home screen`,
+  )
+}
+
 export function printBundle(figures: BundleFigures): void {
   const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB'
   const line = (size: Size) => `${kb(size.raw)} raw, ${kb(size.gzip)} gzip, ${kb(size.brotli)} brotli`
@@ -81,4 +116,8 @@ export function printBundle(figures: BundleFigures): void {
     )
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) printBundle(homeBundle())
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const home = homeBundle()
+  printBundle(home)
+  printInstall(installFigures(DIST, home))
+}

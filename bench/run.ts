@@ -1,11 +1,13 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { homeBundle, printBundle } from './bundle'
+import { homeBundle, installFigures, printBundle, printInstall } from './bundle'
 
 // Prints figures only; nothing here passes or fails.
 async function main(): Promise<void> {
   console.log('== bundle')
-  printBundle(homeBundle())
+  const home = homeBundle()
+  printBundle(home)
+  printInstall(installFigures(undefined, home))
   for (const [name, file, fn] of [
     ['first screen', './firstScreen.ts', 'benchFirstScreen'],
     ['screens opened by their address', './deepLink.ts', 'benchDeepLinks'],

@@ -154,6 +154,32 @@ describe('installable app', () => {
     await context.close()
   })
 
+  it('installs with the first screens only, and keeps another screen once it was opened, for a start offline', async () => {
+    const context = await phoneContext(browser, server.url, { serviceWorker: true, expectedConsole: /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/ })
+    const page = await openApp(context, '/')
+    await expect.poll(() => controlled(page), { timeout: 20_000 }).toBe(true)
+    const keptScripts = () =>
+      page.evaluate(async () => {
+        const kept: Record<string, string[]> = {}
+        for (const name of await caches.keys()) {
+          kept[name] = (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname).filter((path) => path.endsWith('.js'))
+        }
+        return kept
+      })
+    const installed = Object.entries(await keptScripts()).find(([name]) => name.includes('precache'))![1]
+    expect(installed.some((path) => /\/detail-/.test(path))).toBe(true)
+    expect(installed.some((path) => /\/search-/.test(path))).toBe(false)
+
+    await page.goto(server.url + '/pages/product/search')
+    await expect.poll(() => screen(page, 'pages/product/search').count()).toBe(1)
+    await expect.poll(async () => ((await keptScripts())['vornix-screens'] ?? []).some((path) => /\/search-/.test(path))).toBe(true)
+    await context.setOffline(true)
+    await page.reload()
+    await expect.poll(() => screen(page, 'pages/product/search').count()).toBe(1)
+    await expect(page.getByText('页面加载失败').count()).resolves.toBe(0)
+    await context.close()
+  })
+
   it('runs a new deployment from the next start on, with no prompt of its own', async () => {
     // a server of its own, on a copy of the build that the test deploys anew
     const dist = mkdtempSync(join(tmpdir(), 'vornix-e2e-dist-'))

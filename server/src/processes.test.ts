@@ -8,7 +8,9 @@ import { isPostgresUrl, openDatabase, type Db } from './db/connect.js'
 import type { Envelope } from './http/envelope.js'
 import { startServer, stopAllProcesses, type ServerProcess } from './testing/serverProcess.js'
 import { sharedTestDatabase } from './testing/testDatabase.js'
-import { createUser } from './user/repository.js'
+import { createUser, revokeUserTokens } from './user/repository.js'
+import { setPasswordHash } from './login/repository.js'
+import { hashPassword } from './user/password.js'
 
 // Server processes take a while to start on a busy machine.
 const SLOW = 120_000
@@ -53,6 +55,31 @@ describe('two server processes on one database', () => {
     expect((await other.post('/api/login/logout', {}, auth)) as Envelope).toMatchObject({ code: 0 })
     const afterLogout = await fetch(one.url + '/api/user/detail', { method: 'POST', headers: { 'content-type': 'application/json', ...auth }, body: '{}' })
     expect(afterLogout.status).toBe(401)
+  }, SLOW)
+
+  it('end a login on both at once, however often each has served it, and show a changed profile at once', async () => {
+    const user = await createUser(db, { ptid: 10000, mobile: '13800000022', password: 'secret-pass-1' }, Date.now())
+    const logIn = async () => {
+      const login = await one.post<Envelope & { result: { token: string } }>('/api/login/acclogin', { mobile: '13800000022', password: 'secret-pass-1', ...device }, PT)
+      const auth = { authorization: `Bearer ${login.result.token}` }
+      // each process has served the login a few times: it would keep it if anything did
+      for (let i = 0; i < 3; i++) for (const server of [one, other]) expect(await server.post('/api/user/detail', {}, auth)).toMatchObject({ code: 0 })
+      return auth
+    }
+    const status = async (server: ServerProcess, auth: Record<string, string>) =>
+      (await fetch(server.url + '/api/user/detail', { method: 'POST', headers: { 'content-type': 'application/json', ...auth }, body: '{}' })).status
+
+    const first = await logIn()
+    expect(await other.post('/api/user/save', { nickname: '新名字' }, first)).toMatchObject({ code: 0 })
+    expect(await one.post('/api/user/detail', {}, first)).toMatchObject({ result: { nickname: '新名字' } })
+    expect(await other.post('/api/login/logout', {}, first)).toMatchObject({ code: 0 })
+    expect([await status(one, first), await status(other, first)]).toEqual([401, 401])
+
+    // a password changed by another hand (an operator) ends every login as it is written
+    const second = await logIn()
+    await setPasswordHash(db, user._id, await hashPassword('secret-pass-2'))
+    await revokeUserTokens(db, user._id, Date.now())
+    expect([await status(one, second), await status(other, second)]).toEqual([401, 401])
   }, SLOW)
 
   it('count the code-sending limits over both', async () => {

@@ -5,12 +5,14 @@ import type pg from 'pg'
 import { Kysely, SqliteDialect } from 'kysely'
 import type { Database } from './database.js'
 import { allowDirectReads } from './directRead.js'
-import { ReadCache, withReadCache } from './readCache.js'
+import { changesSharedReads, ReadCache, withReadCache } from './readCache.js'
 import { withStatementCache } from './statementCache.js'
 import { guardedDialect } from './guardedDialect.js'
 import { integersAre64Bit, postgresDialect, POSTGRES_DEFAULTS, type PostgresSettings } from './postgres.js'
 import { waitingForWriteLock } from './writeLock.js'
 import { closingWith, WriteNotices } from './writeNotices.js'
+import type { WrittenNames } from './writtenNames.js'
+import { dataVersionWatch, mustAnnounce, withWriteWatch, WriteWatch } from './writeWatch.js'
 
 export type Db = Kysely<Database>
 
@@ -34,16 +36,29 @@ export function openDatabase(where: string, postgres: PostgresSettings = POSTGRE
   if (isPostgresUrl(where)) {
     const cache = new ReadCache()
     // The other processes on the database hear of each write as it commits.
-    const notices = new WriteNotices(where, () => cache.wrote(), postgres.connectMs)
+    const notices = new WriteNotices(
+      where,
+      (written) => {
+        if (changesSharedReads(written)) cache.wrote()
+        watch.wrote(written)
+      },
+      postgres.connectMs,
+    )
+    const watch = new WriteWatch(() => notices.listening)
     notices.start()
     const pgDialect = postgresDialect(where, postgres)
-    const dialect = guardedDialect(closingWith(pgDialect.dialect, () => notices.close()), () => {
-      cache.wrote()
-      notices.wrote()
+    const dialect = guardedDialect(closingWith(pgDialect.dialect, () => notices.close()), {
+      onWrite: (written) => {
+        if (changesSharedReads(written)) cache.wrote()
+        watch.wrote(written)
+        notices.wrote(written)
+      },
+      // what copies of other processes depend on is told with the write itself
+      announce: (written) => (mustAnnounce(written) ? notices.announcement(written) : undefined),
     })
     const db = withReadCache(new Kysely<Database>({ dialect, plugins: [integersAre64Bit] }), cache)
     pools.set(db, pgDialect.pool)
-    return db
+    return withWriteWatch(db, watch)
   }
   if (where !== ':memory:') mkdirSync(dirname(where), { recursive: true })
   const sqlite = new BetterSqlite3(where)
@@ -55,8 +70,15 @@ export function openDatabase(where: string, postgres: PostgresSettings = POSTGRE
   sqlite.pragma('busy_timeout = 0')
   const database = withStatementCache(sqlite)
   const cache = new ReadCache()
-  const db = new Kysely<Database>({ dialect: guardedDialect(waitingForWriteLock(new SqliteDialect({ database })), () => cache.wrote()) })
-  return withReadCache(allowDirectReads(db, database.readNow), cache)
+  // Another process's commit on the file changes the data version.
+  const dataVersion = sqlite.prepare('pragma data_version').pluck()
+  const watch = dataVersionWatch(() => dataVersion.get())
+  const onWrite = (written: WrittenNames) => {
+    if (changesSharedReads(written)) cache.wrote()
+    watch.wrote(written)
+  }
+  const db = new Kysely<Database>({ dialect: guardedDialect(waitingForWriteLock(new SqliteDialect({ database })), onWrite) })
+  return withWriteWatch(withReadCache(allowDirectReads(db, database.readNow), cache), watch)
 }
 
 /** The database as a log line may name it: a PostgreSQL address without its password. */

@@ -1,6 +1,7 @@
-import type { DatabaseConnection, Dialect, Driver, QueryResult, TransactionSettings } from 'kysely'
+import type { CompiledQuery, DatabaseConnection, Dialect, Driver, QueryResult, TransactionSettings } from 'kysely'
 import { DatabaseUnavailable, namedDatabaseError, type Outage, type UnavailableReason } from './errors.js'
 import { insideTransaction } from './transaction.js'
+import { addWrittenNames, type WrittenNames } from './writtenNames.js'
 
 /**
  * The dialect with two guards every query passes:
@@ -11,14 +12,23 @@ import { insideTransaction } from './transaction.js'
  *   db/errors.ts; unavailability failures until the next write that goes through share one
  *   outage, so that its cause is logged once rather than with every refused request.
  *
- * `onWrite` hears of every write that went through (a transaction's, once it commits).
+ * `onWrite` hears of every write that went through (a transaction's, once it commits), with
+ * what it touched. `announce` may give a statement that the writing connection runs with the
+ * write (inside its transaction, before the commit; or right after a write of its own), so that
+ * others hear of it before the writer's caller does.
  */
-export function guardedDialect(dialect: Dialect, onWrite: () => void = () => {}): Dialect {
+export interface WriteHooks {
+  onWrite?: (written: WrittenNames) => void
+  announce?: (written: WrittenNames) => CompiledQuery | undefined
+}
+
+export function guardedDialect(dialect: Dialect, hooks: WriteHooks | ((written: WrittenNames) => void) = {}): Dialect {
+  const { onWrite = () => {}, announce = () => undefined } = typeof hooks === 'function' ? { onWrite: hooks } : hooks
   return {
     createAdapter: () => dialect.createAdapter(),
     createQueryCompiler: () => dialect.createQueryCompiler(),
     createIntrospector: (db) => dialect.createIntrospector(db),
-    createDriver: () => new GuardedDriver(dialect.createDriver(), onWrite),
+    createDriver: () => new GuardedDriver(dialect.createDriver(), onWrite, announce),
   }
 }
 
@@ -51,29 +61,46 @@ class Availability {
 }
 
 class NamedErrorsConnection implements DatabaseConnection {
-  /** A write of the open transaction went through; it counts once the transaction commits. */
-  pendingWrite = false
+  /** What the writes of the open transaction touched; they count once the transaction commits. */
+  pendingWrites: Set<string> | undefined
   inTransaction = false
 
   constructor(
     readonly inner: DatabaseConnection,
     private readonly availability: Availability,
-    private readonly wrote: () => void,
+    private readonly wrote: (written: WrittenNames) => void,
+    private readonly announce: (written: WrittenNames) => CompiledQuery | undefined,
   ) {}
 
   async executeQuery<R>(query: Parameters<DatabaseConnection['executeQuery']>[0]): Promise<QueryResult<R>> {
     const result = await this.availability.run(() => this.inner.executeQuery<R>(query))
-    if (result.numAffectedRows) {
-      if (this.inTransaction) this.pendingWrite = true
-      else this.wrote()
+    // SQLite's driver counts no rows of a write that returns them (`update ... returning`).
+    if (result.numAffectedRows || (result.rows.length > 0 && WRITES.has(query.query.kind))) {
+      if (this.inTransaction) {
+        this.pendingWrites ??= new Set()
+        addWrittenNames(query.query, this.pendingWrites)
+      } else {
+        const written = new Set<string>()
+        addWrittenNames(query.query, written)
+        await this.announced(written)
+        this.wrote(written)
+      }
     }
     return result
+  }
+
+  /** Runs the statement that tells others of the writes, if they call for one. */
+  async announced(written: WrittenNames): Promise<void> {
+    const statement = this.announce(written)
+    if (statement) await this.availability.run(() => this.inner.executeQuery(statement))
   }
 
   streamQuery<R>(...args: Parameters<DatabaseConnection['streamQuery']>) {
     return this.inner.streamQuery<R>(...args)
   }
 }
+
+const WRITES = new Set(['InsertQueryNode', 'UpdateQueryNode', 'DeleteQueryNode'])
 
 function unwrapped(connection: DatabaseConnection): DatabaseConnection {
   return connection instanceof NamedErrorsConnection ? connection.inner : connection
@@ -85,12 +112,13 @@ class GuardedDriver implements Driver {
 
   constructor(
     private readonly inner: Driver,
-    private readonly onWrite: () => void,
+    private readonly onWrite: (written: WrittenNames) => void,
+    private readonly announce: (written: WrittenNames) => CompiledQuery | undefined,
   ) {}
 
-  private readonly wrote = () => {
+  private readonly wrote = (written: WrittenNames) => {
     this.availability.wrote()
-    this.onWrite()
+    this.onWrite(written)
   }
 
   init(): Promise<void> {
@@ -104,7 +132,7 @@ class GuardedDriver implements Driver {
     const connection = await this.availability.run(() => this.inner.acquireConnection())
     let named = this.connections.get(connection)
     if (!named) {
-      named = new NamedErrorsConnection(connection, this.availability, this.wrote)
+      named = new NamedErrorsConnection(connection, this.availability, this.wrote, this.announce)
       this.connections.set(connection, named)
     }
     return named
@@ -114,18 +142,22 @@ class GuardedDriver implements Driver {
   // Connections come from acquireConnection above, so each is one of ours.
   async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
     await this.availability.run(() => this.inner.beginTransaction(unwrapped(connection), settings))
-    Object.assign(connection as NamedErrorsConnection, { inTransaction: true, pendingWrite: false })
+    Object.assign(connection as NamedErrorsConnection, { inTransaction: true, pendingWrites: undefined })
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
     const named = connection as NamedErrorsConnection
+    const written = named.pendingWrites
+    named.pendingWrites = undefined
+    // Inside the transaction: others hear of it exactly when it commits.
+    if (written) await named.announced(written)
     named.inTransaction = false
     await this.availability.run(() => this.inner.commitTransaction(unwrapped(connection)))
-    if (named.pendingWrite) this.wrote()
+    if (written) this.wrote(written)
   }
 
   rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    ;(connection as NamedErrorsConnection).inTransaction = false
+    Object.assign(connection as NamedErrorsConnection, { inTransaction: false, pendingWrites: undefined })
     return this.availability.run(() => this.inner.rollbackTransaction(unwrapped(connection)))
   }
 

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openTestDatabase, sharedTestDatabase } from '../testing/testDatabase.js'
 import { openDatabase, type Db } from './connect.js'
-import { READ_CACHE_MS, sharedRead, withoutSharedReads } from './readCache.js'
+import { changesSharedReads, READ_CACHE_MS, sharedRead, withoutSharedReads } from './readCache.js'
 import { transaction } from './transaction.js'
 
 let db: Db
@@ -55,6 +55,9 @@ describe('a shared read', () => {
     await read()
     await db.updateTable('meta').set({ value: 'plain' }).where('key', '=', 'k').execute()
     expect(await read()).toBe('plain')
+    // a write that answers its rows counts as one too
+    await db.updateTable('meta').set({ value: 'returned' }).where('key', '=', 'k').returning('value').execute()
+    expect(await read()).toBe('returned')
 
     let release!: () => void
     const gate = new Promise<void>((resolve) => (release = resolve))
@@ -102,6 +105,16 @@ describe('a shared read', () => {
     await long()
     expect(long.reads).toBe(2)
   })
+})
+
+it.each([
+  [['cart'], false],
+  [['favorite', 'token.used_at'], false],
+  [['shop_order', 'order_item', 'product.stock', 'product.updated_at'], true],
+  [['cart', '*'], true],
+  [['user.money_cents'], true],
+])('a write to %j changes shared reads: %s', (names, changes) => {
+  expect(changesSharedReads(new Set(names))).toBe(changes)
 })
 
 it.each([

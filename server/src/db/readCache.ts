@@ -1,4 +1,5 @@
 import type { Db } from './connect.js'
+import { ANY_TABLE, type WrittenNames } from './writtenNames.js'
 
 /** How long a shared read is kept: what another process writes shows within this time. */
 export const READ_CACHE_MS = 1000
@@ -43,6 +44,37 @@ export class ReadCache {
     })
     return entry.value as Promise<T>
   }
+}
+
+/**
+ * Personal records: a shared read is of what every shopper sees alike, so never of these, and a
+ * write to them alone (a cart line, a favourite, an order's rows, a login) leaves shared reads as
+ * they are. An order's stock still reaches the products, which drops them.
+ */
+const PERSONAL_TABLES = new Set([
+  'cart',
+  'favorite',
+  'shop_order',
+  'order_item',
+  'token',
+  'attempt',
+  'user_address',
+  'moneylog',
+  'pay_attempt',
+  'search_history',
+  'captcha_ticket',
+  'verify_code',
+  'outbox',
+])
+
+/** Whether the write named may change a shared read: anything but personal records. */
+export function changesSharedReads(written: WrittenNames): boolean {
+  for (const name of written) {
+    if (name === ANY_TABLE) return true
+    const dot = name.indexOf('.')
+    if (!PERSONAL_TABLES.has(dot < 0 ? name : name.slice(0, dot))) return true
+  }
+  return false
 }
 
 const caches = new WeakMap<Db, ReadCache>()

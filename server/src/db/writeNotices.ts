@@ -1,9 +1,22 @@
 import { randomUUID } from 'node:crypto'
 import pg from 'pg'
-import type { DatabaseConnection, Dialect, Driver, TransactionSettings } from 'kysely'
+import { CompiledQuery, type DatabaseConnection, type Dialect, type Driver, type TransactionSettings } from 'kysely'
+import { ANY_TABLE, UNKNOWN_WRITE, type WrittenNames } from './writtenNames.js'
 
 const CHANNEL = 'vornix_writes'
 const RECONNECT_MS = 1000
+/** PostgreSQL takes payloads below 8000 bytes; a longer list of names says "anything". */
+const MAX_NAMES_LENGTH = 4000
+
+function payloadOf(id: string, written: WrittenNames): string {
+  const names = [...written].join(' ')
+  return id + ' ' + (names.length > MAX_NAMES_LENGTH ? ANY_TABLE : names)
+}
+
+/** What a notice's payload says was written; notices without names say "anything". */
+function writtenOf(names: string): WrittenNames {
+  return names ? new Set(names.split(' ')) : UNKNOWN_WRITE
+}
 
 /**
  * Tells the other server processes on one PostgreSQL database that this one wrote, and hears
@@ -14,53 +27,72 @@ const RECONNECT_MS = 1000
 export class WriteNotices {
   private readonly id = randomUUID()
   private client: pg.Client | undefined
-  private sending = false
+  private sending: Set<string> | undefined
+  private closed = false
+  /** LISTEN is in force: every notice from now on is heard */
+  private listens = false
   /** the listening connection's queries, one after another (it takes no query while one runs) */
   private queue: Promise<void> = Promise.resolve()
-  private closed = false
   /** the connection being opened: closing waits for it, or the database would keep a half-open session */
   private opening: Promise<void> = Promise.resolve()
 
   constructor(
     private readonly url: string,
-    private readonly othersWrote: () => void,
+    private readonly othersWrote: (written: WrittenNames) => void,
     private readonly connectMs = 5_000,
   ) {}
+
+  /** Whether the notices of others are heard now (false before LISTEN and after a lost connection). */
+  get listening(): boolean {
+    return this.listens
+  }
 
   start(): void {
     if (this.closed) return
     const client = new pg.Client({ connectionString: this.url, connectionTimeoutMillis: this.connectMs })
     this.client = client
     client.on('notification', (notice) => {
-      if (notice.payload !== this.id) this.othersWrote()
+      const payload = notice.payload ?? ''
+      const space = payload.indexOf(' ')
+      const sender = space < 0 ? payload : payload.slice(0, space)
+      if (sender !== this.id) this.othersWrote(writtenOf(space < 0 ? '' : payload.slice(space + 1)))
     })
     client.on('error', () => this.restart(client))
     client.on('end', () => this.restart(client))
     this.opening = client.connect().then(() => undefined)
     this.opening
       .then(() => this.inTurn(() => client.query(`listen ${CHANNEL}`)))
-      // What others wrote while nobody listened is unknown: read anew.
-      .then(() => this.othersWrote())
+      .then(() => {
+        if (this.client !== client) return
+        this.listens = true
+        // What others wrote while nobody listened is unknown: read anew.
+        this.othersWrote(UNKNOWN_WRITE)
+      })
       .catch(() => this.restart(client))
   }
 
   private restart(client: pg.Client): void {
     if (this.client !== client) return
     this.client = undefined
+    this.listens = false
     void client.end().catch(() => undefined)
     if (!this.closed) setTimeout(() => this.start(), RECONNECT_MS).unref()
   }
 
   /** This process wrote: one notice for every write of the same moment. */
-  wrote(): void {
-    if (this.sending || !this.client) return
-    this.sending = true
+  wrote(written: WrittenNames): void {
+    if (!this.client) return
+    if (this.sending) {
+      for (const name of written) this.sending.add(name)
+      return
+    }
+    const sending = new Set(written)
+    this.sending = sending
     const client = this.client
-    // One query at a time on the connection: the notices of later writes wait for the one under way.
-    void this.inTurn(() => {
-      this.sending = false
-      return client.query('select pg_notify($1, $2)', [CHANNEL, this.id])
-    }).catch(() => undefined)
+    setImmediate(() => {
+      this.sending = undefined
+      void this.inTurn(() => client.query('select pg_notify($1, $2)', [CHANNEL, payloadOf(this.id, sending)])).catch(() => undefined)
+    })
   }
 
   /** Runs `query` once the queries before it are done; a failure stays with its caller, the queue goes on. */
@@ -73,8 +105,14 @@ export class WriteNotices {
     return run
   }
 
+  /** The statement that tells the others of a write at once, run by the writing connection itself. */
+  announcement(written: WrittenNames): CompiledQuery {
+    return CompiledQuery.raw('select pg_notify($1, $2)', [CHANNEL, payloadOf(this.id, written)])
+  }
+
   async close(): Promise<void> {
     this.closed = true
+    this.listens = false
     const client = this.client
     this.client = undefined
     if (!client) return

@@ -4,6 +4,8 @@ import { isOpenPlatform } from '../platform/repository.js'
 import { findSession, type Session } from '../user/repository.js'
 import { loginRequired, refusal } from './errors.js'
 import type { Clock } from '../shared/clock.js'
+import { writeWatchOf } from '../db/writeWatch.js'
+import { SessionCache } from './sessionCache.js'
 
 /**
  * Who is asking, and for which tenant. A bearer token names a user and its tenant; the `pt`
@@ -43,13 +45,22 @@ const NO_SESSION: Promise<Session | null> = Promise.resolve(null)
 export function createAuth(db: Db, tokenLifetimeMs: number, clock: Clock): Auth {
   // One lookup per request, however many helpers a handler calls.
   const sessions = new WeakMap<FastifyRequest, Promise<Session | null>>()
+  // Across requests: the database is asked once per login and moment, not at every call.
+  const watch = writeWatchOf(db)
+  const kept = watch ? new SessionCache(watch, tokenLifetimeMs) : undefined
+
+  function lookup(token: string): Promise<Session | undefined> {
+    const now = clock.now()
+    const find = () => findSession(db, token, tokenLifetimeMs, now)
+    return kept ? kept.session(token, now, find) : find()
+  }
 
   function optionalUser(request: FastifyRequest): Promise<Session | null> {
     const token = bearerToken(request)
     if (!token) return NO_SESSION
     let pending = sessions.get(request)
     if (!pending) {
-      pending = findSession(db, token, tokenLifetimeMs, clock.now()).then((session) => session ?? null)
+      pending = lookup(token).then((session) => session ?? null)
       sessions.set(request, pending)
     }
     return pending

@@ -28,15 +28,6 @@ function orderNumberCandidate(now: number): string {
   return stamp + String(Math.floor(Math.random() * 1e6)).padStart(6, '0')
 }
 
-/** A fresh order number of the tenant. Run inside the order's transaction, so the check holds. */
-export async function newOrderNumber(db: Db, ptid: number, now: number): Promise<string> {
-  for (;;) {
-    const orderid = orderNumberCandidate(now)
-    const taken = await db.selectFrom('shop_order').select('_id').where('ptid', '=', ptid).where('orderid', '=', orderid).executeTakeFirst()
-    if (!taken) return orderid
-  }
-}
-
 export interface NewOrderItem {
   productId: string
   skulistId: string
@@ -64,29 +55,36 @@ export interface NewOrder {
 /** Writes one shop order with its lines; answers its id and number. */
 export async function insertOrder(db: Db, owner: OrderOwner, order: NewOrder, now = Date.now()): Promise<{ _id: string; orderid: string }> {
   const _id = newId()
-  const orderid = await newOrderNumber(db, owner.ptid, now)
-  await db
-    .insertInto('shop_order')
-    .values({
-      _id,
-      ptid: owner.ptid,
-      user_id: owner.userId,
-      shop_id: order.shopId,
-      orderid,
-      goods_cents: order.goodsCents,
-      delivery_cents: order.deliveryCents,
-      price_cents: order.goodsCents + order.deliveryCents,
-      paydate: null,
-      note: order.note,
-      contactman: order.contactman,
-      mobile: order.mobile,
-      area_ids: JSON.stringify(order.areaIds),
-      area_names: JSON.stringify(order.areaNames),
-      address: order.address,
-      created_at: now,
-      pay_deadline: order.payDeadline ?? null,
-    })
-    .execute()
+  const row = (orderid: string) => ({
+    _id,
+    ptid: owner.ptid,
+    user_id: owner.userId,
+    shop_id: order.shopId,
+    orderid,
+    goods_cents: order.goodsCents,
+    delivery_cents: order.deliveryCents,
+    price_cents: order.goodsCents + order.deliveryCents,
+    paydate: null,
+    note: order.note,
+    contactman: order.contactman,
+    mobile: order.mobile,
+    area_ids: JSON.stringify(order.areaIds),
+    area_names: JSON.stringify(order.areaNames),
+    address: order.address,
+    created_at: now,
+    pay_deadline: order.payDeadline ?? null,
+  })
+  // The unique number index is the check: a number taken meanwhile writes nothing, and the next is tried.
+  let orderid = ''
+  while (!orderid) {
+    const candidate = orderNumberCandidate(now)
+    const written = await db
+      .insertInto('shop_order')
+      .values(row(candidate))
+      .onConflict((conflict) => conflict.columns(['ptid', 'orderid']).doNothing())
+      .executeTakeFirst()
+    if (Number(written.numInsertedOrUpdatedRows) === 1) orderid = candidate
+  }
   await db
     .insertInto('order_item')
     .values(

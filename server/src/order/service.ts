@@ -120,12 +120,6 @@ export async function submitOrder(db: Db, owner: OrderOwner, body: SubmitRequest
     if ((await openUnpaidCount(trx, owner, rules.now)) + pricing.blocks.length > rules.unpaidMax) {
       throw refusal(`待付款订单已达${rules.unpaidMax}笔，请先支付或删除后再下单`)
     }
-    // Taken in one order of products for every submission, so two never wait on each other's rows.
-    const lines = pricing.blocks.flatMap((block) => block.lines)
-    lines.sort((a, b) => (a.product._id + a.skulistId < b.product._id + b.skulistId ? -1 : 1))
-    for (const line of lines) {
-      if (!(await takeStock(trx, owner.ptid, line.product._id, line.skulistId, line.amount, rules.now))) throw refusal(stockRefusal(line.product))
-    }
     const made: SubmittedOrder[] = []
     for (const block of pricing.blocks) {
       const order = await insertOrder(trx, owner, {
@@ -147,6 +141,13 @@ export async function submitOrder(db: Db, owner: OrderOwner, body: SubmitRequest
       made.push({ ...order, price: toYuan(block.goodsCents + block.deliveryCents) })
     }
     if (cartIds.length > 0) await removeCartLines(trx, owner, cartIds)
+    // Last, so that a product every buyer orders stays locked only until the commit that follows;
+    // and in one order of products for every submission, so two never wait on each other's rows.
+    const lines = pricing.blocks.flatMap((block) => block.lines)
+    lines.sort((a, b) => (a.product._id + a.skulistId < b.product._id + b.skulistId ? -1 : 1))
+    for (const line of lines) {
+      if (!(await takeStock(trx, owner.ptid, line.product._id, line.skulistId, line.amount, rules.now))) throw refusal(stockRefusal(line.product))
+    }
     return made
   })
 }

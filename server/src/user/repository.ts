@@ -9,6 +9,8 @@ import { transaction, type Trx } from '../db/transaction.js'
 import { forUpdate } from '../db/dialect.js'
 import { UniqueViolation, unlessUnavailable } from '../db/errors.js'
 import type { ProfileChange } from './profile.js'
+import { announceAtOnce } from '../db/writeWatch.js'
+import { touchesTable, type WrittenNames } from '../db/writtenNames.js'
 
 export const DEFAULT_USERFACE = '/static/face.jpg'
 
@@ -36,6 +38,8 @@ export interface Session {
   user: UserRow
   ptid: number
   tokenId: string
+  /** when the token was last renewed */
+  usedAt: number
 }
 
 // No 0/O or 1/I, so a code read off a poster is typed back correctly.
@@ -83,11 +87,21 @@ export async function updateDevice(db: Db, userId: string, device: Device): Prom
   return db.updateTable('user').set(device).where('_id', '=', userId).returningAll().executeTakeFirstOrThrow()
 }
 
+// Renewing a login's use time ends nobody's session.
+const RENEWAL = new Set(['token.used_at'])
+
+/** Whether a write may end or change sessions kept by the server processes: any write to users or tokens but a renewal. */
+export function touchesSessions(written: WrittenNames): boolean {
+  return touchesTable(written, 'user') || touchesTable(written, 'token', RENEWAL)
+}
+// A logout or a password change holds on every process once it is answered.
+announceAtOnce(touchesSessions)
+
 /** Live logins a user may hold; a new login beyond them ends the oldest. */
 export const TOKENS_PER_USER = 10
 export const DEFAULT_TOKEN_LIFETIME_MS = defaults.tokenDays * DAY_MS
 // Renewing on every request would write on every request; a minute is fine-grained enough.
-const RENEW_AFTER_MS = 60_000
+export const RENEW_AFTER_MS = 60_000
 
 /**
  * Opens a login for the user within its tenant; returns the token (shown once, stored only
@@ -132,11 +146,13 @@ export async function findSession(db: Db, token: string, lifetimeMs: number, now
     .executeTakeFirst()
   if (!found) return undefined
   const { token_id, token_ptid, token_used_at, ...user } = found
+  let usedAt = token_used_at
   if (now - token_used_at > RENEW_AFTER_MS) {
     // The login stays valid either way; a database that cannot be written now is no reason to refuse it.
-    await db.updateTable('token').set({ used_at: now }).where('_id', '=', token_id).execute().catch(unlessUnavailable(undefined))
+    const renewed = await db.updateTable('token').set({ used_at: now }).where('_id', '=', token_id).execute().catch(unlessUnavailable(undefined))
+    if (renewed) usedAt = now
   }
-  return { user, ptid: token_ptid, tokenId: token_id }
+  return { user, ptid: token_ptid, tokenId: token_id, usedAt }
 }
 
 export async function revokeToken(db: Db, token: string, now: number): Promise<void> {

@@ -4,7 +4,7 @@
 // only the public catalogue operations below are, and only the network is asked for the rest.
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching'
 import { registerRoute } from 'workbox-routing'
-import { StaleWhileRevalidate } from 'workbox-strategies'
+import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies'
 import { ExpirationPlugin } from 'workbox-expiration'
 import { CATALOGUE_PATHS, catalogueCacheKey, isServerPath } from './cachePolicy'
 
@@ -30,7 +30,18 @@ registerRoute(
 )
 
 cleanupOutdatedCaches()
+// The shell and the screens a shopper opens first (build/installableApp.ts).
 precacheAndRoute(self.__WB_MANIFEST)
+
+// Every other screen's files, kept as it is first opened: their names carry their content's
+// hash, so a kept file is never out of date; the oldest go once there are many (old builds').
+registerRoute(
+  ({ request, url }) => request.method === 'GET' && url.origin === self.location.origin && url.pathname.startsWith('/assets/'),
+  new CacheFirst({
+    cacheName: 'vornix-screens',
+    plugins: [new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 90 * 24 * 3600 })],
+  }),
+)
 
 const CATALOGUE_CACHE = 'vornix-catalogue'
 
