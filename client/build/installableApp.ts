@@ -34,13 +34,15 @@ function oneWorkerFile(config: InlineConfig): void {
 
 /**
  * The screens a shopper opens first, by their modules: the start screen comes with the entry; the
- * other tabs, a product and a list. The worker installs with these; every other screen's files
- * (the search, the login with its captcha and pickers, ...) are kept when the screen is first opened.
+ * other tabs, the login they lead to, a product and a list. The worker installs with these; every
+ * other screen's files (the search, registration, the orders, ...) are kept when first opened.
  */
 export const FIRST_SCREENS = [
   'src/pages/class',
   'src/pages/cart',
   'src/pages/user',
+  // opened offline it must say that the network is missing
+  'src/pages/login/login',
   'src/pages/product/detail',
   'src/pages/product/list',
   // the pull-down wrapper comes with the first screen that has pull-down (the cart)
