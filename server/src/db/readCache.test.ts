@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openTestDatabase, sharedTestDatabase } from '../testing/testDatabase.js'
 import { openDatabase, type Db } from './connect.js'
+import { isPostgres } from './dialect.js'
 import { changesSharedReads, READ_CACHE_MS, sharedRead, withoutSharedReads } from './readCache.js'
 import { transaction } from './transaction.js'
 
@@ -131,7 +132,9 @@ it.each([
     const read = reader(server)
     expect(await read()).toBe('old')
     await other.updateTable('meta').set({ value: 'theirs' }).where('key', '=', 'k').execute()
-    expect(await read()).toBe(shared ? 'old' : 'theirs')
+    // PostgreSQL processes hear each other's writes (write notices); SQLite's wait out the moment.
+    if (shared && !isPostgres(server)) expect(await read()).toBe('old')
+    else await expect.poll(read, { timeout: READ_CACHE_MS / 2 }).toBe('theirs')
     now.at += READ_CACHE_MS
     expect(await read()).toBe('theirs')
   } finally {
