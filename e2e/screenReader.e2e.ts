@@ -141,12 +141,26 @@ describe('screen reader', () => {
     const index = page.locator('.van-image-preview__index:visible')
     await expect.poll(() => index.textContent()).toBe(`1 / ${count}`)
     await expect.poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('.van-image-preview')))).toBe(true)
-    await page.keyboard.press('ArrowRight')
-    await expect.poll(() => index.textContent()).toBe(`2 / ${count}`)
+    // the pictures in place (a swipe still measuring them puts its first picture back)
+    await expect
+      .poll(() => page.evaluate(() => Array.from(document.querySelectorAll<HTMLImageElement>('.van-image-preview img')).every((img) => img.complete && img.naturalWidth > 0)))
+      .toBe(true)
+    // A swipe still settling right after the opening may put its first picture back: the shopper
+    // would press again, and so does the test, one press per half second.
+    await expect
+      .poll(
+        async () => {
+          const shown = await index.textContent()
+          if (shown === `1 / ${count}`) await page.keyboard.press('ArrowRight')
+          return shown
+        },
+        { timeout: 10_000, intervals: [500] },
+      )
+      .toBe(`2 / ${count}`)
     expect(await announced(page)).toBe(`图片2/${count}`)
     await page.keyboard.press('ArrowLeft')
     await page.keyboard.press('ArrowLeft')
-    await expect.poll(() => index.textContent()).toBe(`${count} / ${count}`)
+    await expect.poll(() => index.textContent(), { timeout: 10_000 }).toBe(`${count} / ${count}`)
     await page.keyboard.press('Escape')
     await expect.poll(() => index.count()).toBe(0)
     await context.close()

@@ -22,9 +22,14 @@ export async function previewPictures(urls: string[], current: number): Promise<
     if (!step || urls.length < 2) return
     event.preventDefault()
     shown = (shown + step + urls.length) % urls.length
-    showImagePreview({ ...options, startPosition: shown })
-    announce(`图片${shown + 1}/${urls.length}`)
+    const target = shown
+    // Not before the opening has put its first picture in place: that would undo the turn.
+    void opened.then(() => {
+      showImagePreview({ ...options, startPosition: target })
+      announce(`图片${target + 1}/${urls.length}`)
+    })
   }
+  let opened: Promise<void> = Promise.resolve()
   const options: Parameters<typeof showImagePreview>[0] = {
     images: urls,
     startPosition: current,
@@ -43,6 +48,7 @@ export async function previewPictures(urls: string[], current: number): Promise<
     },
   }
   const preview = showImagePreview(options) as { close(): void }
+  opened = new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
   await nextTick()
   const element = Array.from(document.querySelectorAll<HTMLElement>('.van-image-preview')).find((candidate) => candidate.style.display !== 'none')
   if (!element) return
@@ -63,7 +69,8 @@ export async function previewPictures(urls: string[], current: number): Promise<
       preview.close()
     }
   }
-  element.addEventListener('keydown', onArrow)
-  stopArrows = () => element.removeEventListener('keydown', onArrow)
+  // Heard on the whole page while the preview holds it: the keys turn it wherever the focus sits in it.
+  document.addEventListener('keydown', onArrow)
+  stopArrows = () => document.removeEventListener('keydown', onArrow)
   held = holdModal(element, { label: '查看图片', opener, close: () => preview.close(), focus: close })
 }
