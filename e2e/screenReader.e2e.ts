@@ -154,7 +154,7 @@ describe('screen reader', () => {
           if (shown === `1 / ${count}`) await page.keyboard.press('ArrowRight')
           return shown
         },
-        { timeout: 10_000, intervals: [500] },
+        { timeout: 10_000, interval: 500 },
       )
       .toBe(`2 / ${count}`)
     expect(await announced(page)).toBe(`图片2/${count}`)
