@@ -30,6 +30,8 @@ export const addressOperations = {
   /** The children of `parentid`, else the areas of level `lv` (1 when left out). No login. */
   arealist: defineOperation({
     path: '/api/area/list',
+    access: 'public',
+    platformHeader: 'omit',
     body: Type.Object({
       lv: Type.Optional(Type.Integer({ minimum: 1, maximum: 3 })),
       parentid: Type.Optional(Type.String({ maxLength: 12 })),
@@ -39,14 +41,18 @@ export const addressOperations = {
   /** Ten a page, the default first. */
   addresslist: defineOperation({
     path: '/api/useraddress/list',
+    access: 'user',
+    platformHeader: 'omit',
     body: Type.Object({ page: Default(Type.Integer({ minimum: 1, maximum: 100000 }), 1) }),
     reply: ListReply(AddressRecord),
   }),
   /** The default address, or no result when there is none. */
-  addressmoren: defineOperation({ path: '/api/useraddress/moren', body: Type.Object({}), reply: Reply(AddressRecord) }),
+  addressmoren: defineOperation({ path: '/api/useraddress/moren', access: 'user', platformHeader: 'omit', body: Type.Object({}), reply: Reply(AddressRecord) }),
   /** A new address, or with `_id` one of the user's own; the names are looked up from the ids. */
   addresssave: defineOperation({
     path: '/api/useraddress/save',
+    access: 'user',
+    platformHeader: 'omit',
     body: Type.Object({
       _id: Type.Optional(Type.String({ maxLength: 64 })),
       contactman: Text(200),
@@ -62,9 +68,11 @@ export const addressOperations = {
   /** One area with its chain of ids and names from the province down to it. No login. */
   areadetail: defineOperation({
     path: '/api/area/detail',
+    access: 'public',
+    platformHeader: 'omit',
     body: Type.Object({ areaid: Text(12) }),
     reply: Reply(AreaDetail),
   }),
   /** Deletes one of the user's own addresses; a removed default leaves the user without one. */
-  addressremove: defineOperation({ path: '/api/useraddress/remove', body: Type.Object({ _id: Id() }), reply: Done }),
+  addressremove: defineOperation({ path: '/api/useraddress/remove', access: 'user', platformHeader: 'omit', body: Type.Object({ _id: Id() }), reply: Done }),
 }

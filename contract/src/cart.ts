@@ -25,6 +25,8 @@ export type CartLine = Static<typeof CartLine>
 export const cartOperations = {
   cartadd: defineOperation({
     path: '/api/cart/add',
+    access: 'user',
+    platformHeader: 'omit',
     body: Type.Object({
       productid: Text(64),
       // The shop and the option text (skustr) are the product's own; what the app sends is not used.
@@ -35,16 +37,20 @@ export const cartOperations = {
     }),
     reply: Reply(Type.Object({ _id: Type.String() })),
   }),
-  cartnum: defineOperation({ path: '/api/cart/cartnum', body: Type.Object({}), reply: Reply(Type.Object({ cartnum: Type.Integer() })) }),
-  cartlist: defineOperation({ path: '/api/cart/list', body: Type.Object({}), reply: ListReply(CartLine) }),
+  cartnum: defineOperation({ path: '/api/cart/cartnum', access: 'user', platformHeader: 'omit', body: Type.Object({}), reply: Reply(Type.Object({ cartnum: Type.Integer() })) }),
+  cartlist: defineOperation({ path: '/api/cart/list', access: 'user', platformHeader: 'omit', body: Type.Object({}), reply: ListReply(CartLine) }),
   /** The whole new quantity of one of the user's lines. */
   cartedit: defineOperation({
     path: '/api/cart/edit',
+    access: 'user',
+    platformHeader: 'omit',
     body: Type.Object({ cartid: Type.String({ maxLength: 64 }), amount: Type.Number() }),
     reply: Done,
   }),
   cartremove: defineOperation({
     path: '/api/cart/remove',
+    access: 'user',
+    platformHeader: 'omit',
     body: Type.Object({ cartid: Type.Array(Type.String({ maxLength: 64 }), { maxItems: 500 }) }),
     reply: Done,
   }),

@@ -70,6 +70,8 @@ export const checkoutOperations = {
   /** Prices cart lines (`cartid`) or a direct purchase (`product`) for the address's area. */
   orderbefore: defineOperation({
     path: '/api/order/before',
+    access: 'user',
+    platformHeader: 'omit',
     body: Type.Object({
       cartid: CartIds,
       product: Default(Type.Union([Type.Literal(''), DirectPurchase]), ''),
@@ -82,6 +84,8 @@ export const checkoutOperations = {
   /** Prices again and submits one order per shop; prices and fees the app sends are not used. */
   ordersave: defineOperation({
     path: '/api/order/save',
+    access: 'user',
+    platformHeader: 'omit',
     body: Type.Object({
       area: Default(Type.Array(Type.String({ maxLength: 12 }), { maxItems: 10 }), []),
       // The names are looked up from the ids; what the app sends is not used.

@@ -19,14 +19,16 @@ export const Article = Type.Object({
 export type Article = Static<typeof Article>
 
 export const contentOperations = {
-  adlist: defineOperation({ path: '/api/ad/list', body: Type.Object({ adv: Text(64) }), reply: ListReply(Ad) }),
+  adlist: defineOperation({ path: '/api/ad/list', access: 'any', platformHeader: 'omit', body: Type.Object({ adv: Text(64) }), reply: ListReply(Ad) }),
   articlelist: defineOperation({
     path: '/api/article/list',
+    access: 'any',
+    platformHeader: 'omit',
     body: Type.Object({
       ...PagingFields,
       search: Type.Optional(Type.Object({ classid: Type.Optional(Type.String({ maxLength: 64 })) })),
     }),
     reply: ListReply(Article),
   }),
-  articledetail: defineOperation({ path: '/api/article/detail', body: Type.Object({ _id: Id() }), reply: Reply(Article) }),
+  articledetail: defineOperation({ path: '/api/article/detail', access: 'any', platformHeader: 'omit', body: Type.Object({ _id: Id() }), reply: Reply(Article) }),
 }

@@ -11,8 +11,9 @@ import {
 } from '@sinclair/typebox'
 
 /*
- * The building blocks of the contract: one definition per operation (its path, the body the
- * server accepts and the reply it answers), plus the envelope every reply shares.
+ * The building blocks of the contract: one definition per operation (its path, who may call it,
+ * whether the app sends the platform header, the body the server accepts and the reply it
+ * answers), plus the envelope every reply shares.
  */
 
 declare const DefaultMark: unique symbol
@@ -32,15 +33,39 @@ export function Text(maxLength?: number): TDefault<TString> {
 /** A record id (or '' when left out). */
 export const Id = (): TDefault<TString> => Text(64)
 
-export interface OperationDefinition<Path extends string = string, Body extends TObject = TObject, Reply extends TObject = TObject> {
+/**
+ * Who may call an operation: `'public'` anybody, the handler reading no login; `'any'` anybody,
+ * the handler reading the login when there is one (the tenant of the catalogue, a favourite
+ * mark); `'user'` only a logged-in user (HTTP 401 "请登录" otherwise).
+ */
+export type Access = 'public' | 'any' | 'user'
+
+/**
+ * Whether the app adds a logged-in user's `pt` header: `'send'` on the platform's side (login,
+ * registration, recovery, codes, uploads, the user, points, wallet), where it replaces a platform
+ * the screen passed, `'omit'` on the shop's side (catalogue, search, cart, orders, payments,
+ * invoices, addresses, favourites, feedback), whose tenant the server takes from the login.
+ */
+export type PlatformHeader = 'send' | 'omit'
+
+export interface OperationDefinition<
+  Path extends string = string,
+  Body extends TObject = TObject,
+  Reply extends TObject = TObject,
+  A extends Access = Access,
+> {
   path: Path
+  /** the login rule, enforced by the server before the handler runs */
+  access: A
+  /** the platform-header rule, followed by the app's request function */
+  platformHeader: PlatformHeader
   body: Body
   reply: Reply
 }
 
-export function defineOperation<Path extends string, Body extends TObject, Reply extends TObject>(
-  definition: OperationDefinition<Path, Body, Reply>,
-): OperationDefinition<Path, Body, Reply> {
+export function defineOperation<Path extends string, Body extends TObject, Reply extends TObject, A extends Access>(
+  definition: OperationDefinition<Path, Body, Reply, A>,
+): OperationDefinition<Path, Body, Reply, A> {
   return definition
 }
 

@@ -17,6 +17,8 @@ export type Evaluation = Static<typeof Evaluation>
 export const evaluationOperations = {
   evaluationlist: defineOperation({
     path: '/api/evaluation/list',
+    access: 'any',
+    platformHeader: 'omit',
     body: Type.Object({
       page: Default(Type.Integer({ minimum: 1, maximum: MAX_PAGE }), 1),
       pagesize: Default(Type.Integer({ minimum: 1, maximum: 100 }), 10),
@@ -37,6 +39,8 @@ export const evaluationOperations = {
   /** Grades every line of a received order at once (`orderid` is its number). */
   evaluationsave: defineOperation({
     path: '/api/evaluation/save',
+    access: 'user',
+    platformHeader: 'omit',
     body: Type.Object({
       orderid: Text(64),
       type: Default(Type.String(), 'product'),

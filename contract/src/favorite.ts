@@ -10,12 +10,16 @@ export const favoriteOperations = {
   /** Marks a product of the user's own tenant; a second call keeps the mark. */
   dofavorite: defineOperation({
     path: '/api/favorite/dofavorite',
+    access: 'user',
+    platformHeader: 'omit',
     body: Type.Object({ _id: Id(), types: Default(Type.String(), 'product') }),
     reply: Done,
   }),
   /** The user's favourites, newest first. */
   favoritelist: defineOperation({
     path: '/api/favorite/list',
+    access: 'user',
+    platformHeader: 'omit',
     body: Type.Object({ ...PagingFields, types: Default(Type.String(), 'product') }),
     reply: ListReply(Favorite),
   }),

@@ -16,9 +16,11 @@ export type Feedback = Static<typeof Feedback>
 
 export const feedbackOperations = {
   /** The user's own feedback, newest first. */
-  feedbacklist: defineOperation({ path: '/api/feedback/list', body: Type.Object({ ...PagingFields }), reply: ListReply(Feedback) }),
+  feedbacklist: defineOperation({ path: '/api/feedback/list', access: 'user', platformHeader: 'omit', body: Type.Object({ ...PagingFields }), reply: ListReply(Feedback) }),
   feedbacksave: defineOperation({
     path: '/api/feedback/save',
+    access: 'user',
+    platformHeader: 'omit',
     body: Type.Object({
       intro: Text(5000),
       picurls: Default(Type.Array(Type.String({ maxLength: 500 }), { maxItems: 20 }), []),

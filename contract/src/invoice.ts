@@ -48,16 +48,20 @@ export const invoiceOperations = {
   /** Asks for the invoice of a received order (`orderid` is its record id); `money` is not read: the paid amount counts. */
   invoicesave: defineOperation({
     path: '/api/invoice/save',
+    access: 'user',
+    platformHeader: 'omit',
     body: Type.Object({ orderid: Id(), types: Text(20), invoiceinfoid: Id(), addressid: Id() }),
     reply: Done,
   }),
-  invoicelist: defineOperation({ path: '/api/invoice/list', body: Type.Object(PagingFields), reply: ListReply(Invoice) }),
-  invoiceinfolist: defineOperation({ path: '/api/invoiceinfo/list', body: Type.Object(PagingFields), reply: ListReply(InvoiceTitle) }),
+  invoicelist: defineOperation({ path: '/api/invoice/list', access: 'user', platformHeader: 'omit', body: Type.Object(PagingFields), reply: ListReply(Invoice) }),
+  invoiceinfolist: defineOperation({ path: '/api/invoiceinfo/list', access: 'user', platformHeader: 'omit', body: Type.Object(PagingFields), reply: ListReply(InvoiceTitle) }),
   /** Adds a title, or with `_id` changes one of the user's own. */
   invoiceinfosave: defineOperation({
     path: '/api/invoiceinfo/save',
+    access: 'user',
+    platformHeader: 'omit',
     body: Type.Object({ _id: Type.Optional(Type.String({ maxLength: 64 })), title: Field, taxnumber: Field, bank: Field, cardid: Field, address: Field, phone: Field }),
     reply: Reply(Type.Object({ _id: Type.String() })),
   }),
-  invoiceinforemove: defineOperation({ path: '/api/invoiceinfo/remove', body: Type.Object({ _id: Id() }), reply: Done }),
+  invoiceinforemove: defineOperation({ path: '/api/invoiceinfo/remove', access: 'user', platformHeader: 'omit', body: Type.Object({ _id: Id() }), reply: Done }),
 }

@@ -15,13 +15,17 @@ const AccountFields = {
 export const loginOperations = {
   acclogin: defineOperation({
     path: '/api/login/acclogin',
+    access: 'public',
+    platformHeader: 'send',
     body: Type.Object({ mobile: Text(200), password: Text(200), ...DeviceFields }),
     reply: Reply(LoginUser),
   }),
   doreg: defineOperation({
     path: '/api/login/doreg',
+    access: 'public',
+    platformHeader: 'send',
     body: Type.Object({ ...AccountFields, usercode: Text(40), ...DeviceFields }),
     reply: Reply(LoginUser),
   }),
-  findpwd: defineOperation({ path: '/api/login/dofindpwd', body: Type.Object(AccountFields), reply: Done }),
+  findpwd: defineOperation({ path: '/api/login/dofindpwd', access: 'public', platformHeader: 'send', body: Type.Object(AccountFields), reply: Done }),
 }

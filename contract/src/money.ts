@@ -72,6 +72,8 @@ export const moneyOperations = {
   /** The user's own balance log, newest first; `search` bounds are day texts. */
   moneylist: defineOperation({
     path: '/api/moneylog/list',
+    access: 'user',
+    platformHeader: 'send',
     body: Type.Object({
       ...PagingFields,
       search: DaySearch,
@@ -88,12 +90,16 @@ export const moneyOperations = {
    */
   rechargesave: defineOperation({
     path: '/api/recharge/save',
+    access: 'user',
+    platformHeader: 'send',
     body: Type.Object({ paytype: Text(20), money: Amount(), photourl: Text(500), payinfo: Type.Optional(Type.Unknown()) }),
     reply: Reply(Type.Object({ orderid: Type.String() })),
   }),
   /** The user's own points recharges, newest first; `search` bounds are Beijing days. */
   rechargelist: defineOperation({
     path: '/api/recharge/list',
+    access: 'user',
+    platformHeader: 'send',
     body: Type.Object({ ...PagingFields, search: DaySearch }),
     reply: ListReply(RechargeRecord),
   }),
@@ -104,6 +110,8 @@ export const moneyOperations = {
    */
   withdrawalsave: defineOperation({
     path: '/api/withdrawal/save',
+    access: 'user',
+    platformHeader: 'send',
     body: Type.Object({
       type: Text(10),
       money: Amount(),
@@ -120,19 +128,25 @@ export const moneyOperations = {
   }),
   paybefore: defineOperation({
     path: '/api/pay/before',
+    access: 'user',
+    platformHeader: 'omit',
     body: PayBody,
     reply: Reply(Type.Object({ price: Type.Number(), haspaypassword: Type.Boolean() })),
   }),
-  paycomplete: defineOperation({ path: '/api/pay/complete', body: PayBody, reply: Reply(PayResult) }),
-  setpaypwd: defineOperation({ path: '/api/user/setpaypwd', body: SecretBody, reply: Done }),
-  setpwd: defineOperation({ path: '/api/user/setpwd', body: SecretBody, reply: Done }),
+  paycomplete: defineOperation({ path: '/api/pay/complete', access: 'user', platformHeader: 'omit', body: PayBody, reply: Reply(PayResult) }),
+  setpaypwd: defineOperation({ path: '/api/user/setpaypwd', access: 'user', platformHeader: 'send', body: SecretBody, reply: Done }),
+  setpwd: defineOperation({ path: '/api/user/setpwd', access: 'user', platformHeader: 'send', body: SecretBody, reply: Done }),
   setmobile: defineOperation({
     path: '/api/user/setmobile',
+    access: 'user',
+    platformHeader: 'send',
     body: Type.Object({ mobile1: Text(40), mobilecode1: Text(20), mobile2: Text(40), mobilecode2: Text(20), flag: Text(20) }),
     reply: Done,
   }),
   setemail: defineOperation({
     path: '/api/user/setemail',
+    access: 'user',
+    platformHeader: 'send',
     body: Type.Object({ email1: Text(200), mobilecode1: Text(20), email2: Text(200), mobilecode2: Text(20), flag: Text(20) }),
     reply: Done,
   }),

@@ -69,6 +69,8 @@ export const orderOperations = {
   /** The user's orders of one tab (0 all, 1 unpaid, 2 to ship, 3 shipped, 4 received), newest first. */
   orderlist: defineOperation({
     path: '/api/order/list',
+    access: 'user',
+    platformHeader: 'omit',
     body: Type.Object({
       page: Default(Type.Integer({ minimum: 1, maximum: MAX_PAGE }), 1),
       pagesize: Default(Type.Integer({ minimum: 1, maximum: 50 }), 10),
@@ -84,14 +86,16 @@ export const orderOperations = {
     reply: ListReply(OrderRecord),
   }),
   /** One order by its number. */
-  orderdetail: defineOperation({ path: '/api/order/detail', body: Type.Object({ orderid: Text(64) }), reply: Reply(OrderDetail) }),
+  orderdetail: defineOperation({ path: '/api/order/detail', access: 'user', platformHeader: 'omit', body: Type.Object({ orderid: Text(64) }), reply: Reply(OrderDetail) }),
   /** Removes an unpaid order (by record id) and gives its stock back. */
-  orderdel: defineOperation({ path: '/api/order/del', body: Type.Object({ _id: Id() }), reply: Done }),
+  orderdel: defineOperation({ path: '/api/order/del', access: 'user', platformHeader: 'omit', body: Type.Object({ _id: Id() }), reply: Done }),
   /** Confirms the receipt of a shipped order (by record id). */
-  ordersign: defineOperation({ path: '/api/order/sign', body: Type.Object({ _id: Id() }), reply: Done }),
+  ordersign: defineOperation({ path: '/api/order/sign', access: 'user', platformHeader: 'omit', body: Type.Object({ _id: Id() }), reply: Done }),
   /** Asks for after-sales on a paid, unreceived order (by number); a sent `note` is not read. */
   orderrefund: defineOperation({
     path: '/api/order/refund',
+    access: 'user',
+    platformHeader: 'omit',
     body: Type.Object({
       orderid: Text(64),
       refundform: Default(Type.Object({ type: Text(20), mark: Text(2000) }), {}),

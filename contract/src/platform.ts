@@ -6,5 +6,5 @@ export const Platform = Type.Object({ ptid: Type.Integer(), title: Type.String()
 export type Platform = Static<typeof Platform>
 
 export const platformOperations = {
-  platformlist: defineOperation({ path: '/api/platform/list', body: Type.Object({}), reply: ListReply(Platform) }),
+  platformlist: defineOperation({ path: '/api/platform/list', access: 'public', platformHeader: 'omit', body: Type.Object({}), reply: ListReply(Platform) }),
 }

@@ -29,8 +29,8 @@ export type IncomeRecord = Static<typeof IncomeRecord>
 
 export const pointsOperations = {
   /** The tenant's points settings (the token's tenant, or the `pt` header's). */
-  setting: defineOperation({ path: '/api/setting/detail', body: Type.Object({}), reply: Reply(PointsSetting) }),
+  setting: defineOperation({ path: '/api/setting/detail', access: 'any', platformHeader: 'send', body: Type.Object({}), reply: Reply(PointsSetting) }),
   /** Starts a commitment of `money` points, or ends the active one (then `money` is ignored). */
-  hangup: defineOperation({ path: '/api/user/hangup', body: Type.Object({ money: Amount() }), reply: Done }),
-  moneydata: defineOperation({ path: '/api/moneylog/data', body: Type.Object({}), reply: Reply(IncomeRecord) }),
+  hangup: defineOperation({ path: '/api/user/hangup', access: 'user', platformHeader: 'send', body: Type.Object({ money: Amount() }), reply: Done }),
+  moneydata: defineOperation({ path: '/api/moneylog/data', access: 'user', platformHeader: 'send', body: Type.Object({}), reply: Reply(IncomeRecord) }),
 }

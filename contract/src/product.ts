@@ -76,6 +76,8 @@ export const productOperations = {
   /** One page of products on sale, by category and/or title keyword, in one of five orders. */
   productlist: defineOperation({
     path: '/api/product/list',
+    access: 'any',
+    platformHeader: 'omit',
     body: Type.Object({
       ...PagingFields,
       search: Type.Optional(
@@ -89,12 +91,14 @@ export const productOperations = {
     }),
     reply: ListReply(ProductCard),
   }),
-  homeproduct: defineOperation({ path: '/api/product/homelist', body: Type.Object({ ...PagingFields }), reply: ListReply(ProductCard) }),
-  classproduct: defineOperation({ path: '/api/product/classlist', body: Type.Object({}), reply: ListReply(Category) }),
+  homeproduct: defineOperation({ path: '/api/product/homelist', access: 'any', platformHeader: 'omit', body: Type.Object({ ...PagingFields }), reply: ListReply(ProductCard) }),
+  classproduct: defineOperation({ path: '/api/product/classlist', access: 'any', platformHeader: 'omit', body: Type.Object({}), reply: ListReply(Category) }),
   classdetail: defineOperation({
     path: '/api/product/classdetail',
+    access: 'any',
+    platformHeader: 'omit',
     body: Type.Object({ _id: Id() }),
     reply: Reply(Type.Object({ _id: Type.String(), title: Type.String() })),
   }),
-  productdetail: defineOperation({ path: '/api/product/detail', body: Type.Object({ _id: Id() }), reply: Reply(ProductDetail) }),
+  productdetail: defineOperation({ path: '/api/product/detail', access: 'any', platformHeader: 'omit', body: Type.Object({ _id: Id() }), reply: Reply(ProductDetail) }),
 }

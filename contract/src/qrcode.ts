@@ -18,6 +18,8 @@ export const qrcodeOperations = {
    */
   showqrcode: defineOperation({
     path: '/plus/wxmini/showqrcode',
+    access: 'public',
+    platformHeader: 'omit',
     body: Type.Object({
       page: Text(200),
       scene: Text(200),

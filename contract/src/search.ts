@@ -7,8 +7,8 @@ export type Keyword = Static<typeof Keyword>
 const KeywordsBody = Type.Object({ pagesize: PagingFields.pagesize })
 
 export const searchOperations = {
-  searchhot: defineOperation({ path: '/api/search/hot', body: KeywordsBody, reply: ListReply(Keyword) }),
-  searchhistory: defineOperation({ path: '/api/search/history', body: KeywordsBody, reply: ListReply(Keyword) }),
-  searchsave: defineOperation({ path: '/api/search/save', body: Type.Object({ keyword: Text(200) }), reply: Done }),
-  searchclear: defineOperation({ path: '/api/search/clearhistory', body: Type.Object({}), reply: Done }),
+  searchhot: defineOperation({ path: '/api/search/hot', access: 'any', platformHeader: 'omit', body: KeywordsBody, reply: ListReply(Keyword) }),
+  searchhistory: defineOperation({ path: '/api/search/history', access: 'any', platformHeader: 'omit', body: KeywordsBody, reply: ListReply(Keyword) }),
+  searchsave: defineOperation({ path: '/api/search/save', access: 'any', platformHeader: 'omit', body: Type.Object({ keyword: Text(200) }), reply: Done }),
+  searchclear: defineOperation({ path: '/api/search/clearhistory', access: 'any', platformHeader: 'omit', body: Type.Object({}), reply: Done }),
 }

@@ -15,6 +15,8 @@ export const teamOperations = {
   /** The user's direct invitees, newest first, 20 a page; `count` is the team's size. Only one's own team. */
   teamlist: defineOperation({
     path: '/api/team/list',
+    access: 'user',
+    platformHeader: 'send',
     body: Type.Object({ userid: Id(), page: PagingFields.page }),
     reply: ListReply(TeamMember),
   }),

@@ -24,6 +24,8 @@ export const transferOperations = {
    */
   moneytransfer: defineOperation({
     path: '/api/moneylog/transfer',
+    access: 'user',
+    platformHeader: 'send',
     body: Type.Object({
       touserid: Id(),
       money: Amount(),

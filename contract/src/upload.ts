@@ -13,6 +13,8 @@ export const uploadOperations = {
   /** The upload configuration, at the top level of the reply; the target itself takes multipart forms. */
   uploadconf: defineOperation({
     path: '/plus/upload/conf',
+    access: 'user',
+    platformHeader: 'send',
     body: Type.Object({}),
     reply: Type.Object({ code: Type.Integer(), msg: Type.String(), uploaddata: Type.Optional(UploadData) }),
   }),

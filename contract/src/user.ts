@@ -63,17 +63,21 @@ export type UserSaveBody = Static<typeof UserSaveBody>
 export const userOperations = {
   tokenlogin: defineOperation({
     path: '/api/login/tokenlogin',
+    access: 'public',
+    platformHeader: 'send',
     body: Type.Object({ token: Text(), os: Text(), osv: Text(), version: Text(), model: Text() }),
     reply: Reply(LoginUser),
   }),
   /** Ends the login of the presented token. */
-  logout: defineOperation({ path: '/api/login/logout', body: Type.Object({}), reply: Done }),
-  userdetail: defineOperation({ path: '/api/user/detail', body: Type.Object({}), reply: Reply(User) }),
+  logout: defineOperation({ path: '/api/login/logout', access: 'public', platformHeader: 'send', body: Type.Object({}), reply: Done }),
+  userdetail: defineOperation({ path: '/api/user/detail', access: 'user', platformHeader: 'send', body: Type.Object({}), reply: Reply(User) }),
   /** Stores the profile, the bank card or the wallet address; only these fields, any other is refused. */
-  usersave: defineOperation({ path: '/api/user/save', body: UserSaveBody, reply: Done }),
+  usersave: defineOperation({ path: '/api/user/save', access: 'user', platformHeader: 'send', body: UserSaveBody, reply: Done }),
   /** Binds the WeChat account of a WeChat login to the user. */
   wxbind: defineOperation({
     path: '/api/user/wxbind',
+    access: 'user',
+    platformHeader: 'send',
     body: Type.Object({
       appwxopenid: Text(128),
       wxunionid: Text(128),
@@ -81,10 +85,10 @@ export const userOperations = {
     }),
     reply: Done,
   }),
-  wxunbind: defineOperation({ path: '/api/user/wxunbind', body: Type.Object({}), reply: Done }),
+  wxunbind: defineOperation({ path: '/api/user/wxunbind', access: 'user', platformHeader: 'send', body: Type.Object({}), reply: Done }),
   /**
    * A user of the caller's platform by the exact account a login takes (`mobile`: the mobile
    * number or e-mail address), as a payee is chosen; a few searches an hour per user.
    */
-  searchuser: defineOperation({ path: '/api/user/search', body: Type.Object({ mobile: Text(200) }), reply: Reply(FoundUser) }),
+  searchuser: defineOperation({ path: '/api/user/search', access: 'user', platformHeader: 'send', body: Type.Object({ mobile: Text(200) }), reply: Reply(FoundUser) }),
 }

@@ -20,6 +20,6 @@ export type Version = Static<typeof Version>
 const VersionBody = Type.Object({ version: Text(), osName: Text() })
 
 export const versionOperations = {
-  versiondetail: defineOperation({ path: '/api/version/detail', body: VersionBody, reply: Reply(Version) }),
-  versionupdate: defineOperation({ path: '/api/version/update', body: VersionBody, reply: Reply(Version) }),
+  versiondetail: defineOperation({ path: '/api/version/detail', access: 'public', platformHeader: 'omit', body: VersionBody, reply: Reply(Version) }),
+  versionupdate: defineOperation({ path: '/api/version/update', access: 'public', platformHeader: 'omit', body: VersionBody, reply: Reply(Version) }),
 }

@@ -11,6 +11,7 @@ import { connectionOptions } from './http/connections.js'
 import { registerErrorHandling } from './http/errors.js'
 import { registerHealthRoutes, type WorkerCount } from './http/health.js'
 import { registerMetrics } from './http/metrics.js'
+import { provideAuth } from './http/operation.js'
 import { registerRequestIds, requestIdOptions } from './http/requestIds.js'
 import { registerSecurityHeaders } from './http/securityHeaders.js'
 import { ajvOptions, registerCoercion } from './http/validation.js'
@@ -61,6 +62,7 @@ export async function buildApp({ db, config, delivery, clock = clockFrom(config)
   registerHealthRoutes(app, db, workers ? { workers } : {})
 
   const deps: AppDeps = { db, config, auth: createAuth(db, tokenLifetimeMs(config), clock), clock, ...(delivery ? { delivery } : {}) }
+  provideAuth(app, deps.auth)
   for (const resource of resources) resource.routes?.(app, deps)
 
   registerClientFiles(app, config)

@@ -61,7 +61,7 @@ async function changeTarget(db: Db, ptid: number, user: UserRow, change: Change,
   }
 }
 
-export function registerCredentialRoutes(app: FastifyInstance, { db, auth, clock }: AppDeps): void {
+export function registerCredentialRoutes(app: FastifyInstance, { db, clock }: AppDeps): void {
   /** Spends the code sent to the bound target; throws the refusal otherwise. */
   async function useBoundCode(ptid: number, user: UserRow, code: string): Promise<void> {
     const target = boundTarget(user)
@@ -70,8 +70,7 @@ export function registerCredentialRoutes(app: FastifyInstance, { db, auth, clock
     if (problem) throw refusal(problem)
   }
 
-  operation(app, operations.setpaypwd, async (request) => {
-    const { user, ptid } = await auth.requireUser(request)
+  operation(app, operations.setpaypwd, async (request, { user, ptid }) => {
     const { mobilecode, password, password2 } = request.body
     if (!mobilecode.trim()) return refuse('验证码不正确')
     if (!/^\d{6}$/.test(password)) return refuse('支付密码需为6位数字')
@@ -82,8 +81,7 @@ export function registerCredentialRoutes(app: FastifyInstance, { db, auth, clock
     return ok(undefined, '支付密码设置成功')
   })
 
-  operation(app, operations.setpwd, async (request) => {
-    const { user, ptid, tokenId } = await auth.requireUser(request)
+  operation(app, operations.setpwd, async (request, { user, ptid, tokenId }) => {
     const { mobilecode, password, password2 } = request.body
     if (!mobilecode.trim()) return refuse('验证码不正确')
     if (password.length < 6 || password.length > 20) return refuse('密码应在6-20位字符之间')
@@ -97,8 +95,7 @@ export function registerCredentialRoutes(app: FastifyInstance, { db, auth, clock
     return ok(undefined, '密码修改成功')
   })
 
-  operation(app, operations.setmobile, async (request) => {
-    const { user, ptid } = await auth.requireUser(request)
+  operation(app, operations.setmobile, async (request, { user, ptid }) => {
     const mobile1 = request.body.mobile1.trim()
     const mobile2 = request.body.mobile2.trim()
     const { mobilecode1, mobilecode2 } = request.body
@@ -119,8 +116,7 @@ export function registerCredentialRoutes(app: FastifyInstance, { db, auth, clock
     return ok(undefined, '手机号更换成功')
   })
 
-  operation(app, operations.setemail, async (request) => {
-    const { user, ptid } = await auth.requireUser(request)
+  operation(app, operations.setemail, async (request, { user, ptid }) => {
     const email1 = normalizeEmail(request.body.email1)
     const email2 = normalizeEmail(request.body.email2)
     const { mobilecode1, mobilecode2 } = request.body

@@ -32,8 +32,7 @@ export function registerEvaluationRoutes(app: FastifyInstance, { db, auth, clock
   })
 
   // One evaluation per line of a received order, all stored at once with the order marked.
-  operation(app, operations.evaluationsave, async (request) => {
-    const session = await auth.requireUser(request)
+  operation(app, operations.evaluationsave, async (request, session) => {
     const owner = { ptid: session.ptid, userId: session.user._id }
     return oncePerKey(db, submissionOf(request, owner, 'evaluationsave'), clock.now(), async (claim) => {
       const { orderid, pjform } = request.body

@@ -7,10 +7,9 @@ import { pageWindow } from '../product/paging.js'
 import { findProduct, findProducts, toProductCard } from '../product/repository.js'
 import { listFavorites, markFavorite } from './repository.js'
 
-export function registerFavoriteRoutes(app: FastifyInstance, { db, auth, clock }: AppDeps): void {
+export function registerFavoriteRoutes(app: FastifyInstance, { db, clock }: AppDeps): void {
   // Marks a product of the user's own tenant; a second call keeps the mark.
-  operation(app, operations.dofavorite, async (request) => {
-    const session = await auth.requireUser(request)
+  operation(app, operations.dofavorite, async (request, session) => {
     const { _id, types } = request.body
     if (types !== 'product') return refuse('参数错误')
     const product = await findProduct(db, session.ptid, _id)
@@ -20,8 +19,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, { db, auth, clock }
   })
 
   // The user's favourites, newest first; `productid` is null once the product is gone.
-  operation(app, operations.favoritelist, async (request) => {
-    const session = await auth.requireUser(request)
+  operation(app, operations.favoritelist, async (request, session) => {
     const { page, pagesize, types } = request.body
     if (types !== 'product') return okList([])
     const { offset, limit } = pageWindow(page, pagesize)

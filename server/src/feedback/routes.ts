@@ -16,16 +16,14 @@ export const FEEDBACK_MAX_PICTURES = 4
 /** Feedback one user may send in an hour, counted per user (not per address): plenty for a person. */
 export const FEEDBACK_RATE: RateLimit = { scope: 'feedback', windowMs: 60 * 60_000, perAddress: 10 }
 
-export function registerFeedbackRoutes(app: FastifyInstance, { db, auth, clock }: AppDeps): void {
-  operation(app, operations.feedbacklist, async (request) => {
-    const session = await auth.requireUser(request)
+export function registerFeedbackRoutes(app: FastifyInstance, { db, clock }: AppDeps): void {
+  operation(app, operations.feedbacklist, async (request, session) => {
     const page = Math.max(1, request.body.page ?? 1)
     const pagesize = Math.min(50, Math.max(1, request.body.pagesize ?? 10))
     return okList(await listOwnFeedback(db, { ptid: session.ptid, userId: session.user._id }, page, pagesize))
   })
 
-  operation(app, operations.feedbacksave, async (request) => {
-    const session = await auth.requireUser(request)
+  operation(app, operations.feedbacksave, async (request, session) => {
     const owner = { ptid: session.ptid, userId: session.user._id }
     return oncePerKey(db, submissionOf(request, owner, 'feedbacksave'), clock.now(), async (claim) => {
       const intro = publicText(request.body.intro, { keepLines: true })

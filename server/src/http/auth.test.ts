@@ -12,7 +12,7 @@ let server: TestServer
 beforeEach(async () => {
   server = await createTestServer()
   const auth = createAuth(server.db, DEFAULT_TOKEN_LIFETIME_MS, server.clock)
-  const tenantOf = defineOperation({ path: '/api/test/tenant', body: Type.Object({}), reply: Reply(Type.Object({ tenant: Type.Union([Type.Integer(), Type.Null()]) })) })
+  const tenantOf = defineOperation({ path: '/api/test/tenant', access: 'public', platformHeader: 'omit', body: Type.Object({}), reply: Reply(Type.Object({ tenant: Type.Union([Type.Integer(), Type.Null()]) })) })
   operation(server.app, tenantOf, async (request) => ok({ tenant: await auth.tenant(request) }))
 })
 afterEach(() => server.close())

@@ -11,15 +11,15 @@ beforeEach(async () => {
   server = await createTestServer()
   // Operations that exist only here, to drive the shared request handling.
   const Echoed = Type.Object({ page: Type.Integer(), keyword: Type.Optional(Type.String()) })
-  operation(server.app, defineOperation({ path: '/api/test/echo', body: Echoed, reply: Reply(Echoed) }), async (request) => ok(request.body))
+  operation(server.app, defineOperation({ path: '/api/test/echo', access: 'public', platformHeader: 'omit', body: Echoed, reply: Reply(Echoed) }), async (request) => ok(request.body))
   const Coerced = Type.Object({
     page: Type.Integer({ default: 1 }),
     amount: Type.Optional(Type.Number()),
     id: Type.Optional(Type.String()),
     search: Type.Optional(Type.Object({ curr: Type.Union([Type.Literal(0), Type.Literal(2)]), ids: Type.Optional(Type.Array(Type.Integer())) })),
   })
-  operation(server.app, defineOperation({ path: '/api/test/coerce', body: Coerced, reply: Reply(Coerced) }), async (request) => ok(request.body))
-  operation(server.app, defineOperation({ path: '/api/test/fail', body: Type.Object({}), reply: Done }), async () => {
+  operation(server.app, defineOperation({ path: '/api/test/coerce', access: 'public', platformHeader: 'omit', body: Coerced, reply: Reply(Coerced) }), async (request) => ok(request.body))
+  operation(server.app, defineOperation({ path: '/api/test/fail', access: 'public', platformHeader: 'omit', body: Type.Object({}), reply: Done }), async () => {
     throw new Error('SQLITE_CONSTRAINT: secret detail')
   })
 })

@@ -14,16 +14,14 @@ import { oncePerKey, submissionOf } from '../requestKey/service.js'
 
 const CANNOT = '当前订单不能申请发票'
 
-export function registerInvoiceRoutes(app: FastifyInstance, { db, auth, clock }: AppDeps): void {
-  operation(app, operations.invoicelist, async (request) => {
-    const session = await auth.requireUser(request)
+export function registerInvoiceRoutes(app: FastifyInstance, { db, clock }: AppDeps): void {
+  operation(app, operations.invoicelist, async (request, session) => {
     const { offset, limit } = pageWindow(request.body.page, request.body.pagesize)
     const rows = await listOwnInvoices(db, { ptid: session.ptid, userId: session.user._id }, offset, limit)
     return okList(rows.map(toInvoiceRecord))
   })
 
-  operation(app, operations.invoicesave, async (request) => {
-    const session = await auth.requireUser(request)
+  operation(app, operations.invoicesave, async (request, session) => {
     const owner = { ptid: session.ptid, userId: session.user._id }
     return oncePerKey(db, submissionOf(request, owner, 'invoicesave'), clock.now(), async (claim) => {
       const body = request.body

@@ -39,17 +39,15 @@ export function checkInvoiceinfo(body: Record<keyof InvoiceinfoFields, string>):
   return fields
 }
 
-export function registerInvoiceinfoRoutes(app: FastifyInstance, { db, auth, clock }: AppDeps): void {
-  operation(app, operations.invoiceinfolist, async (request) => {
-    const session = await auth.requireUser(request)
+export function registerInvoiceinfoRoutes(app: FastifyInstance, { db, clock }: AppDeps): void {
+  operation(app, operations.invoiceinfolist, async (request, session) => {
     const { offset, limit } = pageWindow(request.body.page, request.body.pagesize)
     const rows = await listInvoiceinfos(db, { ptid: session.ptid, userId: session.user._id }, offset, limit)
     return okList(rows.map(toInvoiceinfoRecord))
   })
 
   // With `_id` it changes that title of the user's own; without, it adds one.
-  operation(app, operations.invoiceinfosave, async (request) => {
-    const session = await auth.requireUser(request)
+  operation(app, operations.invoiceinfosave, async (request, session) => {
     const owner = { ptid: session.ptid, userId: session.user._id }
     const fields = checkInvoiceinfo(request.body)
     if (typeof fields === 'string') return refuse(fields)
@@ -67,8 +65,7 @@ export function registerInvoiceinfoRoutes(app: FastifyInstance, { db, auth, cloc
     return ok({ _id: added }, '保存成功')
   })
 
-  operation(app, operations.invoiceinforemove, async (request) => {
-    const session = await auth.requireUser(request)
+  operation(app, operations.invoiceinforemove, async (request, session) => {
     if (!(await removeInvoiceinfo(db, { ptid: session.ptid, userId: session.user._id }, request.body._id))) return refuse('抬头不存在')
     return ok(undefined, '删除成功')
   })

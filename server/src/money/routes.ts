@@ -14,9 +14,8 @@ function toEntry(row: MoneyLogRow): MoneyLogEntry {
   return { _id: row._id, mark: row.mark, adddate: formatPlatformTime(row.created_at), inorout: row.inorout, money: toYuan(row.money_cents) }
 }
 
-export function registerMoneyRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
-  operation(app, operations.moneylist, async (request) => {
-    const session = await auth.requireUser(request)
+export function registerMoneyRoutes(app: FastifyInstance, { db }: AppDeps): void {
+  operation(app, operations.moneylist, async (request, session) => {
     const { page, pagesize, search } = request.body
     const range = platformDayRange(search.sdate, search.edate)
     if (range === null) return refuse('日期格式不正确')

@@ -7,19 +7,17 @@ import { findOwnOrder, linesOf, listOwnOrders, requestRefund, signOrder, type Or
 import { toOrderDetail, toOrderRecord } from './records.js'
 import { deleteOrder } from './afterService.js'
 import { closeOverdueOrdersOf, touchOrder } from './closing.js'
+import type { Session } from '../user/repository.js'
 
 export const NO_ORDER = '订单不存在'
 export const REFUND_TYPES = ['仅退款', '退货退款']
 const MARK_MAX_LENGTH = 200
 
-export function registerOrderAfterRoutes(app: FastifyInstance, { db, auth, clock }: AppDeps): void {
-  const ownerOf = async (request: Parameters<typeof auth.requireUser>[0]) => {
-    const session = await auth.requireUser(request)
-    return { ptid: session.ptid, userId: session.user._id }
-  }
+export function registerOrderAfterRoutes(app: FastifyInstance, { db, clock }: AppDeps): void {
+  const ownerOf = (session: Session) => ({ ptid: session.ptid, userId: session.user._id })
 
-  operation(app, operations.orderlist, async (request) => {
-    const owner = await ownerOf(request)
+  operation(app, operations.orderlist, async (request, session) => {
+    const owner = ownerOf(session)
     const { page, pagesize, search } = request.body
     // overdue unpaid orders show closed, and their stock is back
     await closeOverdueOrdersOf(db, owner, clock.now())
@@ -28,8 +26,8 @@ export function registerOrderAfterRoutes(app: FastifyInstance, { db, auth, clock
     return okList(rows.map((row) => toOrderRecord(row, lines.get(row._id) ?? [])))
   })
 
-  operation(app, operations.orderdetail, async (request) => {
-    const owner = await ownerOf(request)
+  operation(app, operations.orderdetail, async (request, session) => {
+    const owner = ownerOf(session)
     const by = { orderid: request.body.orderid }
     const found = by.orderid ? await findOwnOrder(db, owner, by) : undefined
     const row = found && (await touchOrder(db, found, clock.now(), () => findOwnOrder(db, owner, by)))
@@ -37,8 +35,8 @@ export function registerOrderAfterRoutes(app: FastifyInstance, { db, auth, clock
     return ok(toOrderDetail(row, (await linesOf(db, [row._id])).get(row._id) ?? []))
   })
 
-  operation(app, operations.orderdel, async (request) => {
-    const owner = await ownerOf(request)
+  operation(app, operations.orderdel, async (request, session) => {
+    const owner = ownerOf(session)
     const found = await findOwnOrder(db, owner, { _id: request.body._id })
     const row = found && (await touchOrder(db, found, clock.now(), () => findOwnOrder(db, owner, { _id: found._id })))
     if (!row) return refuse(NO_ORDER)
@@ -47,16 +45,16 @@ export function registerOrderAfterRoutes(app: FastifyInstance, { db, auth, clock
     return ok(undefined, '删除成功')
   })
 
-  operation(app, operations.ordersign, async (request) => {
-    const owner = await ownerOf(request)
+  operation(app, operations.ordersign, async (request, session) => {
+    const owner = ownerOf(session)
     const row = await findOwnOrder(db, owner, { _id: request.body._id })
     if (!row) return refuse(NO_ORDER)
     if (!(await signOrder(db, owner, row._id, clock.now()))) return refuse('当前订单不能确认收货')
     return ok(undefined, '订单签收成功')
   })
 
-  operation(app, operations.orderrefund, async (request) => {
-    const owner = await ownerOf(request)
+  operation(app, operations.orderrefund, async (request, session) => {
+    const owner = ownerOf(session)
     const row = request.body.orderid ? await findOwnOrder(db, owner, { orderid: request.body.orderid }) : undefined
     if (!row) return refuse(NO_ORDER)
     const cannot = '当前订单不能申请售后'

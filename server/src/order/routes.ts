@@ -10,15 +10,13 @@ import { startClosingJob, type ClosingJob } from './closingJob.js'
 import { priceRequest, submitOrder } from './service.js'
 import { oncePerKey, submissionOf } from '../requestKey/service.js'
 
-export function registerOrderRoutes(app: FastifyInstance, { db, auth, config, clock }: AppDeps): void {
-  operation(app, operations.orderbefore, async (request) => {
-    const session = await auth.requireUser(request)
+export function registerOrderRoutes(app: FastifyInstance, { db, config, clock }: AppDeps): void {
+  operation(app, operations.orderbefore, async (request, session) => {
     const owner = { ptid: session.ptid, userId: session.user._id }
     return ok(toPricingRecord(await priceRequest(db, owner, request.body)))
   })
 
-  operation(app, operations.ordersave, async (request) => {
-    const session = await auth.requireUser(request)
+  operation(app, operations.ordersave, async (request, session) => {
     const owner = { ptid: session.ptid, userId: session.user._id }
     const rules = { now: clock.now(), payMs: config.orderPayMinutes * 60_000, unpaidMax: config.unpaidOrdersMax }
     const submission = submissionOf(request, owner, 'ordersave')

@@ -23,6 +23,9 @@ export const ATTEMPT_TTL_MS = 30 * 60_000
 /** The sandbox provider's report; not an operation of the app, so it lives here rather than in the contract. */
 const sandboxNotify = defineOperation({
   path: '/plus/paysandbox/notify',
+  // the provider's call: the attempt's one-use token proves it, no login; the app never sends it
+  access: 'public',
+  platformHeader: 'omit',
   body: Type.Object({
     payid: Type.String({ default: '', maxLength: 64 }),
     token: Type.String({ default: '', maxLength: 128 }),
@@ -60,17 +63,15 @@ async function findPayable(db: Db, session: Session, type: string, orderid: stri
   return { kind, target, payer }
 }
 
-export function registerPayRoutes(app: FastifyInstance, { db, auth, config, clock }: AppDeps): void {
+export function registerPayRoutes(app: FastifyInstance, { db, config, clock }: AppDeps): void {
   const providers = payProviders({ sandbox: config.paySandbox })
 
-  operation(app, operations.paybefore, async (request) => {
-    const session = await auth.requireUser(request)
+  operation(app, operations.paybefore, async (request, session) => {
     const { target } = await findPayable(db, session, request.body.type, request.body.orderid, clock.now())
     return ok({ price: toYuan(target.amountCents), haspaypassword: Boolean(session.user.paypwd_hash) })
   })
 
-  operation(app, operations.paycomplete, async (request) => {
-    const session = await auth.requireUser(request)
+  operation(app, operations.paycomplete, async (request, session) => {
     const submission = submissionOf(request, { ptid: session.ptid, userId: session.user._id }, 'paycomplete')
     return oncePerKey(db, submission, clock.now(), (claim) => completePayment(session, request.body, claim), keptPayments)
   })

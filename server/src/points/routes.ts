@@ -18,14 +18,12 @@ export function registerPointsRoutes(app: FastifyInstance, { db, auth, clock }: 
     return ok(toSettingRecord(await readPointsSettings(db, ptid), clock.now()))
   })
 
-  operation(app, operations.hangup, async (request) => {
-    const { user } = await auth.requireUser(request)
+  operation(app, operations.hangup, async (request, { user }) => {
     return ok(undefined, await toggleHangup(db, user, request.body.money, clock.now()))
   })
 
   // Sign-in income of the current platform day and month.
-  operation(app, operations.moneydata, async (request) => {
-    const session = await auth.requireUser(request)
+  operation(app, operations.moneydata, async (_request, session) => {
     const owner = { ptid: session.ptid, userId: session.user._id }
     const now = clock.now()
     const [day, month] = await Promise.all([incomeSince(db, owner, platformDayStart(now)), incomeSince(db, owner, platformMonthStart(now))])

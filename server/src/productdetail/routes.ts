@@ -37,9 +37,9 @@ export function registerProductDetailRoutes(app: FastifyInstance, { db, auth }: 
   app.addHook('onClose', () => views.write())
 
   // One product with its options; every call counts a view.
-  operation(app, operations.productdetail, async (request) => {
+  operation(app, operations.productdetail, async (request, session) => {
     const ptid = await catalogueTenant(auth, request)
-    const [shown, session] = await Promise.all([readProduct(db, ptid, request.body._id), auth.optionalUser(request)])
+    const shown = await readProduct(db, ptid, request.body._id)
     if (!shown) return refuse('商品不存在')
     if (!shown.onSale) return refuse('商品已下架')
     const { productId, storedHits, record } = shown

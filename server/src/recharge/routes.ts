@@ -24,10 +24,9 @@ function toRecord(row: RechargeRow): RechargeRecord {
   return { _id: row._id, paytype: row.paytype, money: toYuan(row.money_cents), paystatus: row.status, mark: row.mark, adddate: formatPlatformTime(row.created_at) }
 }
 
-export function registerRechargeRoutes(app: FastifyInstance, { db, auth, clock }: AppDeps): void {
+export function registerRechargeRoutes(app: FastifyInstance, { db, clock }: AppDeps): void {
   // A provider recharge is settled only by its provider's report (see pay/settle.ts), a bank one only by its review.
-  operation(app, operations.rechargesave, async (request) => {
-    const { user, ptid } = await auth.requireUser(request)
+  operation(app, operations.rechargesave, async (request, { user, ptid }) => {
     const now = clock.now()
     return oncePerKey(db, submissionOf(request, { ptid, userId: user._id }, 'rechargesave'), now, (claim) => saveRecharge(user, ptid, request.body, now, claim))
   })
@@ -49,8 +48,7 @@ export function registerRechargeRoutes(app: FastifyInstance, { db, auth, clock }
     return ok({ orderid: _id })
   }
 
-  operation(app, operations.rechargelist, async (request) => {
-    const { user, ptid } = await auth.requireUser(request)
+  operation(app, operations.rechargelist, async (request, { user, ptid }) => {
     const { page, pagesize, search } = request.body
     const range = platformDayRange(search.sdate, search.edate)
     if (range === null) return refuse('日期格式不正确')

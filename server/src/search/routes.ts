@@ -22,28 +22,25 @@ export function registerSearchRoutes(app: FastifyInstance, { db, auth, clock }: 
   })
 
   // A guest has no history of his own.
-  operation(app, operations.searchhistory, async (request) => {
-    const session = await auth.optionalUser(request)
+  operation(app, operations.searchhistory, async (request, session) => {
     if (!session) return okList([])
     const owner = { ptid: session.ptid, userId: session.user._id }
     return okList(keywords(await listHistory(db, owner, pageWindow(1, request.body.pagesize, 20).limit)))
   })
 
   // Guests may search too: their keyword counts for the hot list but keeps no history.
-  operation(app, operations.searchsave, async (request) => {
+  operation(app, operations.searchsave, async (request, session) => {
     const keyword = publicText(request.body.keyword)
     if (!keyword) return refuse('请输入搜索关键词')
     if ([...keyword].length > KEYWORD_MAX) return refuse('搜索关键词太长')
     if (!(await withinRate(db, SAVE_RATE, request.ip, clock.now()))) return refuse('操作过于频繁，请稍后再试')
-    const session = await auth.optionalUser(request)
     const ptid = await catalogueTenant(auth, request)
     const owner = session ? { ptid: session.ptid, userId: session.user._id } : null
     await recordSearch(db, ptid, owner, owner ? 'user:' + owner.userId : 'address:' + request.ip, keyword, clock.now())
     return ok()
   })
 
-  operation(app, operations.searchclear, async (request) => {
-    const session = await auth.optionalUser(request)
+  operation(app, operations.searchclear, async (_request, session) => {
     if (session) await clearHistory(db, { ptid: session.ptid, userId: session.user._id })
     return ok()
   })

@@ -13,10 +13,9 @@ function toMember(row: TeamRow): TeamMember {
   return { nickname: row.nickname, userface: row.userface, lv: row.lv, regdate: formatPlatformTime(row.created_at) }
 }
 
-export function registerTeamRoutes(app: FastifyInstance, { db, auth }: AppDeps): void {
+export function registerTeamRoutes(app: FastifyInstance, { db }: AppDeps): void {
   // A user sees his own team only, whoever the app names.
-  operation(app, operations.teamlist, async (request) => {
-    const { user, ptid } = await auth.requireUser(request)
+  operation(app, operations.teamlist, async (request, { user, ptid }) => {
     const { userid, page } = request.body
     if (userid !== '' && userid !== user._id) return refuse('无权查看')
     const inviter = { ptid, userId: user._id }

@@ -239,8 +239,7 @@ function uploadedFiles(app: FastifyInstance, storage: UploadStorage): void {
 
 export function registerUploadRoutes(app: FastifyInstance, deps: AppDeps): void {
   // Where the app sends pictures, with the ticket it sends along.
-  operation(app, operations.uploadconf, async (request) => {
-    const session = await deps.auth.requireUser(request)
+  operation(app, operations.uploadconf, async (_request, session) => {
     const token = await issueTicket(deps.db, { ptid: session.ptid, userId: session.user._id }, deps.clock.now())
     return { ...ok(), uploaddata: { actionurl: UPLOAD_ACTION_PATH, apiurl: UPLOAD_URL_PREFIX, data: { token } } }
   })

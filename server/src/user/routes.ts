@@ -16,7 +16,7 @@ import { findByAccount, toFoundUser, USER_SEARCH_RATE } from './search.js'
 // Device texts are informational; an odd long one is cut rather than failing the login.
 const deviceText = (value: string) => value.trim().slice(0, 64)
 
-export function registerUserRoutes(app: FastifyInstance, { db, auth, config, clock }: AppDeps): void {
+export function registerUserRoutes(app: FastifyInstance, { db, config, clock }: AppDeps): void {
   // Re-validates a stored login at app start, within the tenant the app remembers.
   operation(app, operations.tokenlogin, async (request) => {
     const { token, os, osv, version, model } = request.body
@@ -35,15 +35,13 @@ export function registerUserRoutes(app: FastifyInstance, { db, auth, config, clo
     return ok()
   })
 
-  operation(app, operations.userdetail, async (request) => {
-    const { user } = await auth.requireUser(request)
+  operation(app, operations.userdetail, async (_request, { user }) => {
     const hangup = (await hasActiveCommitment(db, { ptid: user.ptid, userId: user._id })) ? 1 : 0
     return ok({ ...toUserRecord(user), hangup })
   })
 
   // Only the profile and the bank card; a picture must be the user's own upload or the default one.
-  operation(app, operations.usersave, async (request) => {
-    const session = await auth.requireUser(request)
+  operation(app, operations.usersave, async (request, session) => {
     const read = readProfileChange(request.body)
     if ('refusal' in read) return refuse(read.refusal)
     const face = read.change.userface === undefined ? undefined : faceCheck(read.change.userface)
@@ -55,8 +53,7 @@ export function registerUserRoutes(app: FastifyInstance, { db, auth, config, clo
     return ok(undefined, '保存成功')
   })
 
-  operation(app, operations.wxbind, async (request) => {
-    const session = await auth.requireUser(request)
+  operation(app, operations.wxbind, async (request, session) => {
     const { appwxopenid, wxunionid, appwxinfo } = request.body
     if (!appwxopenid.trim()) return refuse('参数错误')
     const info = { nickname: (appwxinfo?.nickname ?? '').trim().slice(0, 64), headimgurl: wxPicture(appwxinfo?.headimgurl) }
@@ -64,15 +61,13 @@ export function registerUserRoutes(app: FastifyInstance, { db, auth, config, clo
     return bound ? ok(undefined, '绑定成功') : refuse('该微信已绑定其他账号')
   })
 
-  operation(app, operations.wxunbind, async (request) => {
-    const session = await auth.requireUser(request)
+  operation(app, operations.wxunbind, async (_request, session) => {
     await unbindWechat(db, session.user._id)
     return ok(undefined, '解除成功')
   })
 
   // Exact accounts of the caller's own platform only, and counted per user, so that it cannot list users.
-  operation(app, operations.searchuser, async (request) => {
-    const { ptid, user } = await auth.requireUser(request)
+  operation(app, operations.searchuser, async (request, { ptid, user }) => {
     if (!request.body.mobile.trim()) return refuse('请输入对方账号')
     if (!(await withinRate(db, USER_SEARCH_RATE, user._id, clock.now()))) return refuse('操作过于频繁，请稍后再试')
     const found = await findByAccount(db, ptid, request.body.mobile)

@@ -3,7 +3,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { withinRate } from '../attempts/counter.js'
 import type { AppDeps } from '../deps.js'
 import { ok, refuse, type Done } from '../http/envelope.js'
+import { loginRequired } from '../http/errors.js'
 import { operation } from '../http/operation.js'
+import type { Session } from '../user/repository.js'
 import { findAccount } from '../login/repository.js'
 import { requestCode, TICKET_RATE, TICKET_TTL_MS } from './codes.js'
 import { createDelivery } from './delivery.js'
@@ -30,10 +32,13 @@ export function registerVerifyRoutes(app: FastifyInstance, deps: AppDeps): void 
     return ok({ verifycode: await issueTicket(db, ptid, clock.now(), TICKET_TTL_MS) })
   })
 
-  async function sendCode(request: FastifyRequest, channel: CodeChannel, typed: string, flag: string, ticket: string): Promise<Done> {
+  async function sendCode(request: FastifyRequest, session: Session | null, channel: CodeChannel, typed: string, flag: string, ticket: string): Promise<Done> {
     if (!isPurpose(flag)) return refuse('参数错误')
     // Codes for the signed-in user's own data go within its tenant; the others within the chosen one.
-    const ptid = flag === 'info' ? (await auth.requireUser(request)).ptid : await auth.headerTenant(request)
+    let ptid: number | null
+    if (flag !== 'info') ptid = await auth.headerTenant(request)
+    else if (session) ptid = session.ptid
+    else throw loginRequired()
     if (ptid === null) return refuse('请先选择平台')
     const target = channel === 'sms' ? typed.trim() : normalizeEmail(typed)
     if (channel === 'sms' && !isMobile(target)) return refuse('手机号有误')
@@ -65,13 +70,13 @@ export function registerVerifyRoutes(app: FastifyInstance, deps: AppDeps): void 
     return ok(undefined, '验证码已发送')
   }
 
-  operation(app, operations.sendsms, (request) => {
+  operation(app, operations.sendsms, (request, session) => {
     const { flag, mobile, verifycode } = request.body
-    return sendCode(request, 'sms', mobile, flag, verifycode)
+    return sendCode(request, session, 'sms', mobile, flag, verifycode)
   })
 
-  operation(app, operations.sendmail, (request) => {
+  operation(app, operations.sendmail, (request, session) => {
     const { flag, email, verifycode } = request.body
-    return sendCode(request, 'email', email, flag, verifycode)
+    return sendCode(request, session, 'email', email, flag, verifycode)
   })
 }

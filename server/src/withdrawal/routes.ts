@@ -27,9 +27,8 @@ function unreadAmountMsg(money: string | number): string {
   return '金额不正确'
 }
 
-export function registerWithdrawalRoutes(app: FastifyInstance, { db, auth, clock }: AppDeps): void {
-  operation(app, operations.withdrawalsave, async (request) => {
-    const { user, ptid } = await auth.requireUser(request)
+export function registerWithdrawalRoutes(app: FastifyInstance, { db, clock }: AppDeps): void {
+  operation(app, operations.withdrawalsave, async (request, { user, ptid }) => {
     const submission = submissionOf(request, { ptid, userId: user._id }, 'withdrawalsave')
     return oncePerKey(db, submission, clock.now(), (claim) => saveWithdrawal(user, ptid, request.body, claim))
   })
