@@ -5,10 +5,10 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { catalogueModule, contractCatalogue } from './build/contractCatalogue.ts'
 import { earlyCalls } from './build/earlyCalls.ts'
 import { iconFont } from './build/iconFont.ts'
 import { precompress } from './build/precompress.ts'
-import { CATALOGUE } from './src/config/api.ts'
 import { HOME_EARLY_CALLS } from './src/pages/indexCalls.ts'
 import { installableApp } from './build/installableApp.ts'
 import { openingScreen } from './build/openingScreen.ts'
@@ -45,10 +45,11 @@ function staticPictures(): Plugin {
 export default defineConfig({
   plugins: [
     vue(),
+    catalogueModule(),
     Components({ dts: false, resolvers: [VantResolver()] }),
     staticPictures(),
     iconFont({ sourceDir: resolve(import.meta.dirname, 'src') }),
-    earlyCalls({ calls: HOME_EARLY_CALLS, catalogue: CATALOGUE, apiUrl: API_URL, startPaths: ['', '/pages/index'] }),
+    earlyCalls({ calls: HOME_EARLY_CALLS, catalogue: contractCatalogue(), apiUrl: API_URL, startPaths: ['', '/pages/index'] }),
     installableApp(),
     openingScreen({
       routesFile: resolve(import.meta.dirname, 'src/app/routes.ts'),

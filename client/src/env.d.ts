@@ -7,3 +7,10 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+/** The operation catalogue, made from the contract at build time (build/contractCatalogue.ts). */
+declare module 'virtual:vornix-catalogue' {
+  import type { Contract } from '@vornix/contract'
+  const catalogue: { [K in keyof Contract]: { path: Contract[K]['path']; omitPlatform: boolean } }
+  export default catalogue
+}

@@ -39,8 +39,7 @@ describe('request headers', () => {
     expect(sent).toMatchObject({ url: 'http://app.test' + CATALOGUE.cartadd.path, method: 'POST', body: { amount: 1 }, timeoutMs: 60000 })
   })
 
-  it('has all operations with their platform-header flags', () => {
-    expect(Object.keys(CATALOGUE)).toHaveLength(74)
+  it('keeps the platform-header flags of the operations the app is known by', () => {
     expect(CATALOGUE.uploadconf).toEqual({ path: '/plus/upload/conf', omitPlatform: false })
     expect(CATALOGUE.teamlist).toEqual({ path: '/api/team/list', omitPlatform: false })
     expect(CATALOGUE.invoiceinforemove).toEqual({ path: '/api/invoiceinfo/remove', omitPlatform: true })
