@@ -1,6 +1,7 @@
 import { Screen, type Query } from '../../../app/screen'
 import { throttle } from '../../../common/throttle'
-import { addDigit, PASSWORD_LENGTH, removeDigit } from '../../../components/keypad/digits'
+import { PASSWORD_LENGTH } from '../../../components/keypad/digits'
+import { PasswordEntry } from '../../../components/keypad/passwordEntry'
 import { VerifyCode } from '../../../components/verifycode/verifycode'
 import { BOUND_INDICATORS, boundCodeTarget, takeBoundTarget } from './boundTarget'
 
@@ -16,10 +17,8 @@ export class PaypwdScreen extends Screen {
     password2: [] as string[],
   }
   loading = false
-  /** the bottom popup with the keypad is open */
-  showpopup = false
-  showkeyboard = false
-  disabled = true
+  /** the bottom popup with the keypad, filling the entry named by `passname` */
+  keypad = new PasswordEntry()
   passname: Entry | '' = ''
   verify = new VerifyCode(this, {
     target: () => boundCodeTarget(this.form),
@@ -46,23 +45,20 @@ export class PaypwdScreen extends Screen {
   /** a tap on one of the two entries */
   openEntry(name: Entry): void {
     this.passname = name
-    this.disabled = this.form[name].length !== PASSWORD_LENGTH
-    this.showpopup = true
-    this.showkeyboard = true
+    this.keypad.open(this.form[name])
   }
 
   changePwd(key: string): void {
-    if (this.passname) this.disabled = addDigit(this.form[this.passname], key)
+    if (this.passname) this.keypad.input(key)
   }
 
   backspacePwd(): void {
-    if (this.passname) this.disabled = removeDigit(this.form[this.passname])
+    if (this.passname) this.keypad.backspace()
   }
 
   /** the confirm key, and a tap on the popup's mask */
   confirmPay(): void {
-    this.showkeyboard = false
-    this.showpopup = false
+    this.keypad.close()
   }
 
   tapSave(): Promise<void> | void {
