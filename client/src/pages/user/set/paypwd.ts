@@ -1,13 +1,10 @@
-import { Screen, type Query } from '../../../app/screen'
-import { throttle } from '../../../common/throttle'
 import { PASSWORD_LENGTH } from '../../../components/keypad/digits'
 import { PasswordEntry } from '../../../components/keypad/passwordEntry'
-import { VerifyCode } from '../../../components/verifycode/verifycode'
-import { BOUND_INDICATORS, boundCodeTarget, takeBoundTarget } from './boundTarget'
+import { BoundCodeScreen } from './boundTarget'
 
 type Entry = 'password' | 'password2'
 
-export class PaypwdScreen extends Screen {
+export class PaypwdScreen extends BoundCodeScreen {
   form = {
     email: '',
     mobile: '',
@@ -16,31 +13,9 @@ export class PaypwdScreen extends Screen {
     password: [] as string[],
     password2: [] as string[],
   }
-  loading = false
   /** the bottom popup with the keypad, filling the entry named by `passname` */
   keypad = new PasswordEntry()
   passname: Entry | '' = ''
-  verify = new VerifyCode(this, {
-    target: () => boundCodeTarget(this.form),
-    flag: () => this.form.flag,
-    indicators: BOUND_INDICATORS,
-  })
-
-  onLoad(_query: Query): void {
-    takeBoundTarget(this.form, this.store.userInfo)
-  }
-
-  tapCode(): Promise<void> | undefined {
-    return this.verify.tap()
-  }
-
-  successVerify(): Promise<void> {
-    return this.verify.successVerify()
-  }
-
-  closeVerify(): void {
-    this.verify.closeVerify()
-  }
 
   /** a tap on one of the two entries */
   openEntry(name: Entry): void {
@@ -59,10 +34,6 @@ export class PaypwdScreen extends Screen {
   /** the confirm key, and a tap on the popup's mask */
   confirmPay(): void {
     this.keypad.close()
-  }
-
-  tapSave(): Promise<void> | void {
-    return throttle(() => this.dosave())
   }
 
   async dosave(): Promise<void> {
