@@ -24,7 +24,7 @@ export const BOUND_INDICATORS = { verifycode: 'plain', sendsms: 'plain', sendmai
 
 /**
  * A credential change proved by a code sent to the bound number (else address): the target rows,
- * the code row with its procedure and the confirm button (`BoundCodeForm`); the screen adds its
+ * the code row with its procedure and the confirm button (`CodeForm`); the screen adds its
  * own fields and the save.
  */
 export abstract class BoundCodeScreen extends Screen {
