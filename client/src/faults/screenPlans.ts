@@ -201,8 +201,7 @@ export const SCREEN_PLANS: ScreenPlans = {
       wxpay: act<PayScreen>((vm) => vm.complete()),
       balance: act<PayScreen>((vm) => {
         vm.choose('yue')
-        vm.paypassword = ['1', '2', '3', '4', '5', '6']
-        vm.disabled = false
+        for (const digit of '123456') vm.changePwd(digit)
         return vm.confirmPay()
       }),
     },

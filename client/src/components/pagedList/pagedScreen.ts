@@ -1,4 +1,4 @@
-import { Screen } from '../../app/screen'
+import { Screen, type Query } from '../../app/screen'
 import type { Envelope } from '../../config/request'
 import { loadNextPage, reloadPages, type PagedState, type PageOptions, type PageStatus } from './pagedList'
 
@@ -37,5 +37,33 @@ export abstract class PagedScreen<T> extends Screen implements PagedState<T> {
   /** empties the list and loads page 1; replies still under way are dropped */
   reload(): Promise<void> {
     return reloadPages(this, (page) => this.fetchPage(page), this.pageOptions())
+  }
+}
+
+/**
+ * A list of the user's records that its editor reloads (`relist`), and that, opened with
+ * `source=order`, hands the tapped record to the screen below (the order confirmation, the order
+ * detail) and goes back.
+ */
+export abstract class ChoosingListScreen<T> extends PagedScreen<T> {
+  source = ''
+
+  onLoad(query: Query): Promise<void> {
+    this.source = query.source ?? ''
+    return this.getlist()
+  }
+
+  /** starts again from page 1, as the pull-down does (the editor calls it after a save or a deletion) */
+  relist(): Promise<void> {
+    return this.onPullDownRefresh()
+  }
+
+  /** In choosing mode the record goes to the screen below's `action`; otherwise a tap does nothing. */
+  protected choose(action: string, record: T): void {
+    if (this.source !== 'order') return
+    const below = this.nav.prePage<Screen & Record<string, unknown>>()
+    const take = below?.[action]
+    if (typeof take === 'function') take.call(below, record)
+    void this.nav.navBack()
   }
 }

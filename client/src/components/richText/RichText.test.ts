@@ -1,28 +1,11 @@
 // @vitest-environment happy-dom
-import nodeConsole from 'node:console'
 import { mount } from '@vue/test-utils'
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
+import { answerNodeNameAsBrowsers, expectFrameNotices } from './testDom'
 
-// As in sanitize.test.ts: browsers answer nodeName from Node itself, happy-dom per subclass.
-const nodeName = Object.getOwnPropertyDescriptor(window.Node.prototype, 'nodeName')!
-Object.defineProperty(window.Node.prototype, 'nodeName', {
-  configurable: true,
-  get(this: Node) {
-    for (let proto = Object.getPrototypeOf(this); proto && proto !== window.Node.prototype; proto = Object.getPrototypeOf(proto)) {
-      const own = Object.getOwnPropertyDescriptor(proto, 'nodeName')
-      if (own?.get) return own.get.call(this)
-    }
-    return nodeName.get!.call(this)
-  },
-})
-
-const reportError = nodeConsole.error.bind(nodeConsole)
-beforeEach(() => {
-  vi.spyOn(nodeConsole, 'error').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).includes('Iframe page loading is disabled')) reportError(...args)
-  })
-})
+answerNodeNameAsBrowsers(window.Node)
+expectFrameNotices()
 
 let RichText: Component
 beforeAll(async () => {

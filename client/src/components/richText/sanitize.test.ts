@@ -1,30 +1,9 @@
 // @vitest-environment happy-dom
-import nodeConsole from 'node:console'
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { answerNodeNameAsBrowsers, expectFrameNotices } from './testDom'
 
-// happy-dom answers "" from Node.prototype.nodeName and overrides it per subclass, while browsers
-// answer from Node itself, which is the getter the sanitiser reads. Give it the browser's answer.
-const nodeName = Object.getOwnPropertyDescriptor(window.Node.prototype, 'nodeName')!
-Object.defineProperty(window.Node.prototype, 'nodeName', {
-  configurable: true,
-  get(this: Node) {
-    for (let proto = Object.getPrototypeOf(this); proto && proto !== window.Node.prototype; proto = Object.getPrototypeOf(proto)) {
-      const own = Object.getOwnPropertyDescriptor(proto, 'nodeName')
-      if (own?.get) return own.get.call(this)
-    }
-    return nodeName.get!.call(this)
-  },
-})
-
-// happy-dom loads no frames: it reports each frame it is asked to load on the console it was
-// started with (Node's own, not the test's). The sanitiser only parses markup, so that report
-// is expected here; anything else still reaches the console.
-const reportError = nodeConsole.error.bind(nodeConsole)
-beforeEach(() => {
-  vi.spyOn(nodeConsole, 'error').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).includes('Iframe page loading is disabled')) reportError(...args)
-  })
-})
+answerNodeNameAsBrowsers(window.Node)
+expectFrameNotices()
 
 let sanitizeRichText: (markup: unknown) => string
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import type { User } from '@vornix/contract'
 import { Screen } from '../../app/screen'
 import { throttle } from '../../common/throttle'
-import { addDigit, removeDigit } from '../../components/keypad/digits'
+import { PasswordEntry } from '../../components/keypad/passwordEntry'
 
 export const EXCHANGE_MAX = 5000
 const WHOLE_POINTS = /^[1-9]\d*$/
@@ -11,13 +11,10 @@ export class PointsWithdrawalScreen extends Screen {
   ftmoney: string | number = 0
   type = 'bank'
   detail: Partial<User> = {}
-  pwd: string[] = []
-  showkeyboard = false
-  disabled = true
   /** the details dialog is open */
   showdetail = false
-  /** the password dialog is open */
-  showpassword = false
+  /** the password dialog, its keypad and the digits typed */
+  keypad = new PasswordEntry()
   loading = false
 
   onShow(): Promise<void> {
@@ -78,37 +75,33 @@ export class PointsWithdrawalScreen extends Screen {
 
   showpay(): void {
     this.showdetail = false
-    this.showpassword = true
-    this.showkeyboard = true
+    this.keypad.open()
   }
 
   changePwd(key: string): void {
-    this.disabled = addDigit(this.pwd, key)
+    this.keypad.input(key)
   }
 
   backspacePwd(): void {
-    this.disabled = removeDigit(this.pwd)
+    this.keypad.backspace()
   }
 
   /** the close icon: the digits typed so far stay for the next time */
   closePassword(): void {
-    this.showkeyboard = false
-    this.showpassword = false
+    this.keypad.close()
   }
 
   async confirmPay(): Promise<void> {
-    if (this.disabled) return
+    if (this.keypad.disabled) return
     const { bankname = '', cardnumber = '', accountholder = '' } = this.detail
-    const request = { type: this.type, money: this.money, ftmoney: this.ftmoney, paypassword: this.pwd.join(''), bankname, cardnumber, accountholder }
     // The password is typed anew for every submission.
-    this.pwd = []
-    this.disabled = true
-    this.showkeyboard = false
+    const request = { type: this.type, money: this.money, ftmoney: this.ftmoney, paypassword: this.keypad.take(), bankname, cardnumber, accountholder }
+    this.keypad.showkeyboard = false
     let res
     try {
       res = await this.submit(() => this.api.withdrawalsave(request))
     } finally {
-      this.showpassword = false
+      this.keypad.showpassword = false
     }
     if (!res) return
     this.ui.toast('积分兑换申请提交成功~')

@@ -62,14 +62,14 @@ describe('payment screen', () => {
     const { vm } = await openPay()
     vm.choose('yue')
     await vm.dopay()
-    expect([vm.showpassword, vm.showkeyboard, vm.disabled]).toEqual([true, true, true])
+    expect([vm.keypad.showpassword, vm.keypad.showkeyboard, vm.keypad.disabled]).toEqual([true, true, true])
     for (const key of '1234567') vm.changePwd(key)
-    expect([vm.paypassword.join(''), vm.disabled]).toEqual(['123456', false])
+    expect([vm.keypad.digits.join(''), vm.keypad.disabled]).toEqual(['123456', false])
     vm.backspacePwd()
-    expect([vm.paypassword.join(''), vm.disabled]).toEqual(['12345', true])
+    expect([vm.keypad.digits.join(''), vm.keypad.disabled]).toEqual(['12345', true])
     vm.closePassword()
     await vm.dopay()
-    expect([vm.showpassword, vm.paypassword.join('')]).toEqual([true, '12345'])
+    expect([vm.keypad.showpassword, vm.keypad.digits.join('')]).toEqual([true, '12345'])
   })
 
   it('pays by balance and shows the amount the server charged', async () => {
@@ -89,7 +89,7 @@ describe('payment screen', () => {
     await vm.dopay()
     for (const key of '000000') vm.changePwd(key)
     await vm.confirmPay()
-    expect([app.ui.toasts, vm.showpassword, vm.paypassword.join(''), vm.loading, app.ui.loading]).toEqual([['支付密码错误，还可输入4次'], true, '000000', false, false])
+    expect([app.ui.toasts, vm.keypad.showpassword, vm.keypad.digits.join(''), vm.loading, app.ui.loading]).toEqual([['支付密码错误，还可输入4次'], true, '000000', false, false])
     app.replies.paycomplete = { code: 0, result: { payid: 'p1', token: 't1', price: 88.5 } }
     vm.choose('alipay')
     await vm.dopay()

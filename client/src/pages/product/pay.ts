@@ -1,7 +1,7 @@
 import { Screen, type Query } from '../../app/screen'
 import { paytypelist, type PayType, type PayTypeValue } from '../../common/paytype'
 import { throttle } from '../../common/throttle'
-import { addDigit, removeDigit } from '../../components/keypad/digits'
+import { PasswordEntry } from '../../components/keypad/passwordEntry'
 import type { Envelope } from '../../config/request'
 
 interface PriceResult {
@@ -22,11 +22,8 @@ export class PayScreen extends Screen {
   paytype: PayTypeValue = 'wxpay'
   loading = true
   haspaypassword = false
-  /** the password window is open */
-  showpassword = false
-  showkeyboard = false
-  paypassword: string[] = []
-  disabled = true
+  /** the password window, its keypad and the digits entered */
+  keypad = new PasswordEntry()
 
   onLoad(query: Query): void {
     this.options = { ...query }
@@ -79,34 +76,32 @@ export class PayScreen extends Screen {
       if (confirmed) await this.nav.navTo('/pages/user/set/paypwd')
       return
     }
-    this.showpassword = true
-    this.showkeyboard = true
+    this.keypad.open()
   }
 
   changePwd(key: string): void {
-    this.disabled = addDigit(this.paypassword, key)
+    this.keypad.input(key)
   }
 
   backspacePwd(): void {
-    this.disabled = removeDigit(this.paypassword)
+    this.keypad.backspace()
   }
 
   confirmPay(): Promise<void> | undefined {
-    if (this.disabled) return undefined
+    if (this.keypad.disabled) return undefined
     return this.complete()
   }
 
   /** the close icon: the digits entered stay for the next time */
   closePassword(): void {
-    this.showkeyboard = false
-    this.showpassword = false
+    this.keypad.close()
   }
 
   async complete(): Promise<void> {
     const paytype = this.paytype
     this.options.paytype = paytype
     // The password travels only with a balance payment.
-    if (paytype === 'yue') this.options.paypassword = this.paypassword.join('')
+    if (paytype === 'yue') this.options.paypassword = this.keypad.digits.join('')
     else delete this.options.paypassword
     const res = await this.submit(() => this.api.paycomplete({ ...this.options }))
     if (!res) return

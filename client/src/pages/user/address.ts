@@ -1,30 +1,14 @@
-import type { Query } from '../../app/screen'
-import { PagedScreen } from '../../components/pagedList/pagedScreen'
-import { takesAddress, type AddressRecord } from './addressRecord'
+import type { AddressRecord } from './addressRecord'
+import { ChoosingListScreen } from '../../components/pagedList/pagedScreen'
 
-export class AddressScreen extends PagedScreen<AddressRecord> {
-  source = ''
-
-  onLoad(query: Query): Promise<void> {
-    this.source = query.source ?? ''
-    return this.getlist()
-  }
-
-  /** starts again from the first page, as the pull-down does (also called by the editor after a save) */
-  relist(): Promise<void> {
-    return this.onPullDownRefresh()
-  }
-
+export class AddressScreen extends ChoosingListScreen<AddressRecord> {
   protected fetchPage(page: number) {
     return this.api.addresslist({ page })
   }
 
   /** In choosing mode the tapped address goes to the screen below; otherwise a tap does nothing. */
   checkAddress(address: AddressRecord): void {
-    if (this.source !== 'order') return
-    const below = this.nav.prePage()
-    if (takesAddress(below)) below.checkAddress(address)
-    void this.nav.navBack()
+    this.choose('checkAddress', address)
   }
 
   addAddress(address?: AddressRecord): void {

@@ -1,7 +1,5 @@
 import type { InvoiceTitle } from '@vornix/contract'
-import type { Query } from '../../app/screen'
-import { PagedScreen } from '../../components/pagedList/pagedScreen'
-import { callBelow } from './orderRecord'
+import { ChoosingListScreen } from '../../components/pagedList/pagedScreen'
 
 /** The optional rows of a title card, each only when not empty. */
 export function optionalRows(title: InvoiceTitle): [string, string][] {
@@ -14,23 +12,9 @@ export function optionalRows(title: InvoiceTitle): [string, string][] {
   return rows.filter(([, value]) => value) as [string, string][]
 }
 
-export class InvoiceinfoListScreen extends PagedScreen<InvoiceTitle> {
-  source = ''
-
-  onLoad(query: Query): Promise<void> {
-    this.source = query.source ?? ''
-    return this.getlist()
-  }
-
-  /** Starts again from page 1, as the pull-down does; the editor calls it after a save or a deletion. */
-  relist(): Promise<void> {
-    return this.onPullDownRefresh()
-  }
-
+export class InvoiceinfoListScreen extends ChoosingListScreen<InvoiceTitle> {
   checkInvoiceinfo(record: InvoiceTitle): void {
-    if (this.source !== 'order') return
-    callBelow(this.nav.prePage(), 'checkInvoiceinfo', record)
-    void this.nav.navBack()
+    this.choose('checkInvoiceinfo', record)
   }
 
   addInvoiceinfo(record?: InvoiceTitle): void {

@@ -47,7 +47,7 @@ describe('withdrawal', () => {
     vm.showpay()
     await enter(vm)
     expect(app.last('withdrawalsave')?.data).toEqual({ type: 'bank', money: '100', paypassword: '135790', realname: '' })
-    expect([app.ui.toasts, vm.money, vm.showpassword, vm.pwd, vm.disabled, app.ui.loading]).toEqual([['提现申请提交成功~'], '', false, [], true, false])
+    expect([app.ui.toasts, vm.money, vm.keypad.showpassword, vm.keypad.digits, vm.keypad.disabled, app.ui.loading]).toEqual([['提现申请提交成功~'], '', false, [], true, false])
     expect(app.sent('userdetail')).toHaveLength(2)
   })
 
@@ -108,7 +108,7 @@ describe('withdrawal', () => {
     vm.choose('wx')
     await vm.tixian()
     vm.showpay()
-    expect([app.ui.toasts, vm.showpassword]).toEqual([['请输入该微信的真实姓名'], false])
+    expect([app.ui.toasts, vm.keypad.showpassword]).toEqual([['请输入该微信的真实姓名'], false])
     vm.realname = '李四'
     vm.showpay()
     await enter(vm)
@@ -123,6 +123,6 @@ describe('withdrawal', () => {
     vm.money = '100'
     vm.showpay()
     await enter(vm)
-    expect([app.ui.loading, vm.showpassword, vm.showkeyboard]).toEqual([false, false, false])
+    expect([app.ui.loading, vm.keypad.showpassword, vm.keypad.showkeyboard]).toEqual([false, false, false])
   })
 })

@@ -1,6 +1,6 @@
 import { Screen } from '../../app/screen'
 import { throttle } from '../../common/throttle'
-import { addDigit, removeDigit } from '../../components/keypad/digits'
+import { PasswordEntry } from '../../components/keypad/passwordEntry'
 import { MONEY_RELIST } from './money'
 
 export interface WalletUser {
@@ -29,11 +29,8 @@ export class WithdrawalScreen extends Screen {
   type: 'bank' | 'wx' = 'bank'
   /** the details dialog is open */
   showdetail = false
-  /** the password dialog is open */
-  showpassword = false
-  showkeyboard = false
-  pwd: string[] = []
-  disabled = true
+  /** the password dialog, its keypad and the digits entered */
+  keypad = new PasswordEntry()
   platform = ''
   realname = ''
 
@@ -93,39 +90,35 @@ export class WithdrawalScreen extends Screen {
   showpay(): void {
     if (this.type === 'wx' && !this.realname) return this.ui.toast('请输入该微信的真实姓名')
     this.showdetail = false
-    this.showpassword = true
-    this.showkeyboard = true
+    this.keypad.open()
   }
 
   changePwd(key: string): void {
-    this.disabled = addDigit(this.pwd, key)
+    this.keypad.input(key)
   }
 
   backspacePwd(): void {
-    this.disabled = removeDigit(this.pwd)
+    this.keypad.backspace()
   }
 
   closePassword(): void {
-    this.showkeyboard = false
-    this.showpassword = false
+    this.keypad.close()
   }
 
   async confirmPay(): Promise<void> {
-    if (this.disabled) return
-    const request: Record<string, unknown> = { type: this.type, money: this.money, paypassword: this.pwd.join(''), realname: this.realname }
-    if (this.type === 'wx') request.platform = this.platform
+    if (this.keypad.disabled) return
     // The password is entered anew for every submission.
-    this.pwd = []
-    this.disabled = true
+    const request: Record<string, unknown> = { type: this.type, money: this.money, paypassword: this.keypad.take(), realname: this.realname }
+    if (this.type === 'wx') request.platform = this.platform
     if (this.type === 'wx' && !this.realname) return this.ui.toast('请输入该微信的真实姓名')
-    this.showkeyboard = false
+    this.keypad.showkeyboard = false
     this.ui.showLoading()
     let res
     try {
       res = await this.keyed('withdrawal', () => this.api.withdrawalsave(request))
     } finally {
       this.ui.hideLoading()
-      this.showpassword = false
+      this.keypad.showpassword = false
     }
     if (res.code === 0) {
       this.ui.toast('提现申请提交成功~')

@@ -1,4 +1,6 @@
-import type { CodeTarget } from '../../../components/verifycode/verifycode'
+import { Screen, type Query } from '../../../app/screen'
+import { throttle } from '../../../common/throttle'
+import { VerifyCode, type CodeTarget } from '../../../components/verifycode/verifycode'
 import type { UserInfo } from '../../../store'
 
 export interface BoundFields {
@@ -19,3 +21,40 @@ export function boundCodeTarget(form: BoundFields): CodeTarget {
 
 /** Indicators of the screens that prove a change to the bound target. */
 export const BOUND_INDICATORS = { verifycode: 'plain', sendsms: 'plain', sendmail: 'mask' } as const
+
+/**
+ * A credential change proved by a code sent to the bound number (else address): the target rows,
+ * the code row with its procedure and the confirm button (`CodeForm`); the screen adds its
+ * own fields and the save.
+ */
+export abstract class BoundCodeScreen extends Screen {
+  abstract form: BoundFields & { mobilecode: string; flag: string }
+  loading = false
+  verify = new VerifyCode(this, {
+    target: () => boundCodeTarget(this.form),
+    flag: () => this.form.flag,
+    indicators: BOUND_INDICATORS,
+  })
+
+  onLoad(_query: Query): void {
+    takeBoundTarget(this.form, this.store.userInfo)
+  }
+
+  tapCode(): Promise<void> | undefined {
+    return this.verify.tap()
+  }
+
+  successVerify(): Promise<void> {
+    return this.verify.successVerify()
+  }
+
+  closeVerify(): void {
+    this.verify.closeVerify()
+  }
+
+  tapSave(): Promise<void> | void {
+    return throttle(() => this.dosave())
+  }
+
+  abstract dosave(): Promise<void>
+}

@@ -1,10 +1,10 @@
-import type { Query } from '../../../app/screen'
 import { isEmail } from '../../../components/verifycode/checks'
 import { TargetChangeScreen, type TargetChangeRules } from './targetChange'
 
 const RULES: TargetChangeRules = {
   channel: 'mail',
   field: 'email',
+  targets: { current: 'email1', next: 'email2' },
   operation: 'setemail',
   nextProblem: (current, code) => (!isEmail(current) ? '邮箱有误' : !code ? '验证码不正确' : ''),
   saveProblem: (current, code1, next, code2) =>
@@ -16,20 +16,4 @@ const RULES: TargetChangeRules = {
 export class EditEmailScreen extends TargetChangeScreen {
   form = { email1: '', mobilecode1: '', email2: '', mobilecode2: '', flag: 'info' }
   protected readonly rules = RULES
-
-  onLoad(_query: Query): void {
-    this.form.email1 = String(this.store.userInfo.email ?? '')
-  }
-
-  protected current(): string {
-    return this.form.email1
-  }
-
-  protected next(): string {
-    return this.form.email2
-  }
-
-  protected setNext(value: string): void {
-    this.form.email2 = value
-  }
 }

@@ -1,9 +1,9 @@
-import type { Query } from '../../../app/screen'
 import { TargetChangeScreen, type TargetChangeRules } from './targetChange'
 
 const RULES: TargetChangeRules = {
   channel: 'sms',
   field: 'mobile',
+  targets: { current: 'mobile1', next: 'mobile2' },
   operation: 'setmobile',
   // Only the length here; the code requests use the full number check.
   nextProblem: (current, code) => (current.length !== 11 ? '手机号不正确' : !code ? '验证码不正确' : ''),
@@ -16,20 +16,4 @@ const RULES: TargetChangeRules = {
 export class EditMobileScreen extends TargetChangeScreen {
   form = { mobile1: '', mobilecode1: '', mobile2: '', mobilecode2: '', flag: 'info' }
   protected readonly rules = RULES
-
-  onLoad(_query: Query): void {
-    this.form.mobile1 = String(this.store.userInfo.mobile ?? '')
-  }
-
-  protected current(): string {
-    return this.form.mobile1
-  }
-
-  protected next(): string {
-    return this.form.mobile2
-  }
-
-  protected setNext(value: string): void {
-    this.form.mobile2 = value
-  }
 }

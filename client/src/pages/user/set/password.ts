@@ -1,37 +1,8 @@
-import { Screen, type Query } from '../../../app/screen'
-import { throttle } from '../../../common/throttle'
-import { VerifyCode } from '../../../components/verifycode/verifycode'
-import { BOUND_INDICATORS, boundCodeTarget, takeBoundTarget } from './boundTarget'
+import { BoundCodeScreen } from './boundTarget'
 
 /** The login password, proved by a code sent to the bound number (else address). */
-export class PasswordScreen extends Screen {
+export class PasswordScreen extends BoundCodeScreen {
   form = { mobile: '', email: '', mobilecode: '', password: '', password2: '', flag: 'info' }
-  loading = false
-  verify = new VerifyCode(this, {
-    target: () => boundCodeTarget(this.form),
-    flag: () => this.form.flag,
-    indicators: BOUND_INDICATORS,
-  })
-
-  onLoad(_query: Query): void {
-    takeBoundTarget(this.form, this.store.userInfo)
-  }
-
-  tapCode(): Promise<void> | undefined {
-    return this.verify.tap()
-  }
-
-  successVerify(): Promise<void> {
-    return this.verify.successVerify()
-  }
-
-  closeVerify(): void {
-    this.verify.closeVerify()
-  }
-
-  tapSave(): Promise<void> | void {
-    return throttle(() => this.dosave())
-  }
 
   async dosave(): Promise<void> {
     const { ui, form } = this

@@ -1,12 +1,10 @@
-import { Screen, type Query } from '../../../app/screen'
-import { throttle } from '../../../common/throttle'
-import { addDigit, PASSWORD_LENGTH, removeDigit } from '../../../components/keypad/digits'
-import { VerifyCode } from '../../../components/verifycode/verifycode'
-import { BOUND_INDICATORS, boundCodeTarget, takeBoundTarget } from './boundTarget'
+import { PASSWORD_LENGTH } from '../../../components/keypad/digits'
+import { PasswordEntry } from '../../../components/keypad/passwordEntry'
+import { BoundCodeScreen } from './boundTarget'
 
 type Entry = 'password' | 'password2'
 
-export class PaypwdScreen extends Screen {
+export class PaypwdScreen extends BoundCodeScreen {
   form = {
     email: '',
     mobile: '',
@@ -15,58 +13,27 @@ export class PaypwdScreen extends Screen {
     password: [] as string[],
     password2: [] as string[],
   }
-  loading = false
-  /** the bottom popup with the keypad is open */
-  showpopup = false
-  showkeyboard = false
-  disabled = true
+  /** the bottom popup with the keypad, filling the entry named by `passname` */
+  keypad = new PasswordEntry()
   passname: Entry | '' = ''
-  verify = new VerifyCode(this, {
-    target: () => boundCodeTarget(this.form),
-    flag: () => this.form.flag,
-    indicators: BOUND_INDICATORS,
-  })
-
-  onLoad(_query: Query): void {
-    takeBoundTarget(this.form, this.store.userInfo)
-  }
-
-  tapCode(): Promise<void> | undefined {
-    return this.verify.tap()
-  }
-
-  successVerify(): Promise<void> {
-    return this.verify.successVerify()
-  }
-
-  closeVerify(): void {
-    this.verify.closeVerify()
-  }
 
   /** a tap on one of the two entries */
   openEntry(name: Entry): void {
     this.passname = name
-    this.disabled = this.form[name].length !== PASSWORD_LENGTH
-    this.showpopup = true
-    this.showkeyboard = true
+    this.keypad.open(this.form[name])
   }
 
   changePwd(key: string): void {
-    if (this.passname) this.disabled = addDigit(this.form[this.passname], key)
+    if (this.passname) this.keypad.input(key)
   }
 
   backspacePwd(): void {
-    if (this.passname) this.disabled = removeDigit(this.form[this.passname])
+    if (this.passname) this.keypad.backspace()
   }
 
   /** the confirm key, and a tap on the popup's mask */
   confirmPay(): void {
-    this.showkeyboard = false
-    this.showpopup = false
-  }
-
-  tapSave(): Promise<void> | void {
-    return throttle(() => this.dosave())
+    this.keypad.close()
   }
 
   async dosave(): Promise<void> {

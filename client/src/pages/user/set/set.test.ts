@@ -52,7 +52,7 @@ describe('payment password screen', () => {
     const { app, vm } = await openSet<PaypwdScreen>('/pages/user/set/paypwd', { setpaypwd: { code: 0 } })
     vm.form.mobilecode = '123456'
     type(vm, 'password', '2468101')
-    expect([vm.form.password.join(''), vm.showkeyboard, vm.showpopup]).toEqual(['246810', false, false])
+    expect([vm.form.password.join(''), vm.keypad.showkeyboard, vm.keypad.showpassword]).toEqual(['246810', false, false])
     type(vm, 'password2', '246810')
     await vm.dosave()
     expect(app.last('setpaypwd')?.data).toEqual({ email: '', mobile: '13800000000', mobilecode: '123456', flag: 'info', password: '246810', password2: '246810' })

@@ -1,4 +1,4 @@
-import { Screen } from '../../../app/screen'
+import { Screen, type Query } from '../../../app/screen'
 import { throttle } from '../../../common/throttle'
 import type { OperationKey } from '../../../config/api'
 import { VerifyCode } from '../../../components/verifycode/verifycode'
@@ -8,6 +8,8 @@ export interface TargetChangeRules {
   channel: 'sms' | 'mail'
   /** the login record's field that changes */
   field: 'mobile' | 'email'
+  /** the form's fields of the bound target and of the new one */
+  targets: { current: string; next: string }
   operation: Extract<OperationKey, 'setmobile' | 'setemail'>
   /** first failing check of `donext`, or '' */
   nextProblem(current: string, code: string): string
@@ -22,13 +24,22 @@ export interface TargetChangeRules {
  * judged by the server only with the final save, together with the second.
  */
 export abstract class TargetChangeScreen extends Screen {
-  abstract form: { mobilecode1: string; mobilecode2: string; flag: string }
+  abstract form: { mobilecode1: string; mobilecode2: string; flag: string } & Record<string, string>
   loading = false
   step = 1
   protected abstract readonly rules: TargetChangeRules
-  protected abstract current(): string
-  protected abstract next(): string
-  protected abstract setNext(value: string): void
+
+  onLoad(_query: Query): void {
+    this.form[this.rules.targets.current] = String(this.store.userInfo[this.rules.field] ?? '')
+  }
+
+  private current(): string {
+    return this.form[this.rules.targets.current] ?? ''
+  }
+
+  private next(): string {
+    return this.form[this.rules.targets.next] ?? ''
+  }
 
   get labels(): TargetChangeRules['labels'] {
     return this.rules.labels
@@ -45,7 +56,7 @@ export abstract class TargetChangeScreen extends Screen {
   }
 
   set nextValue(value: string) {
-    this.setNext(value)
+    this.form[this.rules.targets.next] = value
   }
   verify = new VerifyCode(this, {
     target: () => ({ channel: this.rules.channel, value: this.step === 1 ? this.current() : this.next() }),
