@@ -13,6 +13,7 @@ import { HOME_EARLY_CALLS } from './src/pages/indexCalls.ts'
 import { installableApp } from './build/installableApp.ts'
 import { openingScreen } from './build/openingScreen.ts'
 import { screenName } from './src/app/screenNames.ts'
+import { themeFold } from './build/themeFold.ts'
 
 const staticDir = resolve(import.meta.dirname, 'static')
 // Build-time API server address; empty means "the page's own origin".
@@ -57,6 +58,7 @@ export default defineConfig({
       barTitle: (route) => screenName({ route, title: route.title }),
       startPaths: ['', '/pages/index'],
     }),
+    themeFold(),
     precompress(),
   ],
   publicDir: false,

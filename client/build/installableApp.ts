@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { VitePWA } from 'vite-plugin-pwa'
 import type { InlineConfig, Plugin, PluginOption } from 'vite'
+import { themeOfApp } from './theme.ts'
 
 /** Name and colours the phone shows for the installed app. */
 const MANIFEST = {
@@ -12,8 +13,9 @@ const MANIFEST = {
   start_url: '/',
   scope: '/',
   display: 'standalone' as const,
-  theme_color: '#ffffff',
-  background_color: '#f5f5f5',
+  // the title bar's white and the page's grey
+  theme_color: themeOfApp('--vx-surface'),
+  background_color: themeOfApp('--vx-page'),
   icons: [
     { src: '/static/app/icon-192.png', sizes: '192x192', type: 'image/png' },
     { src: '/static/app/icon-512.png', sizes: '512x512', type: 'image/png' },

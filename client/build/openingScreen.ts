@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import type { Plugin } from 'vite'
+import { themeOfApp } from './theme.ts'
 
 /** A route of the table as the opening script needs it: what its bar says and which module files make it. */
 export interface OpeningRoute {
@@ -103,6 +104,8 @@ const moduleNames = (id: string) => (/\.(ts|vue)$/.test(id) ? [id] : [id + '.ts'
  * cannot be had. The app's first screen covers it; from then on it is hidden.
  */
 export function openingScript(map: OpeningMap, titleFromQuery: Readonly<Record<string, string>>, base: string): string {
+  // the theme's colours written out: the page may draw this before the app's stylesheet has come
+  const [page, surface, barText, quiet] = ['--vx-page', '--vx-surface', '--vx-bar-text', '--vx-text-secondary'].map(themeOfApp)
   return `(function(){
 var map=${JSON.stringify(map)},fromQuery=${JSON.stringify(titleFromQuery)},base=${JSON.stringify(base)};
 var path=location.pathname.replace(/^\\/+|\\/+$/g,''),route=map.routes[path];
@@ -114,7 +117,7 @@ route[2].forEach(function(file){link('modulepreload',file)});
 // preloaded, not applied: the app applies each stylesheet itself and waits for it before drawing
 route[3].forEach(function(file){link('preload',file,'style')});
 var style=document.createElement('style');
-style.textContent='.vx-opening{position:fixed;inset:0;background:#f5f5f5}.vx-opening .van-nav-bar{--van-nav-bar-background:#fff;--van-nav-bar-title-text-color:#000;--van-nav-bar-icon-color:#000}.vx-opening h1{margin:0;font:inherit}.vx-opening-back{display:flex;align-items:center;justify-content:center;min-width:44px;height:44px;margin-left:-16px;color:#000;font-size:18px}.vx-opening-state{padding-top:96px;text-align:center;color:var(--vx-text-secondary,#646566);font-size:14px}.vx-opening-state button{min-height:32px;margin-top:12px;padding:0 20px;border:1px solid currentColor;border-radius:16px;background:#fff;color:inherit;font:inherit}body:has(#app .screen) .vx-opening{display:none}';
+style.textContent='.vx-opening{position:fixed;inset:0;background:${page}}.vx-opening .van-nav-bar{--van-nav-bar-background:${surface};--van-nav-bar-title-text-color:${barText};--van-nav-bar-icon-color:${barText}}.vx-opening h1{margin:0;font:inherit}.vx-opening-back{display:flex;align-items:center;justify-content:center;min-width:44px;height:44px;margin-left:-16px;color:${barText};font-size:18px}.vx-opening-state{padding-top:96px;text-align:center;color:${quiet};font-size:14px}.vx-opening-state button{min-height:32px;margin-top:12px;padding:0 20px;border:1px solid currentColor;border-radius:16px;background:${surface};color:inherit;font:inherit}body:has(#app .screen) .vx-opening{display:none}';
 document.head.appendChild(style);
 var spinner='<div class="van-loading van-loading--circular van-loading--vertical"><span class="van-loading__spinner van-loading__spinner--circular"><svg class="van-loading__circular" viewBox="25 25 50 50"><circle cx="50" cy="50" r="20" fill="none"></circle></svg></span><span class="van-loading__text">加载中...</span></div>';
 var opening=document.createElement('div');

@@ -3,10 +3,11 @@ import type { ScreenClass } from './screen'
 import { IndexScreen } from '../pages/index'
 import IndexView from '../pages/index.vue'
 
-/** the brand red of the app's theme (app/global.css), for indicators the route table colours */
+// The pull-down indicators' colours, from the app's theme (app/global.css): the brand red of the
+// shop and user screens, the evaluations' blue, the points area's amber.
 export const RED = 'var(--vx-brand)'
-export const BLUE = '#0093DE'
-export const AMBER = '#FFCA28'
+export const BLUE = 'var(--vx-evaluation-blue)'
+export const AMBER = 'var(--vx-points-gold)'
 
 export interface ScreenSource {
   model: () => Promise<ScreenClass>

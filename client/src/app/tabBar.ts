@@ -1,6 +1,6 @@
 export const TAB_BAR = {
-  color: '#A0A9B5',
-  selectedColor: '#CD0000',
+  color: 'var(--vx-tab-idle)',
+  selectedColor: 'var(--vx-tab-selected)',
   items: [
     { path: 'pages/index', label: '首页', icon: '/static/icon/home0.png', selectedIcon: '/static/icon/home1.png' },
     { path: 'pages/class', label: '分类', icon: '/static/icon/class0.png', selectedIcon: '/static/icon/class1.png' },

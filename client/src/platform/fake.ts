@@ -1,7 +1,13 @@
 import { createEvents } from './events'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { readTheme } from '../app/themeColours'
 import type { ChosenPicture, DeviceInfo, ShrinkOptions, Drawing2D, HttpReply, HttpRequest, KeyValueStorage, PayOutcome, Platform, Ui, UploadRequest, WeChatLogin } from './types'
 
 // Recording stand-ins for the platform, used by unit tests.
+
+// the theme's colours as the page would have them (tests run where the theme file is)
+const THEME = readTheme(readFileSync(join(import.meta.dirname, '..', 'app', 'global.css'), 'utf8'))
 
 export interface FakeUi extends Ui {
   toasts: string[]
@@ -214,6 +220,10 @@ export function createFakePlatform(storage: Record<string, string> = {}): FakePl
       screenWidth: () => platform.screenWidthPx,
       pictureUrl: () => 'blob:poster-' + platform.surfaces.length,
       releaseUrl: () => undefined,
+      themeColour(name) {
+        const value = THEME.get(name)
+        return value ? Promise.resolve(value) : Promise.reject(new Error(`the theme has no colour ${name}`))
+      },
     },
     files: {
       keep(name, file) {

@@ -207,6 +207,8 @@ export interface Graphics {
   /** an address the page can show a picture by, until released */
   pictureUrl(blob: Blob): string
   releaseUrl(url: string): void
+  /** a colour of the app's theme (a `--vx-*` variable of app/global.css) as a canvas or a picture library takes it */
+  themeColour(name: string): Promise<string>
 }
 
 /** Files kept for good, by name; the answer is the file's lasting path. */

@@ -119,6 +119,7 @@ function lazyGraphics(): Graphics {
     screenWidth: () => window.innerWidth,
     pictureUrl: (blob) => URL.createObjectURL(blob),
     releaseUrl: (url) => URL.revokeObjectURL(url),
+    themeColour: (name) => posterModule().then((m) => m.themeColour(name)),
   }
 }
 

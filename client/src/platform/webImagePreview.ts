@@ -35,7 +35,7 @@ export async function previewPictures(urls: string[], current: number): Promise<
     startPosition: current,
     closeable: true,
     // Opaque, as a phone's own viewer: a translucent backdrop let the title bar show through under the counter.
-    overlayStyle: { background: '#000' },
+    overlayStyle: { background: 'var(--vx-backdrop)' },
     onChange: (index: number) => (shown = index),
     onClose: () => {
       stopArrows()

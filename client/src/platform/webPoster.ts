@@ -1,5 +1,10 @@
 import type { Drawing2D, FileStore, Graphics } from './types'
 
+/** A colour of the theme as the page has it. */
+export function themeColour(name: string): string {
+  return getComputedStyle(document.documentElement).getPropertyValue(name).trim()
+}
+
 /** Off-screen canvases of the browser. */
 export function createWebGraphics(): Pick<Graphics, 'createSurface'> {
   return {

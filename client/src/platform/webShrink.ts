@@ -29,8 +29,8 @@ export async function shrinkPicture(file: Blob, { maxSide, quality, keepBytes }:
     canvas.height = Math.max(1, Math.round(height * scale))
     const context = canvas.getContext('2d')
     if (!context) return file
-    // a JPEG has no transparency: what was clear becomes white, not black
-    context.fillStyle = '#fff'
+    // a JPEG has no transparency: what was clear becomes the theme's picture fill (white), not black
+    context.fillStyle = getComputedStyle(document.documentElement).getPropertyValue('--vx-picture-fill').trim()
     context.fillRect(0, 0, canvas.width, canvas.height)
     context.imageSmoothingQuality = 'high'
     context.drawImage(bitmap, 0, 0, canvas.width, canvas.height)

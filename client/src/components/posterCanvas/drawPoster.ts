@@ -1,5 +1,6 @@
 // Draws a poster from its list of elements onto a 2D context whose units are the poster's own
 // layout units (the caller scales the context to pixels).
+import { canvasColour, themeVariable } from '../../app/themeColours'
 import type { Drawing2D } from '../../platform/types'
 
 export interface PosterStyle {
@@ -54,11 +55,18 @@ function fontOf(style: PosterStyle): string {
   return `${style.fontWeight === 'bold' ? 'bold' : 'normal'} ${style.fontSize ?? 24}px sans-serif`
 }
 
+/** The theme variables the elements' colours are written as: a canvas needs their values. */
+export function themeVariables(elements: readonly PosterElement[]): string[] {
+  const names = elements.flatMap(({ style }) => [style.color, style.borderColor].map((colour) => (colour ? themeVariable(colour) : undefined)))
+  return [...new Set(names.filter((name) => name !== undefined))]
+}
+
 /**
  * Draws the elements in list order on a cleared canvas. `images` holds the decoded picture of
- * each image element, by its position in the list; an image without one is left out.
+ * each image element, by its position in the list; an image without one is left out. Colours
+ * written as theme variables (`var(--vx-...)`) take their value from `theme` (see themeVariables).
  */
-export function drawPoster(ctx: Drawing2D, elements: readonly PosterElement[], images: ReadonlyMap<number, unknown>): void {
+export function drawPoster(ctx: Drawing2D, elements: readonly PosterElement[], images: ReadonlyMap<number, unknown>, theme: ReadonlyMap<string, string>): void {
   ctx.clearRect(0, 0, POSTER_WIDTH, POSTER_HEIGHT)
   elements.forEach((element, index) => {
     const { style } = element
@@ -76,7 +84,8 @@ export function drawPoster(ctx: Drawing2D, elements: readonly PosterElement[], i
     } else if (element.type === 'text') {
       ctx.save()
       ctx.font = fontOf(style)
-      ctx.fillStyle = style.color ?? '#000000'
+      // without a colour the text keeps the canvas's own (black)
+      if (style.color) ctx.fillStyle = canvasColour(style.color, theme)
       ctx.textBaseline = 'alphabetic'
       ctx.textAlign = style.textAlign === 'center' ? 'center' : 'left'
       ctx.fillText(fitText(ctx, element.text, style.width), style.left, style.top)
@@ -84,7 +93,7 @@ export function drawPoster(ctx: Drawing2D, elements: readonly PosterElement[], i
     } else {
       ctx.save()
       ctx.lineWidth = style.borderWidth ?? 1
-      ctx.strokeStyle = style.borderColor ?? '#000000'
+      if (style.borderColor) ctx.strokeStyle = canvasColour(style.borderColor, theme)
       roundRectPath(ctx, style.left, style.top, style.width, style.height ?? style.width, (style.borderRadius ?? 0) / 2)
       ctx.stroke()
       ctx.restore()

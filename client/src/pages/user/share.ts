@@ -1,6 +1,6 @@
 import type { User } from '@vornix/contract'
 import { Screen } from '../../app/screen'
-import { drawPoster, POSTER_HEIGHT, POSTER_WIDTH, type PosterElement } from '../../components/posterCanvas/drawPoster'
+import { drawPoster, POSTER_HEIGHT, POSTER_WIDTH, themeVariables, type PosterElement } from '../../components/posterCanvas/drawPoster'
 
 export const SHARE_KEY = 'shopshare'
 /** the poster is drawn at three times the screen's scale, at most this many pixels wide */
@@ -24,22 +24,27 @@ const text = (content: string, left: number, top: number, width: number, color: 
   style: { left, top, width, color, fontSize, fontWeight: bold ? 'bold' : 'normal', ...(centred ? { textAlign: 'center' as const } : {}) },
 })
 
+// the poster's colours, from the app's theme
+const LIGHT = 'var(--vx-poster-light)'
+const TEXT = 'var(--vx-poster-text)'
+const GREY = 'var(--vx-poster-text-secondary)'
+
 export function posterLayout(): PosterElement[] {
   return [
     { type: 'image', src: '/static/share/bg1.png', imgType: 1, style: { left: 0, top: 0, width: 750, height: 1334 } },
     { type: 'image', src: '/static/share/bg2.png', imgType: 1, style: { left: 50, top: 250, width: 650, height: 934 } },
     { type: 'image', src: '', imgType: 2, style: { left: 50, top: 50, width: 140, height: 140, borderRadius: 70 } },
-    text('', 215, 108, 500, '#FFFFEE', 34, true),
-    text('', 215, 160, 500, '#FFFFEE', 26, false),
-    text('', 375, 340, 500, '#333333', 42, true, true),
-    text('邀请码', 375, 390, 500, '#333333', 28, true, true),
-    text('', 375, 900, 500, '#666666', 24, false, true),
-    text('注册时请输入邀请码', 375, 940, 500, '#666666', 24, false, true),
+    text('', 215, 108, 500, LIGHT, 34, true),
+    text('', 215, 160, 500, LIGHT, 26, false),
+    text('', 375, 340, 500, TEXT, 42, true, true),
+    text('邀请码', 375, 390, 500, TEXT, 28, true, true),
+    text('', 375, 900, 500, GREY, 24, false, true),
+    text('注册时请输入邀请码', 375, 940, 500, GREY, 24, false, true),
     { type: 'image', src: '/static/logo2.png', imgType: 1, style: { left: 220, top: 1064, width: 90, height: 90 } },
-    text('', 310, 1105, 400, '#333333', 26, true),
-    text('折扣空前的省钱购物APP', 310, 1137, 400, '#666666', 22, false),
-    text('', 375, 1300, 500, '#FFFFEE', 22, false, true),
-    { type: 'rect', style: { left: 225, top: 527, width: 300, height: 300, borderWidth: 1, borderColor: '#ff6600', borderRadius: 20 } },
+    text('', 310, 1105, 400, TEXT, 26, true),
+    text('折扣空前的省钱购物APP', 310, 1137, 400, GREY, 22, false),
+    text('', 375, 1300, 500, LIGHT, 22, false, true),
+    { type: 'rect', style: { left: 225, top: 527, width: 300, height: 300, borderWidth: 1, borderColor: 'var(--vx-accent-orange)', borderRadius: 20 } },
     { type: 'image', src: '', imgType: 1, style: { left: 235, top: 537, width: 280, height: 280 } },
   ]
 }
@@ -107,8 +112,10 @@ export class ShareScreen extends Screen {
 
   private async makeQr(): Promise<void> {
     const { default: QRCode } = await import('qrcode')
+    const graphics = this.ctx.graphics
+    const [dark, light] = await Promise.all([graphics.themeColour('--vx-qr-dark'), graphics.themeColour('--vx-qr-light')])
     const size = Math.round((280 * this.pixelWidth) / POSTER_WIDTH)
-    this.qrPath = await QRCode.toDataURL(this.qrtext, { errorCorrectionLevel: 'L', width: size, margin: 2, color: { dark: '#000000', light: '#ffffff' } })
+    this.qrPath = await QRCode.toDataURL(this.qrtext, { errorCorrectionLevel: 'L', width: size, margin: 2, color: { dark, light } })
   }
 
   private async begin(): Promise<void> {
@@ -194,7 +201,10 @@ export class ShareScreen extends Screen {
     const surface = await graphics.createSurface(width, Math.round((width * POSTER_HEIGHT) / POSTER_WIDTH))
     const scale = width / POSTER_WIDTH
     surface.context.scale(scale, scale)
-    drawPoster(surface.context, this.basicPosterData, images)
+    // a canvas takes colours by value: the theme's are looked up first
+    const names = themeVariables(this.basicPosterData)
+    const theme = new Map(await Promise.all(names.map(async (name) => [name, await graphics.themeColour(name)] as const)))
+    drawPoster(surface.context, this.basicPosterData, images, theme)
     const png = await surface.toPng()
     if (!png) {
       this.showSheet = true
