@@ -1,3 +1,4 @@
+import { Screen } from '../../app/screen'
 import { addDigit, PASSWORD_LENGTH, removeDigit } from './digits'
 
 /**
@@ -43,5 +44,27 @@ export class PasswordEntry {
     this.digits = []
     this.disabled = true
     return text
+  }
+}
+
+/**
+ * A screen whose action ends with the password window (the payment, the withdrawals): its entry,
+ * and the keypad's keys and close mark as the screen's actions; the screen adds its confirm step.
+ */
+export abstract class PasswordWindowScreen extends Screen {
+  /** the password window, its keypad and the digits entered */
+  keypad = new PasswordEntry()
+
+  changePwd(key: string): void {
+    this.keypad.input(key)
+  }
+
+  backspacePwd(): void {
+    this.keypad.backspace()
+  }
+
+  /** the close icon: the digits entered stay for the next time */
+  closePassword(): void {
+    this.keypad.close()
   }
 }

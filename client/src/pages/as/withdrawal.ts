@@ -1,20 +1,17 @@
 import type { User } from '@vornix/contract'
-import { Screen } from '../../app/screen'
 import { throttle } from '../../common/throttle'
-import { PasswordEntry } from '../../components/keypad/passwordEntry'
+import { PasswordWindowScreen } from '../../components/keypad/passwordEntry'
 
 export const EXCHANGE_MAX = 5000
 const WHOLE_POINTS = /^[1-9]\d*$/
 
-export class PointsWithdrawalScreen extends Screen {
+export class PointsWithdrawalScreen extends PasswordWindowScreen {
   money: string | number = ''
   ftmoney: string | number = 0
   type = 'bank'
   detail: Partial<User> = {}
   /** the details dialog is open */
   showdetail = false
-  /** the password dialog, its keypad and the digits typed */
-  keypad = new PasswordEntry()
   loading = false
 
   onShow(): Promise<void> {
@@ -76,19 +73,6 @@ export class PointsWithdrawalScreen extends Screen {
   showpay(): void {
     this.showdetail = false
     this.keypad.open()
-  }
-
-  changePwd(key: string): void {
-    this.keypad.input(key)
-  }
-
-  backspacePwd(): void {
-    this.keypad.backspace()
-  }
-
-  /** the close icon: the digits typed so far stay for the next time */
-  closePassword(): void {
-    this.keypad.close()
   }
 
   async confirmPay(): Promise<void> {

@@ -1,7 +1,7 @@
-import { Screen, type Query } from '../../app/screen'
+import type { Query } from '../../app/screen'
 import { paytypelist, type PayType, type PayTypeValue } from '../../common/paytype'
 import { throttle } from '../../common/throttle'
-import { PasswordEntry } from '../../components/keypad/passwordEntry'
+import { PasswordWindowScreen } from '../../components/keypad/passwordEntry'
 import type { Envelope } from '../../config/request'
 
 interface PriceResult {
@@ -16,14 +16,12 @@ export function payokAddress(price: unknown, type: unknown): string {
   return '/pages/product/payok?price=' + encodeURIComponent(String(price ?? '')) + '&type=' + encodeURIComponent(String(type ?? ''))
 }
 
-export class PayScreen extends Screen {
+export class PayScreen extends PasswordWindowScreen {
   options: PayRecord = {}
   paytypelist: PayType[] = []
   paytype: PayTypeValue = 'wxpay'
   loading = true
   haspaypassword = false
-  /** the password window, its keypad and the digits entered */
-  keypad = new PasswordEntry()
 
   onLoad(query: Query): void {
     this.options = { ...query }
@@ -79,22 +77,9 @@ export class PayScreen extends Screen {
     this.keypad.open()
   }
 
-  changePwd(key: string): void {
-    this.keypad.input(key)
-  }
-
-  backspacePwd(): void {
-    this.keypad.backspace()
-  }
-
   confirmPay(): Promise<void> | undefined {
     if (this.keypad.disabled) return undefined
     return this.complete()
-  }
-
-  /** the close icon: the digits entered stay for the next time */
-  closePassword(): void {
-    this.keypad.close()
   }
 
   async complete(): Promise<void> {

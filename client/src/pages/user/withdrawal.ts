@@ -1,6 +1,5 @@
-import { Screen } from '../../app/screen'
 import { throttle } from '../../common/throttle'
-import { PasswordEntry } from '../../components/keypad/passwordEntry'
+import { PasswordWindowScreen } from '../../components/keypad/passwordEntry'
 import { MONEY_RELIST } from './money'
 
 export interface WalletUser {
@@ -23,14 +22,12 @@ const FIXES: Record<number, { confirmText: string; target: string }> = {
   530: { confirmText: '绑定微信', target: '/pages/user/set/account' },
 }
 
-export class WithdrawalScreen extends Screen {
+export class WithdrawalScreen extends PasswordWindowScreen {
   money: string | number = ''
   detail: WalletUser = { appwxinfo: {} }
   type: 'bank' | 'wx' = 'bank'
   /** the details dialog is open */
   showdetail = false
-  /** the password dialog, its keypad and the digits entered */
-  keypad = new PasswordEntry()
   platform = ''
   realname = ''
 
@@ -91,18 +88,6 @@ export class WithdrawalScreen extends Screen {
     if (this.type === 'wx' && !this.realname) return this.ui.toast('请输入该微信的真实姓名')
     this.showdetail = false
     this.keypad.open()
-  }
-
-  changePwd(key: string): void {
-    this.keypad.input(key)
-  }
-
-  backspacePwd(): void {
-    this.keypad.backspace()
-  }
-
-  closePassword(): void {
-    this.keypad.close()
   }
 
   async confirmPay(): Promise<void> {
