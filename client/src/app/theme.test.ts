@@ -14,29 +14,6 @@ const FORMER_RED = '#f20f2b'
 // A colour written by value: #rgb, #rgba, #rrggbb, #rrggbbaa, or a colour function.
 const RAW_COLOUR = /#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})\b|\b(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch|color)\(/i
 
-// Screens whose colours are still being moved to the theme; each leaves the list when it is done
-// (the test below fails on an entry that has nothing left to move).
-const NOT_YET_THEMED = [
-  'pages/product/pay.vue',
-  'pages/user/withdrawal.vue',
-  'pages/as/withdrawal.vue',
-  'pages/user/set/paypwd.vue',
-  'pages/user/recharge.vue',
-  'pages/cart.vue',
-  'pages/product/order.vue',
-  'pages/login/parts/account.css',
-  'pages/as/wallet.vue',
-  'pages/as/money.vue',
-  'pages/user/money.vue',
-  'pages/user/address.vue',
-  'pages/user/invoiceinfo_list.vue',
-  'pages/user/invoice.vue',
-  'pages/as/recharge_list.vue',
-  'pages/as/team.vue',
-  'pages/product/comment_post.vue',
-  'pages/user/set/feedback.vue',
-]
-
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name)
@@ -71,10 +48,8 @@ describe('theme', () => {
   })
 
   it('writes every colour by name: no file but the theme holds one by value', () => {
-    const files = sourceFiles(SOURCE).filter((path) => path !== THEME_FILE && !NOT_YET_THEMED.includes(relative(SOURCE, path)))
+    const files = sourceFiles(SOURCE).filter((path) => path !== THEME_FILE)
     expect(files.flatMap(rawColours)).toEqual([])
-    const done = NOT_YET_THEMED.filter((file) => rawColours(join(SOURCE, file)).length === 0)
-    expect(done, 'themed now: take them off the list').toEqual([])
   })
 
   it('names only colours the theme has', () => {
