@@ -1,31 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import { loadConfig } from '../server/src/config.js'
-import { openDatabase, type Db } from '../server/src/db/connect.js'
 import { DEMO_UNPAID_ORDER } from '../server/src/pay/seed.js'
 import { hashPassword } from '../server/src/user/password.js'
-import { demoLoginRecord, launchBrowser, openApp, phoneContext, screen, shot, startServer, type RunningServer } from './support'
+import { browser, db, demoLoginRecord, openApp, phoneContext, screen, server, shot, startSuite } from './support'
 import { audit } from './support/axe'
 import { addressOf, declaredScreens } from './support/declarations'
 import type { WalkIds } from '../client/src/app/screenAccess'
 
 // axe over the screens behind the login, with each of their popups and dialogs open.
 
-let server: RunningServer
-let browser: Browser
-let db: Db
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  db = openDatabase(server.dbPath)
-})
-
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
-})
+startSuite()
 
 const OPEN_DIALOG = '[role="dialog"][aria-modal="true"]'
 const { demoAccount } = loadConfig(process.env)
