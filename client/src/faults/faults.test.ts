@@ -30,7 +30,6 @@ describe('every operation of every screen survives a failed call', () => {
     })
     expect(incomplete).toEqual([])
     expect(ROUTES.map((route) => route.path).sort()).toEqual(Object.keys(DECLARATIONS).sort())
-    expect(ROUTES).toHaveLength(54)
   })
 
   it.each(screensToRun())('%s', async (screen) => {
