@@ -101,7 +101,7 @@ function operationsOn(platform: GeneratedCatalogue['platforms'][number]): Operat
 async function rotatingLoad(url: string, bodies: string[], seconds: number, dir: string): Promise<Load> {
   const file = join(dir, 'load.json')
   writeFileSync(file, JSON.stringify({ url, bodies, connections: CONNECTIONS, seconds }))
-  const { stdout } = await run(process.execPath, [join(import.meta.dirname, 'rotatingLoad.mjs'), file], { maxBuffer: 16 * 1024 * 1024 })
+  const { stdout } = await run(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'rotatingLoad.ts'), file], { maxBuffer: 16 * 1024 * 1024 })
   const result = JSON.parse(stdout) as { requests: { average: number }; latency: { p99: number }; non2xx: number; errors: number; timeouts: number }
   if (result.non2xx || result.errors || result.timeouts) throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors, ${result.timeouts} time-outs`)
   return { requests: result.requests.average, p99: result.latency.p99 }

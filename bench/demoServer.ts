@@ -8,6 +8,7 @@ import { openDatabase, type Db } from '../server/src/db/connect.js'
 import { newId } from '../server/src/db/ids.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
 import { seedDemo } from '../server/src/db/seed/index.js'
+import type { Clock } from '../server/src/shared/clock.js'
 
 export interface DemoServer {
   url: string
@@ -57,5 +58,38 @@ export async function startDemoServer({ products = 0 }: { products?: number } = 
       await db.destroy()
       rmSync(dir, { recursive: true, force: true })
     },
+  }
+}
+
+export interface BenchServer {
+  app: FastifyInstance
+  db: Db
+  config: Config
+  /** the listening address, unless the run asked for none (it then uses app.inject) */
+  url: string
+}
+
+/**
+ * Runs `run` against the server on a fresh SQLite file that holds platform 10000 only (its
+ * schema up to date), listening on a free port, and removes both after.
+ */
+export async function withBenchServer<T>(
+  name: string,
+  { config: settings = {}, clock, listening = true }: { config?: Partial<Config>; clock?: Clock; listening?: boolean },
+  run: (server: BenchServer) => Promise<T>,
+): Promise<T> {
+  const dir = mkdtempSync(join(tmpdir(), `vornix-bench-${name}-`))
+  const config = { ...defaults, dbPath: join(dir, 'vornix.db'), uploadDir: join(dir, 'uploads'), demo: false, ...settings }
+  const db = openDatabase(config.dbPath)
+  const app = await buildApp({ db, config, ...(clock ? { clock } : {}) })
+  try {
+    await migrateToLatest(db)
+    await db.insertInto('platform').values({ ptid: 10000, title: '基准平台' }).execute()
+    const url = listening ? await listen(app) : (await app.ready(), '')
+    return await run({ app, db, config, url })
+  } finally {
+    await app.close()
+    await db.destroy()
+    rmSync(dir, { recursive: true, force: true })
   }
 }

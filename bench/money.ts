@@ -1,16 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { buildApp } from '../server/src/app.js'
-import { defaults } from '../server/src/config.js'
-import { openDatabase, type Db } from '../server/src/db/connect.js'
+import type { Db } from '../server/src/db/connect.js'
 import { newId } from '../server/src/db/ids.js'
-import { migrateToLatest } from '../server/src/db/migrate.js'
 import { insertOrder } from '../server/src/order/repository.js'
 import { hashPassword } from '../server/src/user/password.js'
 import { createUser, DEFAULT_TOKEN_LIFETIME_MS, issueToken } from '../server/src/user/repository.js'
-import { listen } from './demoServer'
+import { withBenchServer } from './demoServer'
+import { latencies } from './load'
 import { figures, timedPost } from './timing'
 
 const PAYPWD = '135790'
@@ -45,15 +40,7 @@ function monthBounds(): { sdate: string; edate: string } {
  * scrypt payment password, which must stay off the event loop). Prints figures only.
  */
 export async function benchMoney({ rows = 20_000, requests = 300, payers = 10, seconds = 10 } = {}) {
-  const dir = mkdtempSync(join(tmpdir(), 'vornix-bench-money-'))
-  const config = { ...defaults, dbPath: join(dir, 'vornix.db'), uploadDir: join(dir, 'uploads'), demo: false }
-  const db = openDatabase(config.dbPath)
-  const app = await buildApp({ db, config })
-  try {
-    await migrateToLatest(db)
-    await db.insertInto('platform').values({ ptid: 10000, title: '基准平台' }).execute()
-    const url = await listen(app)
-
+  return withBenchServer('money', {}, async ({ db, url }) => {
     const reader = await wallet(db, '13700000000', 0)
     await fillLedger(db, reader.userId, rows)
     const list: Record<string, number[]> = { 'page 1': [], 'page 5': [] }
@@ -76,8 +63,8 @@ export async function benchMoney({ rows = 20_000, requests = 300, payers = 10, s
       }
       queues.push({ token: payer.token, orders })
     }
-    const idle: number[] = []
-    for (let i = 0; i < 50; i++) idle.push((await timedPost(`${url}/api/version/detail`, '', { version: '1.0.1', osName: 'android' })).ms)
+    const versiondetail = () => timedPost(`${url}/api/version/detail`, '', { version: '1.0.1', osName: 'android' })
+    const idle = await latencies(50, versiondetail)
 
     const until = performance.now() + seconds * 1000
     let paid = 0
@@ -87,8 +74,7 @@ export async function benchMoney({ rows = 20_000, requests = 300, payers = 10, s
         if (reply.code === 0) paid++
       }
     })
-    const busy: number[] = []
-    while (performance.now() < until) busy.push((await timedPost(`${url}/api/version/detail`, '', { version: '1.0.1', osName: 'android' })).ms)
+    const busy = await latencies(() => performance.now() < until, versiondetail)
     await Promise.all(paying)
 
     const result = {
@@ -104,11 +90,7 @@ export async function benchMoney({ rows = 20_000, requests = 300, payers = 10, s
     console.log(`versiondetail, ${payers} paying     p50 ${ms(result.versiondetailWhilePaying.p50)}  p99 ${ms(result.versiondetailWhilePaying.p99)}  (${result.versiondetailWhilePaying.count} requests)`)
     console.log(`balance payments              ${Math.round(result.paymentsPerSecond)} /s with ${payers} connections`)
     return result
-  } finally {
-    await app.close()
-    await db.destroy()
-    rmSync(dir, { recursive: true, force: true })
-  }
+  })
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

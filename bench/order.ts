@@ -1,15 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../server/src/app.js'
-import { defaults } from '../server/src/config.js'
-import { openDatabase, type Db } from '../server/src/db/connect.js'
-import { migrateToLatest } from '../server/src/db/migrate.js'
+import type { Db } from '../server/src/db/connect.js'
 import { insertTestProduct } from '../server/src/productdetail/testCatalogue.js'
 import { createUser, DEFAULT_TOKEN_LIFETIME_MS, issueToken } from '../server/src/user/repository.js'
 import { autocannon } from './autocannon.js'
+import { withBenchServer } from './demoServer'
 
 const ADDRESS = { area: ['440000', '440300', '440305'], contactman: '买家', mobile: '13800000000', address: '高新南一道8号' }
 
@@ -24,13 +18,6 @@ export interface OrderBench {
   ordersPerSecond: number
   orderP99Ms: number
   versionDetailPerSecond: number
-}
-
-async function listen(app: FastifyInstance): Promise<string> {
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  if (!address || typeof address === 'string') throw new Error('no port')
-  return `http://127.0.0.1:${address.port}`
 }
 
 async function buyers(db: Db, count: number): Promise<string[]> {
@@ -57,15 +44,8 @@ async function stockOf(db: Db, productId: string): Promise<number> {
  * `versiondetail`. Prints and returns the figures; nothing passes or fails.
  */
 export async function benchOrder({ buyerCount = 100, units = 5, seconds = 10 } = {}): Promise<OrderBench> {
-  const dir = mkdtempSync(join(tmpdir(), 'vornix-bench-order-'))
   // One buyer's token drives the throughput run: the cap on open unpaid orders would refuse it.
-  const config = { ...defaults, dbPath: join(dir, 'vornix.db'), uploadDir: join(dir, 'uploads'), demo: false, unpaidOrdersMax: Number.MAX_SAFE_INTEGER }
-  const db = openDatabase(config.dbPath)
-  const app = await buildApp({ db, config })
-  try {
-    await migrateToLatest(db)
-    await db.insertInto('platform').values({ ptid: 10000, title: '基准平台' }).execute()
-    const url = await listen(app)
+  return withBenchServer('order', { config: { unpaidOrdersMax: Number.MAX_SAFE_INTEGER } }, async ({ db, url }) => {
     const tokens = await buyers(db, buyerCount)
     const scarce = await insertTestProduct(db, { stock: units, quota: 0 })
     const body = JSON.stringify(directOrder(scarce._id, scarce.shopId))
@@ -128,11 +108,7 @@ export async function benchOrder({ buyerCount = 100, units = 5, seconds = 10 } =
     console.log(`POST /api/order/save        ${Math.round(figures.ordersPerSecond)} orders/s, p99 ${figures.orderP99Ms} ms`)
     console.log(`POST /api/version/detail    ${Math.round(figures.versionDetailPerSecond)} req/s`)
     return figures
-  } finally {
-    await app.close()
-    await db.destroy()
-    rmSync(dir, { recursive: true, force: true })
-  }
+  })
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -1,16 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { buildApp } from '../server/src/app.js'
-import { defaults } from '../server/src/config.js'
-import { openDatabase, type Db } from '../server/src/db/connect.js'
+import type { Db } from '../server/src/db/connect.js'
 import { newId } from '../server/src/db/ids.js'
-import { migrateToLatest } from '../server/src/db/migrate.js'
 import { settleDue } from '../server/src/points/service.js'
 import { DEFAULT_POINTS_SETTINGS, savePointsSettings } from '../server/src/points/settings.js'
 import { DAY_MS, platformDayStart } from '../server/src/shared/platformDay.js'
-import { listen } from './demoServer'
+import { withBenchServer } from './demoServer'
+import { latencies } from './load'
 import { figures, timedPost } from './timing'
 
 /** `count` users, each with 200 points committed last evening and 300 left. */
@@ -36,28 +31,20 @@ async function fillCommitments(db: Db, count: number, now: number): Promise<void
  * database between them). Prints figures only.
  */
 export async function benchPoints({ commitments = 10_000 } = {}) {
-  const dir = mkdtempSync(join(tmpdir(), 'vornix-bench-points-'))
-  const config = { ...defaults, dbPath: join(dir, 'vornix.db'), uploadDir: join(dir, 'uploads'), demo: false }
-  const db = openDatabase(config.dbPath)
-  const app = await buildApp({ db, config })
-  try {
-    await migrateToLatest(db)
-    await db.insertInto('platform').values({ ptid: 10000, title: '基准平台' }).execute()
+  // Listening first: the server's own catch-up run at start finds nothing yet.
+  return withBenchServer('points', {}, async ({ db, url }) => {
     await savePointsSettings(db, 10000, { ...DEFAULT_POINTS_SETTINGS, autostatus: 1, dayrate: 100 })
-    // Listening first: the server's own catch-up run at start finds nothing yet.
-    const url = await listen(app)
     const now = Date.now()
     await fillCommitments(db, commitments, now)
     const version = { version: '1.0.1', osName: 'android' }
 
-    const idle: number[] = []
-    for (let i = 0; i < 100; i++) idle.push((await timedPost(`${url}/api/version/detail`, '', version)).ms)
+    const versiondetail = () => timedPost(`${url}/api/version/detail`, '', version)
+    const idle = await latencies(100, versiondetail)
 
     const started = performance.now()
     let running = true
     const settling = settleDue(db, now).finally(() => (running = false))
-    const busy: number[] = []
-    while (running) busy.push((await timedPost(`${url}/api/version/detail`, '', version)).ms)
+    const busy = await latencies(() => running, versiondetail)
     const settled = await settling
     const seconds = (performance.now() - started) / 1000
 
@@ -67,11 +54,7 @@ export async function benchPoints({ commitments = 10_000 } = {}) {
     console.log(`versiondetail idle              p50 ${ms(result.versiondetailIdle.p50)}  p99 ${ms(result.versiondetailIdle.p99)}`)
     console.log(`versiondetail while settling    p50 ${ms(result.versiondetailWhileSettling.p50)}  p99 ${ms(result.versiondetailWhileSettling.p99)}  (${busy.length} requests)`)
     return result
-  } finally {
-    await app.close()
-    await db.destroy()
-    rmSync(dir, { recursive: true, force: true })
-  }
+  })
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -9,6 +8,7 @@ import { insertTestProduct } from '../server/src/productdetail/testCatalogue.js'
 import { startServer, stopProcess } from '../server/src/testing/serverProcess.js'
 import { crowdTokens, startBare } from './crowd.js'
 import type { AutocannonResult } from './autocannon.js'
+import { asNextBuyer, inTurn, load, type LoadRequest } from './load'
 
 /*
  * The server as processes behind one port, on PostgreSQL with 1, 2 and 4 processes, beside one
@@ -61,89 +61,42 @@ export interface ProcessFigures {
   oversold: number
 }
 
-type Request = { method: string; path: string; headers: Record<string, string>; body: string }
-const autocannon = createRequire(import.meta.url)('autocannon') as (options: {
-  url: string
-  connections: number
-  duration: number
-  requests: { method: 'POST'; path?: string; headers: Record<string, string>; body: string; setupRequest?: (request: Request) => Request }[]
-}) => Promise<AutocannonResult>
-
-async function load(url: string, body: unknown, seconds: number, connections: number, tokens: string[] = []): Promise<Load> {
-  let next = 0
-  const result = await autocannon({
-    url,
-    connections,
-    duration: seconds,
-    requests: [
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', pt: '10000' },
-        body: JSON.stringify(body),
-        // each request as another buyer: one buyer's orders are taken one at a time
-        ...(tokens.length ? { setupRequest: (request: Request) => ({ ...request, headers: { ...request.headers, authorization: `Bearer ${tokens[next++ % tokens.length]}` } }) } : {}),
-      },
-    ],
-  })
-  if (result.non2xx || result.errors || result.timeouts) console.log(`  ${url}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} time-outs`)
+/** the figures of a load, with what went wrong said */
+function loadOf(name: string, result: AutocannonResult): Load {
+  if (result.non2xx || result.errors || result.timeouts) console.log(`  ${name}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} time-outs`)
   return { perSecond: result.requests.average, p99: result.latency.p99 }
+}
+
+/** One body over and over; with logins, each request as the next buyer (one buyer's orders are taken one at a time). */
+async function steadyLoad(url: string, body: unknown, seconds: number, connections: number, tokens: string[] = []): Promise<Load> {
+  const next = tokens.length ? asNextBuyer(tokens) : undefined
+  return loadOf(url, await load({ url, connections, seconds, requests: [{ body: JSON.stringify(body), next }] }))
 }
 
 /** Writes in turn, each request as the next buyer: a cart add, a favourite mark, an order. */
 async function writeMixLoad(url: string, product: { _id: string; shopId: string }, seconds: number, tokens: string[], connections = ORDER_CONNECTIONS): Promise<Load> {
-  let next = 0
-  const asNextBuyer = (request: Request) => ({ ...request, headers: { ...request.headers, authorization: `Bearer ${tokens[next++ % tokens.length]}` } })
-  const headers = { 'content-type': 'application/json', pt: '10000' }
+  const next = asNextBuyer(tokens)
   const writes: [string, unknown][] = [
     ['/api/cart/add', { productid: product._id, shopid: product.shopId, amount: 1, skulistid: '', skustr: '' }],
     ['/api/favorite/dofavorite', { _id: product._id, types: 'product' }],
     ['/api/order/save', directOrder(product._id, product.shopId)],
   ]
-  const result = await autocannon({
-    url,
-    connections,
-    duration: seconds,
-    requests: writes.map(([path, body]) => ({ method: 'POST' as const, path, headers, body: JSON.stringify(body), setupRequest: asNextBuyer })),
-  })
-  if (result.non2xx || result.errors || result.timeouts) console.log(`  write mix: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} time-outs`)
-  return { perSecond: result.requests.average, p99: result.latency.p99 }
+  return loadOf('write mix', await load({ url, connections, seconds, requests: writes.map(([path, body]) => ({ path, body: JSON.stringify(body), next })) }))
 }
 
 function directOrder(productId: string, shopId: string) {
   return { ...ADDRESS, cartid: '', shopProList: [{ shopid: shopId, note: '', prolist: [{ productid: productId, skulistid: '', amount: 1 }] }] }
 }
 
-const asBuyer = (tokens: string[]) => {
-  let next = 0
-  return (request: Request) => ({ ...request, headers: { ...request.headers, authorization: `Bearer ${tokens[next++ % tokens.length]}` } })
-}
-
 /** Orders of one unit, each request as the next buyer, on the products in turn. */
 async function ordersLoad(url: string, products: { _id: string; shopId: string }[], seconds: number, tokens: string[]): Promise<Load> {
-  let next = 0
-  const buyer = asBuyer(tokens)
-  const result = await autocannon({
-    url: url + '/api/order/save',
-    connections: ORDER_CONNECTIONS,
-    duration: seconds,
-    requests: [
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: '',
-        setupRequest: (request) => {
-          const product = products[next++ % products.length]!
-          return buyer({ ...request, body: JSON.stringify(directOrder(product._id, product.shopId)) })
-        },
-      },
-    ],
-  })
-  return loadOf('orders', result)
-}
-
-function loadOf(name: string, result: AutocannonResult): Load {
-  if (result.non2xx || result.errors || result.timeouts) console.log(`  ${name}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} time-outs`)
-  return { perSecond: result.requests.average, p99: result.latency.p99 }
+  const product = inTurn(products)
+  const buyer = asNextBuyer(tokens)
+  const next = (request: LoadRequest) => {
+    const { _id, shopId } = product()
+    return buyer({ ...request, body: JSON.stringify(directOrder(_id, shopId)) })
+  }
+  return loadOf('orders', await load({ url: url + '/api/order/save', connections: ORDER_CONNECTIONS, seconds, requests: [{ next }] }))
 }
 
 const SORTS = [1, 2, 22, 3, 33]
@@ -159,14 +112,8 @@ function readsOf(productIds: string[]): () => { path: string; body: string } {
 
 async function readsLoad(url: string, productIds: string[], seconds: number, tokens: string[]): Promise<Load> {
   const read = readsOf(productIds)
-  const buyer = tokens.length ? asBuyer(tokens) : (request: Request) => request
-  const result = await autocannon({
-    url,
-    connections: MIXED_READERS,
-    duration: seconds,
-    requests: [{ method: 'POST', path: '/api/product/list', headers: { 'content-type': 'application/json', pt: '10000' }, body: '', setupRequest: (request) => buyer({ ...request, ...read() }) }],
-  })
-  return loadOf('mixed reads', result)
+  const buyer = tokens.length ? asNextBuyer(tokens) : (request: LoadRequest) => request
+  return loadOf('mixed reads', await load({ url, connections: MIXED_READERS, seconds, requests: [{ path: '/api/product/list', next: (request) => buyer({ ...request, ...read() }) }] }))
 }
 
 /** Each read of the mixed traffic answered by bare Fastify with the server's own text. */
@@ -204,10 +151,10 @@ async function measure(database: ProcessFigures['database'], where: string, proc
     const oversold = Math.max(0, ordersMade - LAST_UNITS) + Math.max(0, -stock)
 
     const listPage = { page: 1, pagesize: 10, search: { sort: 1 } }
-    const productlist = await load(`${server.url}/api/product/list`, listPage, seconds, LIST_CONNECTIONS)
-    const signedList = await load(`${server.url}/api/product/list`, listPage, seconds, LIST_CONNECTIONS, tokens)
+    const productlist = await steadyLoad(`${server.url}/api/product/list`, listPage, seconds, LIST_CONNECTIONS)
+    const signedList = await steadyLoad(`${server.url}/api/product/list`, listPage, seconds, LIST_CONNECTIONS, tokens)
     const plenty = await insertTestProduct(db, { stock: 1_000_000_000, quota: 0 })
-    const ordersave = await load(`${server.url}/api/order/save`, directOrder(plenty._id, plenty.shopId), seconds, ORDER_CONNECTIONS, tokens)
+    const ordersave = await steadyLoad(`${server.url}/api/order/save`, directOrder(plenty._id, plenty.shopId), seconds, ORDER_CONNECTIONS, tokens)
     const distinct = []
     for (let i = 0; i < DISTINCT_PRODUCTS; i++) distinct.push(await insertTestProduct(db, { stock: 1_000_000_000, quota: 0 }))
     const ordersDistinct = await ordersLoad(server.url, distinct, seconds, tokens)

@@ -1,14 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { buildApp } from '../server/src/app.js'
-import { defaults } from '../server/src/config.js'
-import { openDatabase } from '../server/src/db/connect.js'
-import { migrateToLatest } from '../server/src/db/migrate.js'
 import { insertTestProduct } from '../server/src/productdetail/testCatalogue.js'
 import { settableClock } from '../server/src/shared/clock.js'
 import { createUser, DEFAULT_TOKEN_LIFETIME_MS, issueToken } from '../server/src/user/repository.js'
+import { withBenchServer } from './demoServer'
 
 const ADDRESS = { area: ['440000', '440300', '440305'], contactman: '买家', mobile: '13800000000', address: '高新南一道8号' }
 
@@ -30,15 +24,8 @@ export interface UnpaidSoak {
  * Prints and returns the figures; nothing passes or fails.
  */
 export async function benchUnpaidSoak({ tries = 950, units = 950 } = {}): Promise<UnpaidSoak> {
-  const dir = mkdtempSync(join(tmpdir(), 'vornix-bench-unpaid-'))
-  const config = { ...defaults, dbPath: join(dir, 'vornix.db'), uploadDir: join(dir, 'uploads'), demo: false }
-  const db = openDatabase(config.dbPath)
   const clock = settableClock(Date.now())
-  const app = await buildApp({ db, config, clock })
-  try {
-    await migrateToLatest(db)
-    await db.insertInto('platform').values({ ptid: 10000, title: '基准平台' }).execute()
-    await app.ready()
+  return withBenchServer('unpaid', { clock, listening: false }, async ({ app, db, config }) => {
     const user = await createUser(db, { ptid: 10000, mobile: '13900000000', password: 'bench-pass-1' }, Date.now())
     const token = await issueToken(db, user._id, 10000, DEFAULT_TOKEN_LIFETIME_MS, Date.now())
     const product = await insertTestProduct(db, { stock: units, quota: 0 })
@@ -64,11 +51,7 @@ export async function benchUnpaidSoak({ tries = 950, units = 950 } = {}): Promis
     console.log(`  units held                ${heldAfterOrdering} (aim: at most ${config.unpaidOrdersMax})`)
     console.log(`  held past time to pay     ${heldAfterDeadline} (aim: 0), closed in ${Math.round(closeMs)} ms`)
     return figures
-  } finally {
-    await app.close()
-    await db.destroy()
-    rmSync(dir, { recursive: true, force: true })
-  }
+  })
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -53,7 +53,7 @@ export default defineConfig({
     earlyCalls({ calls: HOME_EARLY_CALLS, catalogue: contractCatalogue(), apiUrl: API_URL, startPaths: ['', '/pages/index'] }),
     installableApp(),
     openingScreen({
-      routesFile: resolve(import.meta.dirname, 'src/app/routes.ts'),
+      pagesDir: resolve(import.meta.dirname, 'src/pages'),
       pullDownModules: [resolve(import.meta.dirname, 'src/app/PullArea.vue')],
       barTitle: (route) => screenName({ route, title: route.title }),
       startPaths: ['', '/pages/index'],
@@ -75,7 +75,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
     restoreMocks: true,
-    // The start screen's view comes with the route table; Vant's style imports need Vite's handling.
+    // The start screen's view comes with its declaration; Vant's style imports need Vite's handling.
     server: { deps: { inline: ['vant'] } },
   },
 })

@@ -1,25 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, logIn, openApp, phoneContext, screen, startServer, type RunningServer } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { browser, db, logIn, openApp, phoneContext, screen, server, startSuite } from './support'
 import { sql } from 'kysely'
-import { openDatabase, type Db } from '../server/src/db/connect.js'
 import { audit, settled } from './support/axe'
 
-let server: RunningServer
-let browser: Browser
-let db: Db
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  db = openDatabase(server.dbPath)
-})
-
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
-})
+startSuite()
 
 const ANONYMOUS_SCREENS = [
   '/pages/index',

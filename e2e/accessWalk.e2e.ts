@@ -1,32 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import { loadConfig } from '../server/src/config.js'
-import { openDatabase, type Db } from '../server/src/db/connect.js'
 import { DEMO_UNPAID_ORDER } from '../server/src/pay/seed.js'
 import { hashPassword } from '../server/src/user/password.js'
-import { demoLoginRecord, launchBrowser, openApp, phoneContext, screen, shot, startServer, type RunningServer } from './support'
+import { browser, db, demoLoginRecord, openApp, phoneContext, screen, server, shot, startSuite } from './support'
 import { audit } from './support/axe'
+import { addressOf, declaredScreens } from './support/declarations'
+import type { WalkIds } from '../client/src/app/screenAccess'
 
 // axe over the screens behind the login, with each of their popups and dialogs open.
 
-let server: RunningServer
-let browser: Browser
-let db: Db
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  db = openDatabase(server.dbPath)
-})
-
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
-})
+startSuite()
 
 const OPEN_DIALOG = '[role="dialog"][aria-modal="true"]'
 const { demoAccount } = loadConfig(process.env)
+
+async function guest(): Promise<BrowserContext> {
+  const context = await phoneContext(browser, server.url)
+  await newsPage(context)
+  return context
+}
 
 async function loggedIn(): Promise<BrowserContext> {
   const record = await demoLoginRecord(server.url)
@@ -38,11 +31,15 @@ async function loggedIn(): Promise<BrowserContext> {
       // a frame without storage of its own (the link screen's outside page)
     }
   }, record)
-  // the outside page that the link screen shows
+  await newsPage(context)
+  return context
+}
+
+/** the outside page that the link screen shows */
+async function newsPage(context: BrowserContext): Promise<void> {
   await context.route('https://news.example.test/**', (route) =>
     route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><html lang="zh-CN"><title>新闻</title><h1>新闻</h1></html>' }),
   )
-  return context
 }
 
 /** Opens a screen by its address and audits it as it first shows. */
@@ -151,11 +148,9 @@ describe('access on the screens of a logged-in shopper', () => {
     await context.close()
   })
 
-  it('has none on the settings, the credential and account screens, feedback, sharing, news, links, search history, addresses and invoices', async () => {
-    const context = await loggedIn()
-    const page = await openApp(context, '/')
-    const found: string[] = []
-    const article = await db.selectFrom('article').select(['_id', 'title']).where('ptid', '=', 10000).executeTakeFirstOrThrow()
+  /** the records the declared screens' queries name, set up once */
+  let walkIds: Promise<WalkIds> | undefined
+  async function idsForTheWalk(): Promise<WalkIds> {
     const received = await db
       .selectFrom('shop_order')
       .innerJoin('user', 'user._id', 'shop_order.user_id')
@@ -165,6 +160,38 @@ describe('access on the screens of a logged-in shopper', () => {
       .orderBy('shop_order.created_at', 'desc')
       .executeTakeFirstOrThrow()
     await db.updateTable('shop_order').set({ expstatus: 1, signstatus: 1, evaluationstatus: 0 }).where('orderid', '=', received.orderid).execute()
+    const user = await demoUser()
+    await db.updateTable('user').set({ paypwd_hash: await hashPassword('135790'), bankname: '招商银行', cardnumber: '6225880012345678', accountholder: '王小明' }).where('_id', '=', user._id).execute()
+    return {
+      product: (await db.selectFrom('product').select('_id').where('ptid', '=', 10000).where('onsale', '=', 1).orderBy('created_at', 'desc').executeTakeFirstOrThrow())._id,
+      article: await db.selectFrom('article').select(['_id', 'title']).where('ptid', '=', 10000).executeTakeFirstOrThrow(),
+      receivedOrder: received.orderid,
+      unpaidOrder: DEMO_UNPAID_ORDER,
+    }
+  }
+
+  it.each([
+    ['a guest', false],
+    ['the logged-in shopper', true],
+  ])('has none on any declared screen that %s opens, in the state its declaration says', async (_who, login) => {
+    const ids = await (walkIds ??= idsForTheWalk())
+    // (the first test paid it)
+    await db.updateTable('shop_order').set({ paystatus: 0 }).where('orderid', '=', DEMO_UNPAID_ORDER).execute()
+    const declared = await declaredScreens()
+    expect(declared.length).toBeGreaterThan(50)
+    const context = await (login ? loggedIn() : guest())
+    const page = await openApp(context, '/')
+    const found: string[] = []
+    for (const declaration of declared) if ('login' in declaration.access && declaration.access.login === login) await visit(page, addressOf(declaration, ids), found)
+    expect(found).toEqual([])
+    await context.close()
+    // (some forty screens, each audited)
+  }, 240_000)
+
+  it('has none on the search history, nor with the dialogs and popups of the account screens open', async () => {
+    const context = await loggedIn()
+    const page = await openApp(context, '/')
+    const found: string[] = []
 
     // a search remembered for the search screen's history
     await page.goto('/pages/product/search')
@@ -173,30 +200,6 @@ describe('access on the screens of a logged-in shopper', () => {
     await expect.poll(() => screen(page, 'pages/product/search_list').count()).toBe(1)
     await visit(page, '/pages/product/search', found)
     expect(await screen(page, 'pages/product/search').textContent()).toContain('耳机')
-
-    for (const path of [
-      '/pages/user/set/setting',
-      '/pages/user/set/account',
-      '/pages/user/set/info',
-      '/pages/user/set/bank',
-      '/pages/user/set/safe',
-      '/pages/user/set/password',
-      '/pages/user/set/paypwd',
-      '/pages/user/set/editmobile',
-      '/pages/user/set/editemail',
-      '/pages/user/set/feedback',
-      '/pages/user/share',
-      `/pages/index/news_detail?_id=${article._id}&tit=${encodeURIComponent(article.title)}`,
-      '/pages/plus/link?url=https://news.example.test/today',
-      '/pages/product/comment_post?type=product&orderid=' + received.orderid,
-      '/pages/user/address',
-      '/pages/user/address_edit',
-      '/pages/user/invoice',
-      '/pages/user/invoiceinfo_list',
-      '/pages/user/invoiceinfo_edit',
-      '/pages/plus/update?code=1.0.2&must=false&version=1.0.1&osName=android',
-    ])
-      await visit(page, path, found)
 
     // the dialogs and popups on them
     await page.goto('/pages/user/set/info')
@@ -272,14 +275,13 @@ describe('access on the screens of a logged-in shopper', () => {
     await context.close()
   })
 
-  it('has none on the ten points screens, nor with the exchange password window and its keypad open', async () => {
+  it('has none with the points exchange password window and its keypad open', async () => {
     const user = await demoUser()
     await db.updateTable('user').set({ paypwd_hash: await hashPassword('135790'), bankname: '招商银行', cardnumber: '6225880012345678', accountholder: '王小明' }).where('_id', '=', user._id).execute()
     const context = await loggedIn()
     const page = await openApp(context, '/')
     const found: string[] = []
-    for (const path of ['/pages/as/index', '/pages/as/auto', '/pages/as/money', '/pages/as/team', '/pages/as/recharge', '/pages/as/recharge_list', '/pages/as/promote', '/pages/as/bank', '/pages/as/wallet', '/pages/as/withdrawal'])
-      await visit(page, path, found)
+    await visit(page, '/pages/as/withdrawal', found)
     const exchange = screen(page, 'pages/as/withdrawal')
     await expect.poll(() => exchange.locator('[data-test="available"]').textContent()).toMatch(/^\d/)
     await exchange.getByPlaceholder('请输入兑换积分').fill('100')

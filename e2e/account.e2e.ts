@@ -1,26 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { openDatabase, type Db } from '../server/src/db/connect.js'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { createUser } from '../server/src/user/repository.js'
 import { readOutbox } from '../server/src/verify/repository.js'
-import { launchBrowser, openApp, phoneContext, screen, solveCaptcha, startServer, type RunningServer } from './support'
+import { browser, db, openApp, phoneContext, screen, server, solveCaptcha, startSuite } from './support'
 
-let server: RunningServer
-let browser: Browser
-// The test reads the demo outbox from the server's database file, as the operator's command does.
-let db: Db
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  db = openDatabase(server.dbPath)
-})
-
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
-})
+startSuite()
 
 const MOBILE = '13912345678'
 const PASSWORD = 'first-pass1'

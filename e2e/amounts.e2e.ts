@@ -1,33 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Locator, Page, Request } from 'playwright-core'
 import { loadConfig } from '../server/src/config.js'
-import { openDatabase, type Db } from '../server/src/db/connect.js'
 import { formatPlatformDate } from '../server/src/shared/platformDay.js'
 import { makePng } from '../server/src/upload/testPicture.js'
 import { hashPassword } from '../server/src/user/password.js'
-import { demoLoginRecord, launchBrowser, openApp, phoneContext, screen, shot, startServer, type RunningServer } from './support'
+import { browser, db, demoLoginRecord, openApp, phoneContext, screen, server, shot, startSuite } from './support'
 
 // Inside the default sign-in window (20:00–24:00 Beijing time), so that a sign-in reaches the server.
 const evening = `${formatPlatformDate(Date.now())}T20:05:00+08:00`
 const PAYPWD = '135790'
 
-let server: RunningServer
-let browser: Browser
-// The test gives the demo user a payment password and a balance with a fraction in the server's database.
-let db: Db
+startSuite({ CLOCK_START: evening })
 
 beforeAll(async () => {
-  server = await startServer({ CLOCK_START: evening })
-  browser = await launchBrowser()
-  db = openDatabase(server.dbPath)
   const { demoAccount } = loadConfig(process.env)
   await db.updateTable('user').set({ paypwd_hash: await hashPassword(PAYPWD) }).where('ptid', '=', 10000).where('mobile', '=', demoAccount).execute()
-})
-
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
 })
 
 async function setBalance(cents: number): Promise<void> {

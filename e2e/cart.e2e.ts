@@ -1,25 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page, Request } from 'playwright-core'
 import { sql } from 'kysely'
-import { openDatabase, type Db } from '../server/src/db/connect.js'
-import { demoLoginRecord, launchBrowser, openApp, phoneContext, screen, shot, startServer, type RunningServer } from './support'
+import { browser, db, demoLoginRecord, openApp, phoneContext, screen, server, shot, startSuite } from './support'
 
-let server: RunningServer
-let browser: Browser
-let db: Db
 let token: string
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  db = openDatabase(server.dbPath)
-})
-
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
-})
+startSuite()
 
 async function loggedIn(options: Parameters<typeof phoneContext>[2] = {}): Promise<BrowserContext> {
   const record = await demoLoginRecord(server.url)

@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, openApp, phoneContext, screen, startServer, type RunningServer } from './support'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { browser, openApp, phoneContext, screen, server, startSuite } from './support'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+startSuite()
 
 async function withPhone(run: (page: Page, context: BrowserContext) => Promise<void>): Promise<void> {
   const context = await phoneContext(browser, server.url)

@@ -1,25 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Response } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page, Response } from 'playwright-core'
 import { sql } from 'kysely'
-import { openDatabase, type Db } from '../server/src/db/connect.js'
-import { launchBrowser, logIn, openApp, phoneContext, screen, startServer, type RunningServer, shot } from './support'
+import { browser, db, logIn, openApp, phoneContext, screen, server, shot, startSuite } from './support'
 
-let server: RunningServer
-let browser: Browser
-let db: Db
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  db = openDatabase(server.dbPath)
-})
-
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
-})
-
+startSuite()
 
 /** A demo product without options, from a shop that charges delivery below its free threshold. */
 async function pickProduct(): Promise<{ _id: string; title: string; price_cents: number; stock: number }> {

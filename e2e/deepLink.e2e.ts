@@ -1,21 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Route } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
 import { DEMO_UNPAID_ORDER } from '../server/src/pay/seed.js'
-import { demoLoginRecord, launchBrowser, phoneContext, screen, shot, startServer, type RunningServer } from './support'
+import { browser, demoLoginRecord, phoneContext, screen, server, shot, startSuite } from './support'
 
-let server: RunningServer
-let browser: Browser
 let login: string
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  login = await demoLoginRecord(server.url)
-})
+startSuite()
 
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
+beforeAll(async () => {
+  login = await demoLoginRecord(server.url)
 })
 
 const purchase = encodeURIComponent(JSON.stringify({ productid: 'any', amount: 1 }))

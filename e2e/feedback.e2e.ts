@@ -1,20 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { makePng } from '../server/src/upload/testPicture.js'
-import { launchBrowser, logIn, openApp, phoneContext, screen, startServer, type RunningServer, shot } from './support'
+import { browser, logIn, openApp, phoneContext, screen, server, shot, startSuite } from './support'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+startSuite()
 
 describe('feedback', () => {
   it('lists the earlier feedback and sends a new one with a picture', async () => {

@@ -1,29 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { sql } from 'kysely'
-import { openDatabase, type Db } from '../server/src/db/connect.js'
-import { demoLoginRecord, launchBrowser, phoneContext, screen, startServer, type RunningServer } from './support'
+import { browser, db, demoLoginRecord, phoneContext, screen, server, startSuite } from './support'
 import { settled } from './support/axe'
 
 // A keyboard user sees where he is: every Tab stop of the main screens changes how it looks when
 // the keys' focus reaches it, by a ring that stands out (3:1) from what was there before. And text
 // over gradients and pictures, which the audits cannot judge, reads at 4.5:1 on every pixel behind it.
 
-let server: RunningServer
-let browser: Browser
-let db: Db
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  db = openDatabase(server.dbPath)
-})
-
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
-})
+startSuite()
 
 /** A demo product without options, in stock. */
 async function plainProduct(): Promise<string> {

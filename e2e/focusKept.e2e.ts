@@ -1,25 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import { sql } from 'kysely'
-import { openDatabase, type Db } from '../server/src/db/connect.js'
 import { loadConfig } from '../server/src/config.js'
-import { demoLoginRecord, launchBrowser, openApp, phoneContext, screen, startServer, type RunningServer } from './support'
+import { browser, db, demoLoginRecord, openApp, phoneContext, screen, server, startSuite } from './support'
 
-let server: RunningServer
-let browser: Browser
-let db: Db
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  db = openDatabase(server.dbPath)
-})
-
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
-})
+startSuite()
 
 /** What a screen reader says has the focus: its name or text ('' for the page itself). */
 const focused = (page: Page) =>

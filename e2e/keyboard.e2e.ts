@@ -1,38 +1,20 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { describe, expect, it, vi } from 'vitest'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { sql } from 'kysely'
 import { runOperator } from '../server/src/cli/operator.js'
 import { loadConfig } from '../server/src/config.js'
-import { openDatabase, type Db } from '../server/src/db/connect.js'
 import { createUser } from '../server/src/user/repository.js'
 import { readOutbox } from '../server/src/verify/repository.js'
-import { demoLoginRecord, launchBrowser, openApp, phoneContext, screen, shot, startServer, type RunningServer } from './support'
+import { browser, db, demoLoginRecord, openApp, phoneContext, screen, server, shot, startSuite, tempDir } from './support'
 import { settled } from './support/axe'
 
 // Roads walked with the keyboard alone, once the page is open: Tab, Shift+Tab, Enter, Space, the
 // arrows and Escape. What each tap sends and what the screen then shows is checked.
 
-let server: RunningServer
-let browser: Browser
-let db: Db
-let dir: string
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'vornix-e2e-keys-'))
-  server = await startServer({ PACKAGES_DIR: join(dir, 'packages') })
-  browser = await launchBrowser()
-  db = openDatabase(server.dbPath)
-})
-
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
-  if (dir) rmSync(dir, { recursive: true, force: true })
-})
+startSuite((dir) => ({ PACKAGES_DIR: join(dir, 'packages') }))
 
 const { demoAccount } = loadConfig(process.env)
 
@@ -359,9 +341,9 @@ describe('keys alone', () => {
 
   // last: once a newer version is out, the home screen offers it
   it('leaves the optional update screen by its back arrow', async () => {
-    const file = join(dir, 'vornix-1.0.9.apk')
+    const file = join(tempDir, 'vornix-1.0.9.apk')
     writeFileSync(file, Buffer.alloc(1024, 1))
-    const config = { ...loadConfig(process.env), dbPath: server.dbPath, packagesDir: join(dir, 'packages') }
+    const config = { ...loadConfig(process.env), dbPath: server.dbPath, packagesDir: join(tempDir, 'packages') }
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     try {
       const url = `${server.url}/download/vornix-1.0.9.apk`

@@ -1,27 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import { loadConfig } from '../server/src/config.js'
-import { openDatabase, type Db } from '../server/src/db/connect.js'
 import { DEMO_UNPAID_ORDER } from '../server/src/pay/seed.js'
 import { readOutbox } from '../server/src/verify/repository.js'
-import { launchBrowser, openApp, phoneContext, screen, solveCaptcha, startServer, type RunningServer, shot } from './support'
+import { browser, db, openApp, phoneContext, screen, server, shot, solveCaptcha, startSuite } from './support'
 
-let server: RunningServer
-let browser: Browser
-// The test reads the demo outbox and ages code requests in the server's database file.
-let db: Db
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  db = openDatabase(server.dbPath)
-})
-
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
-})
+startSuite()
 
 const { demoAccount, demoPassword } = loadConfig(process.env)
 const FIRST = '135790'

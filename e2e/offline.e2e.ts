@@ -1,22 +1,11 @@
 import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { demoLoginRecord, launchBrowser, openApp, phoneContext, ROOT, screen, shot, startServer, type RunningServer } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { browser, demoLoginRecord, openApp, phoneContext, ROOT, screen, server, shot, startServer, startSuite } from './support'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+startSuite()
 
 // the browser's own lines for requests that found no network (those the worker passed on fail as ERR_FAILED)
 const OFFLINE_CONSOLE = /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED)$/

@@ -1,30 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { runOperator } from '../server/src/cli/operator.js'
-import { loadConfig, type Config } from '../server/src/config.js'
-import { openDatabase, type Db } from '../server/src/db/connect.js'
+import { loadConfig } from '../server/src/config.js'
 import { DEMO_UNPAID_ORDER } from '../server/src/pay/seed.js'
 import { makePng } from '../server/src/upload/testPicture.js'
-import { drawPhoto, launchBrowser, openApp, phoneContext, screen, startServer, storedPicture, type RunningServer } from './support'
+import { browser, db, drawPhoto, logIn, openApp, operatorConfig, phoneContext, screen, server, startSuite, storedPicture } from './support'
 
-let server: RunningServer
-let browser: Browser
-// The test picks demo orders from the server's database file and drives the operator on it.
-let db: Db
-let operatorConfig: Config
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  db = openDatabase(server.dbPath)
-  operatorConfig = { ...loadConfig(process.env), dbPath: server.dbPath }
-})
-
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
-})
+startSuite()
 
 const LIST = 'pages/user/order_list'
 const DETAIL = 'pages/user/order_detail'
@@ -51,19 +33,6 @@ async function paidUnshipped(skip = 0) {
   const row = rows[skip]
   if (!row) throw new Error('the demo account has no paid, unshipped order')
   return row
-}
-
-async function logIn(page: Page): Promise<void> {
-  const { demoAccount, demoPassword } = loadConfig(process.env)
-  const view = screen(page, 'pages/login/login')
-  await view.locator('[data-test="platform-row"]').click()
-  await page.locator('.van-picker__confirm:visible').click()
-  await view.getByPlaceholder('请输入手机号码/邮箱').fill(demoAccount)
-  await view.getByPlaceholder('请输入密码').fill(demoPassword)
-  await view.locator('[data-test="agreement"] [role="checkbox"]').click()
-  const reply = page.waitForResponse((response) => response.url().endsWith('/api/login/acclogin'))
-  await view.getByRole('button', { name: '登录' }).click()
-  expect((await (await reply).json()).code).toBe(0)
 }
 
 async function loggedInPage(path: string): Promise<Page> {

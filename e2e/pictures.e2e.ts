@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Request } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
 import { makePng } from '../server/src/upload/testPicture.js'
-import { drawPhoto, launchBrowser, logIn, openApp, phoneContext, storedPicture, screen, shot, startServer, type RunningServer } from './support'
+import { browser, drawPhoto, logIn, openApp, phoneContext, screen, server, shot, startSuite, storedPicture } from './support'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+startSuite()
 
 async function toast(page: Page, text: string): Promise<void> {
   await expect.poll(() => page.locator('.van-toast__text').allTextContents(), { timeout: 5000 }).toContain(text)

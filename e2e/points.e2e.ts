@@ -1,28 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { runOperator } from '../server/src/cli/operator.js'
 import { loadConfig } from '../server/src/config.js'
 import { formatPlatformDate } from '../server/src/shared/platformDay.js'
 import { seriousViolations } from './support/axe'
-import { launchBrowser, logIn, openApp, phoneContext, screen, startServer, type RunningServer, shot } from './support'
+import { browser, logIn, openApp, phoneContext, screen, server, shot, startSuite } from './support'
 
 // The server's clock starts at 20:05 Beijing time today, inside the default window 20:00–24:00.
 const today = formatPlatformDate(Date.now())
 const evening = `${today}T20:05:00+08:00`
 const nextMidnight = new Date(Date.parse(`${today}T00:00:10+08:00`) + 24 * 3600_000).toISOString()
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer({ CLOCK_START: evening })
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+startSuite({ CLOCK_START: evening })
 
 const figure = async (page: Page, name: string) => Number(await screen(page, 'pages/as/index').locator(`[data-test="${name}"]`).textContent())
 

@@ -1,31 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import { runOperator } from '../server/src/cli/operator.js'
-import { loadConfig, type Config } from '../server/src/config.js'
-import { openDatabase, type Db } from '../server/src/db/connect.js'
+import { loadConfig } from '../server/src/config.js'
 import { makePng } from '../server/src/upload/testPicture.js'
 import { hashPassword } from '../server/src/user/password.js'
-import { launchBrowser, openApp, phoneContext, screen, shot, startServer, type RunningServer } from './support'
+import { browser, db, openApp, operatorConfig, phoneContext, screen, server, shot, startSuite } from './support'
 import { seriousViolations } from './support/axe'
 
-let server: RunningServer
-let browser: Browser
-// The test sets the demo user's safety password in the server's database and drives the operator on it.
-let db: Db
-let operatorConfig: Config
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  db = openDatabase(server.dbPath)
-  operatorConfig = { ...loadConfig(process.env), dbPath: server.dbPath }
-})
-
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
-})
+startSuite()
 
 const { demoAccount, demoPassword } = loadConfig(process.env)
 const SAFETY = '246810'

@@ -1,26 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
-import { openDatabase, type Db } from '../server/src/db/connect.js'
 import { countEvaluations } from '../server/src/evaluation/repository.js'
-import { launchBrowser, logIn, openApp, phoneContext, screen, startServer, type RunningServer } from './support'
+import { browser, db, logIn, openApp, phoneContext, screen, server, startSuite } from './support'
 
-let server: RunningServer
-let browser: Browser
-// The test picks its product from the demo catalogue in the server's database file.
-let db: Db
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  db = openDatabase(server.dbPath)
-})
-
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
-})
+startSuite()
 
 const DETAIL = 'pages/product/detail'
 const ADDED = '添加成功！在购物车等亲~'

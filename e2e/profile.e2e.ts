@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { makePng } from '../server/src/upload/testPicture.js'
-import { launchBrowser, logIn, openApp, phoneContext, screen, startServer, type RunningServer } from './support'
+import { browser, logIn, openApp, phoneContext, screen, server, startSuite } from './support'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+startSuite()
 
 function requestBody(page: Page, path: string) {
   return page.waitForRequest((request) => request.url().endsWith(path)).then((request) => request.postDataJSON() as Record<string, unknown>)

@@ -1,29 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import { sql } from 'kysely'
-import { openDatabase, type Db } from '../server/src/db/connect.js'
 import { loadConfig } from '../server/src/config.js'
-import { demoLoginRecord, launchBrowser, openApp, phoneContext, screen, startServer, type RunningServer } from './support'
+import { browser, db, demoLoginRecord, openApp, phoneContext, screen, server, startSuite } from './support'
 import { settled } from './support/axe'
 
 // What a screen-reader user hears: names that stay, regions that say only what changed, notices
 // that neither take a Tab stop nor pose as dialogs, and keys that work where a swipe does.
 
-let server: RunningServer
-let browser: Browser
-let db: Db
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  db = openDatabase(server.dbPath)
-})
-
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
-})
+startSuite()
 
 async function loggedIn(viewport?: { width: number; height: number }): Promise<BrowserContext> {
   const record = await demoLoginRecord(server.url)

@@ -1,21 +1,10 @@
 import { readFile } from 'node:fs/promises'
 import jsQR from 'jsqr'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, logIn, openApp, phoneContext, screen, startServer, type RunningServer, shot } from './support'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { browser, logIn, openApp, phoneContext, screen, server, shot, startSuite } from './support'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+startSuite()
 
 /** The poster's pixels inside the QR code's frame, and how many colours the whole poster has. */
 function posterPixels(page: Page) {

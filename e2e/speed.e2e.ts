@@ -1,19 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openApp, phoneContext, screen, startServer, type RunningServer } from './support'
+import { describe, expect, it } from 'vitest'
+import { browser, openApp, phoneContext, screen, server, startSuite } from './support'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+startSuite()
 
 describe('the first screen', () => {
   it('sends each home call once, from the page before the app runs, and draws the grid from those replies', async () => {

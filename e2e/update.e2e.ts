@@ -1,36 +1,21 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { writeFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it, vi } from 'vitest'
 import { runOperator } from '../server/src/cli/operator.js'
 import { loadConfig } from '../server/src/config.js'
-import { launchBrowser, openApp, phoneContext, screen, startServer, type RunningServer, shot } from './support'
+import { browser, openApp, phoneContext, screen, server, shot, startSuite, tempDir } from './support'
 
-let server: RunningServer
-let browser: Browser
-let dir: string
 const PACKAGE_BYTES = 3 * 1024 * 1024
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'vornix-e2e-packages-'))
-  server = await startServer({ PACKAGES_DIR: join(dir, 'packages') })
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-  if (dir) rmSync(dir, { recursive: true, force: true })
-})
+startSuite((dir) => ({ PACKAGES_DIR: join(dir, 'packages') }))
 
 /** Publishes an Android version with a package of its own, as the operator does. */
 async function publish(version: string, code: number, extra: string[] = []): Promise<string> {
-  const file = join(dir, `vornix-${version}.apk`)
+  const file = join(tempDir, `vornix-${version}.apk`)
   writeFileSync(file, Buffer.alloc(PACKAGE_BYTES, code))
   const url = `${server.url}/download/vornix-${version}.apk`
-  const config = { ...loadConfig(process.env), dbPath: server.dbPath, packagesDir: join(dir, 'packages') }
+  const config = { ...loadConfig(process.env), dbPath: server.dbPath, packagesDir: join(tempDir, 'packages') }
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
   try {
     expect(await runOperator(['publish-version', '--os', 'android', '--version', version, '--code', String(code), '--file', file, '--url', url, ...extra], config)).toBe(0)

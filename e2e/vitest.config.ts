@@ -1,6 +1,15 @@
 import { defineConfig } from 'vitest/config'
 
 export default defineConfig({
+  plugins: [
+    {
+      // The access walk reads the app's screen declarations; their views are not needed here.
+      name: 'empty-views',
+      enforce: 'pre',
+      resolveId: (id) => (id.endsWith('.vue') ? '\0empty-view' : null),
+      load: (id) => (id === '\0empty-view' ? 'export default {}' : null),
+    },
+  ],
   test: {
     include: ['**/*.e2e.ts'],
     exclude: ['node_modules/**'],

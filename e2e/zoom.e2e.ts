@@ -1,28 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { openDatabase, type Db } from '../server/src/db/connect.js'
-import { demoLoginRecord, launchBrowser, phoneContext, screen, shot, startServer, type RunningServer } from './support'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { browser, db, demoLoginRecord, phoneContext, screen, server, shot, startSuite } from './support'
 import { settled } from './support/axe'
 import { smallTargets, textFaults } from './support/layout'
 
 // Zoom and targets: every control at least 24×24 CSS px, and at 200 % zoom (a phone 320 CSS px
 // wide) the text of the main rows neither cut off nor run into other text.
 
-let server: RunningServer
-let browser: Browser
-let db: Db
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-  db = openDatabase(server.dbPath)
-})
-
-afterAll(async () => {
-  await db?.destroy()
-  await browser?.close()
-  await server?.stop()
-})
+startSuite()
 
 /**
  * Controls that may stay below 24×24, as CSS selectors, each with its reason (WCAG 2.5.8 leaves

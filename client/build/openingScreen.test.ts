@@ -1,29 +1,28 @@
-import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { runInNewContext } from 'node:vm'
 import { Window } from 'happy-dom'
 import { describe, expect, it } from 'vitest'
-import { openingMap, openingScript, readRouteTable, TITLE_FROM_QUERY, type BuiltChunk } from './openingScreen'
+import { openingMap, openingScript, readScreenDeclarations, TITLE_FROM_QUERY, type BuiltChunk } from './openingScreen'
 
-const routesFile = resolve(import.meta.dirname, '../src/app/routes.ts')
 const pullArea = resolve(import.meta.dirname, '../src/app/PullArea.vue')
 const pages = (path: string) => resolve(import.meta.dirname, '../src/pages', path)
 
-describe('the route table as the build reads it', () => {
-  const routes = readRouteTable(readFileSync(routesFile, 'utf8'), routesFile, [pullArea])
+describe('the screen declarations as the build reads them', () => {
+  const routes = readScreenDeclarations(pages(''), [pullArea])
 
-  it('finds every lazily loaded screen with its title, its tab flag and its modules', () => {
+  it('finds every lazily loaded screen with its title, its name, its tab flag and its modules', () => {
     // all but the start screen, which comes with the app
     expect(routes).toHaveLength(53)
     expect(routes.find((route) => route.path === 'pages/product/order')).toEqual({
       path: 'pages/product/order',
       title: '提交订单',
+      name: '',
       tab: false,
       modules: [pages('product/order'), pages('product/order.vue')],
     })
     expect(routes.find((route) => route.path === 'pages/cart')).toMatchObject({ tab: true, modules: [pages('cart'), pages('cart.vue'), pullArea] })
     // a screen whose view model lives elsewhere
-    expect(routes.find((route) => route.path === 'pages/as/bank')?.modules).toEqual([pages('user/set/bank'), pages('as/bank.vue')])
+    expect(routes.find((route) => route.path === 'pages/as/bank')).toMatchObject({ name: '我的银行卡', modules: [pages('user/set/bank'), pages('as/bank.vue')] })
   })
 })
 
@@ -36,7 +35,7 @@ const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], cs
 })
 
 describe('the files of each screen', () => {
-  const route = { path: 'pages/product/order', title: '提交订单', tab: false, modules: ['/src/pages/product/order', '/src/pages/product/order.vue'] }
+  const route = { path: 'pages/product/order', title: '提交订单', name: '', tab: false, modules: ['/src/pages/product/order', '/src/pages/product/order.vue'] }
   const chunks = [
     chunk('assets/index.js', ['/src/main.ts'], ['assets/vendor.js'], ['assets/index.css'], true),
     chunk('assets/vendor.js', ['/vant/button.mjs'], [], ['assets/button.css']),

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import type { Plugin } from 'vite'
 import { themeOfApp } from './theme.ts'
@@ -7,8 +7,10 @@ import { themeOfApp } from './theme.ts'
 export interface OpeningRoute {
   path: string
   title: string
+  /** the name of a screen that shows no title */
+  name: string
   tab: boolean
-  /** absolute module ids of the screen's view model and view, as the route table imports them */
+  /** absolute module ids of the screen's view model and view, as its declaration imports them */
   modules: string[]
 }
 
@@ -19,21 +21,26 @@ export const TITLE_FROM_QUERY: Readonly<Record<string, string>> = {
   'pages/index/news_detail': 'tit',
 }
 
-const ROUTE_LINE = /^\s*route\('([^']+)', '([^']*)', \{(.*?)\}, screen\((.*)\)\),?$/
+const ROUTE_LINE = /^export const route = lazyScreen\('([^']*)', \{(.*?)\}, (.*)\)$/m
 
 /**
- * The lazily loaded routes of the route table's source (the bundled start screen has nothing to
- * wait for); a route with pull-down refresh also loads the modules given for it.
+ * The lazily loaded screens of the declarations (`<path>.screen.ts` under the pages folder; the
+ * bundled start screen has nothing to wait for); a screen with pull-down refresh also loads the
+ * modules given for it.
  */
-export function readRouteTable(source: string, file: string, pullDownModules: readonly string[] = []): OpeningRoute[] {
+export function readScreenDeclarations(pagesDir: string, pullDownModules: readonly string[] = []): OpeningRoute[] {
   const routes: OpeningRoute[] = []
-  for (const line of source.split('\n')) {
-    const match = ROUTE_LINE.exec(line)
+  const files = readdirSync(pagesDir, { recursive: true, encoding: 'utf8' }).filter((file) => file.endsWith('.screen.ts'))
+  for (const declaration of files.sort()) {
+    const file = resolve(pagesDir, declaration)
+    const match = ROUTE_LINE.exec(readFileSync(file, 'utf8'))
     if (!match) continue
-    const [, path, title, options, sources] = match
+    const [, title, options, sources] = match
     const modules = [...sources.matchAll(/import\('([^']+)'\)/g)].map(([, specifier]) => resolve(dirname(file), specifier))
     if (/\bpullDown:/.test(options)) modules.push(...pullDownModules)
-    routes.push({ path, title, tab: /\btab: true\b/.test(options), modules })
+    const path = 'pages/' + declaration.replace(/\\/g, '/').replace(/\.screen\.ts$/, '')
+    const name = /\bname: '([^']*)'/.exec(options)?.[1] ?? ''
+    routes.push({ path, title, name, tab: /\btab: true\b/.test(options), modules })
   }
   return routes
 }
@@ -142,8 +149,8 @@ export function openingLoader(scriptUrl: string, startPaths: readonly string[]):
 }
 
 export interface OpeningOptions {
-  /** the route table's source file */
-  routesFile: string
+  /** the folder of the screen declarations (`<path>.screen.ts`) */
+  pagesDir: string
   /** what a screen with pull-down refresh loads beside its own modules */
   pullDownModules: readonly string[]
   /** what a bar says for a route (its title, or the name of a screen that draws its own) */
@@ -152,7 +159,7 @@ export interface OpeningOptions {
   startPaths: readonly string[]
 }
 
-export function openingScreen({ routesFile, pullDownModules, barTitle, startPaths }: OpeningOptions): Plugin {
+export function openingScreen({ pagesDir, pullDownModules, barTitle, startPaths }: OpeningOptions): Plugin {
   let base = '/'
   return {
     name: 'vornix-opening-screen',
@@ -166,7 +173,7 @@ export function openingScreen({ routesFile, pullDownModules, barTitle, startPath
       handler(_options, bundle) {
         const html = bundle['index.html']
         if (!html || html.type !== 'asset') return
-        const routes = readRouteTable(readFileSync(routesFile, 'utf8'), routesFile, pullDownModules)
+        const routes = readScreenDeclarations(pagesDir, pullDownModules)
         const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output as unknown as BuiltChunk] : []))
         const script = openingScript(openingMap(routes, chunks, barTitle), TITLE_FROM_QUERY, base)
         const reference = this.emitFile({ type: 'asset', name: 'opening.js', source: script })

@@ -20,12 +20,12 @@ export interface LaunchDeps {
 /** The app's launch hook: device record, stored login re-validation, version status. Nothing is awaited. */
 export function launch({ api, store, storage, system, log, app, onError }: LaunchDeps): void {
   const device = system.deviceInfo()
-  store.commit('sysinfo', device)
+  store.setSysinfo(device)
   const stored = readStoredLogin(storage)
   if (stored.token) {
     if (stored.pt === undefined || stored.pt === null || stored.pt === '') {
       log.debug('不存在')
-      store.commit('logout')
+      store.logout()
       return
     }
     const pt = stored.pt
@@ -36,10 +36,10 @@ export function launch({ api, store, storage, system, log, app, onError }: Launc
         { header: { pt } },
       )
       .then((res) => {
-        if (res.code !== 0) return store.commit('logout')
+        if (res.code !== 0) return store.logout()
         // a success without a usable record keeps the stored login, as a failed call does
         const record = loginRecordOf(res.result)
-        if (record) store.commit('login', { ...record, pt })
+        if (record) store.login({ ...record, pt })
       })
       .catch(onError)
   }

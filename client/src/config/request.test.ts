@@ -27,7 +27,7 @@ describe('request headers', () => {
   it('reads the login state at call time, not when the catalogue was built', async () => {
     const app = await createTestApp({ replies: { userdetail: { code: 0 } } })
     await app.api.userdetail()
-    app.store.commit('login', { _id: 'u', token: 'later', pt: 3 })
+    app.store.login({ _id: 'u', token: 'later', pt: 3 })
     await app.api.userdetail()
     expect(app.sent('userdetail').map((request) => request.headers)).toEqual([{}, { Authorization: 'Bearer later', pt: '3' }])
   })

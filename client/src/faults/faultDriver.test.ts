@@ -24,7 +24,7 @@ const FAULTY = {
     try {
       await vm.api.usersave({ nickname: 'x' })
     } catch {
-      vm.store.commit('logout')
+      vm.store.logout()
     }
   }),
   keepsWhateverArrives: act(async (vm) => {

@@ -1,7 +1,7 @@
 import { operations } from '@vornix/contract'
 import { runDetached } from '../app/failure'
 import type { StackEntry } from '../app/navigator'
-import { ROUTES, type RouteEntry } from '../app/routes'
+import { HOME_PATH, ROUTES, findRoute, type RouteEntry } from '../app/routes'
 import { CATALOGUE, type OperationKey } from '../config/api'
 import { REQUEST_TIMEOUT_MS, type Envelope } from '../config/request'
 import { USER_INFO_KEY } from '../store'
@@ -19,7 +19,7 @@ import type { HttpRequest } from '../platform/types'
 /** An action on a screen that calls the server; it sets up the state the action needs first. */
 export type Drive = (vm: never, app: TestApp) => unknown
 
-export interface ScreenPlan {
+export interface ScreenPlan<T = never> {
   /** the query string (without "?") */
   query?: string
   /** open without a stored login */
@@ -27,7 +27,7 @@ export interface ScreenPlan {
   /** good replies beyond those built from the contract, so that the actions are reachable */
   replies?: Partial<Record<OperationKey, FakeReply>>
   /** the actions that call the server, by name */
-  actions?: Record<string, Drive>
+  actions?: Record<string, (vm: T, app: TestApp) => unknown>
   /** real time to give the screen's work that the fake clock does not move (a library encoding a picture) once it is open */
   realWorkMs?: number
 }
@@ -279,7 +279,7 @@ export interface RunSpec {
 }
 
 function routeOf(screen: string): RouteEntry {
-  return ROUTES.find((route) => route.path === screen) ?? ROUTES[0]
+  return findRoute(screen) ?? findRoute(HOME_PATH)!
 }
 
 function targetOf(screen: string, plan: ScreenPlan): string {
@@ -321,7 +321,7 @@ export async function runTrigger(spec: RunSpec, watched?: OperationKey): Promise
     override()
     beginTrigger()
     counting = true
-    const started = app.start(targetOf(ROUTES[0].path, {}))
+    const started = app.start(HOME_PATH)
     counting = false
     await started
   } else {

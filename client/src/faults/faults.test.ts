@@ -1,8 +1,8 @@
 import { writeFileSync } from 'node:fs'
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { ROUTES } from '../app/routes'
-import { STARTUP, formatTable, runScreen, screensToRun, type ScreenReport } from './faultDriver'
-import { SCREEN_PLANS } from './screenPlans'
+import { formatTable, runScreen, screensToRun, type ScreenReport } from './faultDriver'
+import { DECLARATIONS, SCREEN_PLANS } from './screenPlans'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -23,9 +23,13 @@ afterAll(() => {
 })
 
 describe('every operation of every screen survives a failed call', () => {
-  it('has a plan for exactly the screens of the route table', () => {
-    const paths = ROUTES.map((route) => route.path)
-    expect(Object.keys(SCREEN_PLANS).filter((screen) => screen !== STARTUP && !paths.includes(screen))).toEqual([])
+  it('has a route, a fault plan and an access state in the declaration of every screen, and only declared screens in the route table', () => {
+    const incomplete = Object.entries(DECLARATIONS).flatMap(([path, { route, checks }]) => {
+      const missing = [!route && 'route', !checks && 'checks', checks && !checks().faults && 'fault plan', checks && !checks().access && 'access state']
+      return missing.filter(Boolean).map((part) => `${path}: no ${part}`)
+    })
+    expect(incomplete).toEqual([])
+    expect(ROUTES.map((route) => route.path).sort()).toEqual(Object.keys(DECLARATIONS).sort())
   })
 
   it.each(screensToRun())('%s', async (screen) => {

@@ -199,7 +199,7 @@ describe('cart screen', () => {
 
   it('clears the last user\'s lines once nobody is logged in', async () => {
     const { vm, app } = await openCart([line('1')])
-    app.store.commit('logout')
+    app.store.logout()
     await app.open('/pages/index')
     await app.open('/pages/cart')
     expect(vm.shopprolist).toEqual([])

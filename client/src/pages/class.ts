@@ -100,7 +100,7 @@ export class ClassScreen extends Screen {
     // a reply without the status keeps the login as it is
     if (res.code !== 0 || typeof res.result?.authstatus !== 'number') return
     const record: UserInfo = { ...this.store.userInfo, authstatus: res.result.authstatus }
-    this.store.commit('login', record)
+    this.store.login(record)
   }
 
 

@@ -66,7 +66,7 @@ describe('user tab', () => {
     let answer: (reply: unknown) => void = () => undefined
     const app = await loggedIn(() => new Promise((resolve) => (answer = resolve as (reply: unknown) => void)))
     const vm = await app.open<UserScreen>('/pages/user')
-    app.store.commit('logout')
+    app.store.logout()
     answer({ code: 0, result: { ...LOGIN, nickname: '旧用户' } })
     await app.settle()
     expect(vm.userinfo.nickname).toBe('存的昵称')

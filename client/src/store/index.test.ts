@@ -11,14 +11,22 @@ describe('global store', () => {
     const app = await createTestApp({ quiet: true })
     await app.open('/pages/index')
     const ctx = app.nav.top!.vm.ctx
-    app.store.commit('login', { _id: 'u1', token: 't', pt: 10000, mobile: '13800000000' })
+    app.store.login({ _id: 'u1', token: 't', pt: 10000, mobile: '13800000000' })
     expect(islogin(ctx, false)).toBe(true)
-    app.store.commit('login', { ...app.store.userInfo, mobile: '13900000000' })
+    app.store.login({ ...app.store.userInfo, mobile: '13900000000' })
     expect(JSON.parse(app.platform.storage.get('userInfo')!).mobile).toBe('13900000000')
-    app.store.commit('logout')
+    app.store.logout()
     expect(app.store.userInfo).toEqual({})
     expect(islogin(ctx, false)).toBe(false)
     expect(app.ui.toasts).toEqual(['请登录'])
+  })
+
+  it('keeps a copy of the device record it is given', async () => {
+    const app = await createTestApp({ quiet: true })
+    const device = { platform: 'android', system: '14', appVersion: '1.0.1', model: 'Pixel', osName: 'android' }
+    app.store.setSysinfo(device)
+    device.model = 'changed'
+    expect(app.store.sysinfo).toMatchObject({ platform: 'android', model: 'Pixel' })
   })
 
   it('always holds records in userInfo and group', async () => {

@@ -50,25 +50,25 @@ export function createAppStore(pinia: Pinia, storage: KeyValueStorage) {
     const sysinfo = ref<EmptyDevice>({})
     const group = ref<Group>({ type: '', info: {} })
 
-    function commit(operation: 'login', record: UserInfo): void
-    function commit(operation: 'logout'): void
-    function commit(operation: 'sysinfo', device: DeviceInfo): void
-    function commit(operation: 'login' | 'logout' | 'sysinfo', value?: UserInfo | DeviceInfo): void {
-      if (operation === 'login') {
-        const record = { ...(value as UserInfo) }
-        userInfo.value = record
-        hasLogin.value = true
-        storage.set(USER_INFO_KEY, JSON.stringify(record))
-      } else if (operation === 'logout') {
-        hasLogin.value = false
-        userInfo.value = {}
-        storage.remove(USER_INFO_KEY)
-      } else {
-        sysinfo.value = { ...(value as DeviceInfo) }
-      }
+    /** Keeps the login record, here and in storage; a screen that changes one field saves it the same way. */
+    function login(record: UserInfo): void {
+      const kept = { ...record }
+      userInfo.value = kept
+      hasLogin.value = true
+      storage.set(USER_INFO_KEY, JSON.stringify(kept))
     }
 
-    return { hasLogin, userInfo, sysinfo, group, commit }
+    function logout(): void {
+      hasLogin.value = false
+      userInfo.value = {}
+      storage.remove(USER_INFO_KEY)
+    }
+
+    function setSysinfo(device: DeviceInfo): void {
+      sysinfo.value = { ...device }
+    }
+
+    return { hasLogin, userInfo, sysinfo, group, login, logout, setSysinfo }
   })
   return useStore(pinia)
 }

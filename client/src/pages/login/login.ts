@@ -41,7 +41,7 @@ export class LoginScreen extends PlatformChoiceScreen {
     const record = loginRecordOf(res.result)
     // a reply the app cannot log in with is told like one it cannot read
     if (!record) return ui.toast('网络出错')
-    this.store.commit('login', { ...record, pt })
+    this.store.login({ ...record, pt })
     this.noticeThenBack('登录成功~')
   }
 

@@ -57,7 +57,7 @@ export class RegScreen extends CodeAccountScreen {
       const record = loginRecordOf(res.result)
       // a reply the app cannot log in with is told like one it cannot read
       if (!record) return ui.toast('网络出错')
-      this.store.commit('login', { ...record, pt })
+      this.store.login({ ...record, pt })
       this.noticeThenBack('注册成功~')
     } else {
       // came from an invitation link: the new user goes on to the web site

@@ -99,7 +99,7 @@ export abstract class TargetChangeScreen extends Screen {
     if (problem) return ui.toast(problem)
     const res = await this.submit(() => this.api[rules.operation]({ ...form }))
     if (!res) return
-    this.store.commit('login', { ...this.store.userInfo, [rules.field]: this.next() })
+    this.store.login({ ...this.store.userInfo, [rules.field]: this.next() })
     this.noticeThenBack(rules.done)
   }
 }
