@@ -2,6 +2,9 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import importX from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+import vueParser from 'vue-eslint-parser'
 
 // Browser services are reached only through client/src/platform. The global objects are banned
 // whole, so no `window.x`, `self.x` or `globalThis.x` slips past the list of names.
@@ -12,6 +15,9 @@ const platformOnlyGlobals = [
 
 // Screens time things with Screen.later / Screen.every, whose timers end with the screen.
 const screenTimerGlobals = ['setTimeout', 'setInterval'].map((name) => ({ name, message: 'Use this.later / this.every: their timers end with the screen.' }))
+
+// The cycle check reads the views a module imports: their scripts are TypeScript.
+const vueScripts = { parseForESLint: (code, options) => vueParser.parseForESLint(code, { ...options, parser: tseslint.parser }) }
 
 // Vant's function-call notices, dialogs and overlays: shown through the platform's ui only.
 const vantFunctionCalls = {
@@ -89,5 +95,23 @@ export default tseslint.config(
         { selector: "CallExpression[callee.property.name='transaction'][arguments.length=0]", message: 'Use transaction(db, work) from db/transaction.ts.' },
       ],
     },
+  },
+  {
+    // The database layer stands below the resources: whoever starts the server hands them in.
+    files: ['server/src/db/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/resources.js'], message: 'Take the resources as a parameter.' }] }] },
+  },
+  {
+    // A module that stands on what stands on it cannot be read, tested or started alone: no circles,
+    // type-only imports included (the schema type is assembled by the resources, not imported by db/).
+    files: ['{client,server,contract}/**/*.{ts,vue}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+      'import-x/parsers-next': [{ parser: vueScripts, extensions: ['.vue'] }],
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['client/tsconfig.json', 'server/tsconfig.json', 'contract/tsconfig.json'], noWarnOnMultipleProjects: true })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }] },
   },
 )

@@ -8,6 +8,7 @@ import { openDatabase, type Db } from '../server/src/db/connect.js'
 import { newId } from '../server/src/db/ids.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
 import { seedDemo } from '../server/src/db/seed/index.js'
+import { resources } from '../server/src/resources.js'
 
 export interface DemoServer {
   url: string
@@ -43,8 +44,8 @@ export async function startDemoServer({ products = 0 }: { products?: number } = 
   const dir = mkdtempSync(join(tmpdir(), 'vornix-bench-'))
   const config: Config = { ...defaults, dbPath: join(dir, 'vornix.db'), uploadDir: join(dir, 'uploads'), demo: true }
   const db = openDatabase(config.dbPath)
-  await migrateToLatest(db)
-  await seedDemo(db, config)
+  await migrateToLatest(db, resources)
+  await seedDemo(db, config, resources)
   if (products > 0) await growCatalogue(db, products)
   const app = await buildApp({ db, config, logger: true, logStream: { write: () => undefined } })
   const url = await listen(app)

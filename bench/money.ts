@@ -7,6 +7,7 @@ import { defaults } from '../server/src/config.js'
 import { openDatabase, type Db } from '../server/src/db/connect.js'
 import { newId } from '../server/src/db/ids.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
+import { resources } from '../server/src/resources.js'
 import { insertOrder } from '../server/src/order/repository.js'
 import { hashPassword } from '../server/src/user/password.js'
 import { createUser, DEFAULT_TOKEN_LIFETIME_MS, issueToken } from '../server/src/user/repository.js'
@@ -50,7 +51,7 @@ export async function benchMoney({ rows = 20_000, requests = 300, payers = 10, s
   const db = openDatabase(config.dbPath)
   const app = await buildApp({ db, config })
   try {
-    await migrateToLatest(db)
+    await migrateToLatest(db, resources)
     await db.insertInto('platform').values({ ptid: 10000, title: '基准平台' }).execute()
     const url = await listen(app)
 

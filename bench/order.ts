@@ -7,6 +7,7 @@ import { buildApp } from '../server/src/app.js'
 import { defaults } from '../server/src/config.js'
 import { openDatabase, type Db } from '../server/src/db/connect.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
+import { resources } from '../server/src/resources.js'
 import { insertTestProduct } from '../server/src/productdetail/testCatalogue.js'
 import { createUser, DEFAULT_TOKEN_LIFETIME_MS, issueToken } from '../server/src/user/repository.js'
 import { autocannon } from './autocannon.js'
@@ -63,7 +64,7 @@ export async function benchOrder({ buyerCount = 100, units = 5, seconds = 10 } =
   const db = openDatabase(config.dbPath)
   const app = await buildApp({ db, config })
   try {
-    await migrateToLatest(db)
+    await migrateToLatest(db, resources)
     await db.insertInto('platform').values({ ptid: 10000, title: '基准平台' }).execute()
     const url = await listen(app)
     const tokens = await buyers(db, buyerCount)

@@ -7,6 +7,7 @@ import { buildApp } from '../server/src/app.js'
 import { defaults } from '../server/src/config.js'
 import { openDatabase } from '../server/src/db/connect.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
+import { resources } from '../server/src/resources.js'
 import { insertTestOrder } from '../server/src/order/testOrders.js'
 import { ORDER_STATES, type OrderStateName } from '../server/src/order/states.js'
 import { insertTestProduct } from '../server/src/productdetail/testCatalogue.js'
@@ -45,7 +46,7 @@ export async function benchOrderList({ seconds = 5 }: { seconds?: number } = {})
   const config = { ...defaults, dbPath: join(dir, 'vornix.db'), uploadDir: join(dir, 'uploads'), demo: false }
   const db = openDatabase(config.dbPath)
   try {
-    await migrateToLatest(db)
+    await migrateToLatest(db, resources)
     await db.insertInto('platform').values({ ptid: 10000, title: '平台' }).execute()
     const user = await createUser(db, { ptid: 10000, mobile: '13800000000', password: 'bench-password' }, Date.now())
     // another buyer's orders share the tables, as they would

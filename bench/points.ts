@@ -7,6 +7,7 @@ import { defaults } from '../server/src/config.js'
 import { openDatabase, type Db } from '../server/src/db/connect.js'
 import { newId } from '../server/src/db/ids.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
+import { resources } from '../server/src/resources.js'
 import { settleDue } from '../server/src/points/service.js'
 import { DEFAULT_POINTS_SETTINGS, savePointsSettings } from '../server/src/points/settings.js'
 import { DAY_MS, platformDayStart } from '../server/src/shared/platformDay.js'
@@ -41,7 +42,7 @@ export async function benchPoints({ commitments = 10_000 } = {}) {
   const db = openDatabase(config.dbPath)
   const app = await buildApp({ db, config })
   try {
-    await migrateToLatest(db)
+    await migrateToLatest(db, resources)
     await db.insertInto('platform').values({ ptid: 10000, title: '基准平台' }).execute()
     await savePointsSettings(db, 10000, { ...DEFAULT_POINTS_SETTINGS, autostatus: 1, dayrate: 100 })
     // Listening first: the server's own catch-up run at start finds nothing yet.

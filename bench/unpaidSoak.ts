@@ -6,6 +6,7 @@ import { buildApp } from '../server/src/app.js'
 import { defaults } from '../server/src/config.js'
 import { openDatabase } from '../server/src/db/connect.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
+import { resources } from '../server/src/resources.js'
 import { insertTestProduct } from '../server/src/productdetail/testCatalogue.js'
 import { settableClock } from '../server/src/shared/clock.js'
 import { createUser, DEFAULT_TOKEN_LIFETIME_MS, issueToken } from '../server/src/user/repository.js'
@@ -36,7 +37,7 @@ export async function benchUnpaidSoak({ tries = 950, units = 950 } = {}): Promis
   const clock = settableClock(Date.now())
   const app = await buildApp({ db, config, clock })
   try {
-    await migrateToLatest(db)
+    await migrateToLatest(db, resources)
     await db.insertInto('platform').values({ ptid: 10000, title: '基准平台' }).execute()
     await app.ready()
     const user = await createUser(db, { ptid: 10000, mobile: '13900000000', password: 'bench-pass-1' }, Date.now())

@@ -47,4 +47,17 @@ describe('lint bans', () => {
     ])
     expect(await firing('import type { ProductCard } from "@vornix/contract"\nexport const c: ProductCard[] = []\n', 'client/src/pages/probe.ts')).toEqual([])
   })
+
+  it.each([
+    ['server/src/db/database.ts', "import type {} from '../resources.js'\nexport interface Database { meta: unknown }\n"],
+    ['client/src/pages/class.ts', "import View from './class.vue'\nexport const view = View\n"],
+  ])('keeps %s out of a circle of imports, types included', async (filePath, code) => {
+    expect(await firing(code, filePath)).toContain('import-x/no-cycle')
+  })
+
+  it('keeps the resources out of the database layer', async () => {
+    const code = "import { resources } from '../resources.js'\nexport const all = resources\n"
+    expect(await firing(code, 'server/src/db/migrate.ts')).toEqual(['no-restricted-imports'])
+    expect(await firing(code, 'server/src/cli/probe.ts')).toEqual([])
+  })
 })

@@ -8,6 +8,7 @@ import { runExclusive } from './db/jobLock.js'
 import { migrateToLatest } from './db/migrate.js'
 import { seedDemo } from './db/seed/index.js'
 import { withoutSharedReads } from './db/readCache.js'
+import { resources } from './resources.js'
 import type { WorkerCount } from './http/health.js'
 
 /** Opens the database and brings it up to date: the schema steps, then the demo data. Run once per start, not per worker. */
@@ -16,10 +17,10 @@ export async function prepareDatabase(config: Config): Promise<Db> {
   const db = openDatabase(databaseOf(config), config.postgres)
   // Servers started together on one database (several machines): the schema steps hold a lock
   // of their own; the demo data is loaded by one of them while the others wait.
-  await migrateToLatest(db)
+  await migrateToLatest(db, resources)
   let seeded: string[] = []
   try {
-    while (!(await runExclusive(db, 'demo-data', async () => void (seeded = await seedDemo(db, config))))) {
+    while (!(await runExclusive(db, 'demo-data', async () => void (seeded = await seedDemo(db, config, resources))))) {
       await new Promise((resolve) => setTimeout(resolve, 250))
     }
   } catch (error) {

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { databaseOf, type Config } from '../config.js'
 import { describeDatabase, isPostgresUrl, openDatabase, type Db } from '../db/connect.js'
 import { migrateToLatest } from '../db/migrate.js'
+import { resources } from '../resources.js'
 
 /** The option that lets a command start a database of its own where none exists yet. */
 export const CREATE_OPTION = '--create'
@@ -23,6 +24,6 @@ export async function openCommandDatabase(config: Pick<Config, 'dbPath' | 'datab
   }
   console.error(`database: ${describeDatabase(where)}`)
   const db = openDatabase(where, config.postgres)
-  await migrateToLatest(db)
+  await migrateToLatest(db, resources)
   return db
 }
