@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
@@ -19,6 +20,13 @@ const screenTimerGlobals = ['setTimeout', 'setInterval'].map((name) => ({ name, 
 // The cycle check reads the views a module imports: their scripts are TypeScript.
 const vueScripts = { parseForESLint: (code, options) => vueParser.parseForESLint(code, { ...options, parser: tseslint.parser }) }
 
+// Every TypeScript and Vue file is linted with its types, by the tsconfig nearest to it (each
+// workspace has one; a workspace joins once its tsconfig exists).
+const typedFiles = [
+  '{client,server,contract,e2e,bench}/**/*.{ts,vue}',
+  ...(existsSync(new URL('admin/tsconfig.json', import.meta.url)) ? ['admin/**/*.{ts,vue}'] : []),
+]
+
 // Vant's function-call notices, dialogs and overlays: shown through the platform's ui only.
 const vantFunctionCalls = {
   patterns: [{ group: ['vant', 'vant/**'], importNamePattern: '^(show|close)', message: 'Use the platform layer (ui).' }],
@@ -28,10 +36,32 @@ export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'server/data/**', '**/*.d.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked.map((config) => ({ ...config, files: typedFiles })),
   ...vue.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    files: typedFiles,
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      // An async function that answers without waiting stays async: a throw in it rejects, as its
+      // callers expect (Fastify hooks, Kysely's driver and migration interfaces, the platform's kinds).
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
+    // Tests and benchmarks read replies and page results as parsed JSON (any), and hand methods to spies.
+    files: ['**/*.test.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+    },
   },
   {
     languageOptions: { ecmaVersion: 2022, sourceType: 'module', globals: { ...globals.node } },

@@ -58,7 +58,7 @@ export async function benchOrderList({ seconds = 5 }: { seconds?: number } = {})
     await db.transaction().execute(async (trx) => {
       for (let i = 0; i < ORDERS_OF_THE_USER; i++) {
         const lines = [{ product: plain, title: '全脂纯牛奶 250ml×24盒' }, ...(i % 10 === 0 ? [{ product: rare, title: '氮化镓 65W 三口充电器' }] : [])]
-        const state = states[i % states.length]!
+        const state = states[i % states.length]
         await insertTestOrder(trx, { ptid: 10000, userId: user._id }, { state, lines, createdAt: start + i * 60_000 })
         await insertTestOrder(trx, { ptid: 10000, userId: other._id }, { state, lines, createdAt: start + i * 60_000 })
       }

@@ -132,7 +132,7 @@ async function ordersLoad(url: string, products: { _id: string; shopId: string }
         headers: { 'content-type': 'application/json' },
         body: '',
         setupRequest: (request) => {
-          const product = products[next++ % products.length]!
+          const product = products[next++ % products.length]
           return buyer({ ...request, body: JSON.stringify(directOrder(product._id, product.shopId)) })
         },
       },

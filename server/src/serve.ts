@@ -99,15 +99,13 @@ export function gracefulStop(app: FastifyInstance, { idleMs }: { idleMs: number 
       stopping = true
       // The net server's own close stops listening; the HTTP server's would also drop every idle
       // kept-alive connection at once, racing the requests their clients are sending on them.
-      netServerClose.call(app.server)
+      NetServer.prototype.close.call(app.server)
       const until = Date.now() + idleMs + 500
       while (Date.now() < until && (await openConnections(app.server)) > 0) await new Promise((resolve) => setTimeout(resolve, 50))
       await app.close()
     },
   }
 }
-
-const netServerClose = NetServer.prototype.close
 
 function openConnections(server: NetServer): Promise<number> {
   return new Promise((resolve) => server.getConnections((error, count) => resolve(error ? 0 : count)))

@@ -72,3 +72,8 @@ export function filterHTML(text?: string | null): string {
     .replace(/\|*\r?\n/, '')
     .replace(/&nbsp;/gi, ' ')
 }
+
+/** The text of a value the server sends as text, a number or a flag; '' for anything else. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : ''
+}

@@ -40,7 +40,7 @@ import type { Drive, ScreenPlans } from './faultDriver'
 
 /** an action typed by its screen */
 function act<T>(drive: (vm: T, app: TestApp) => unknown): Drive {
-  return drive as Drive
+  return drive
 }
 
 const PLATFORMS = { code: 0, msg: '', list: [{ ptid: 10001, title: '华东站' }] }
@@ -182,7 +182,7 @@ export const SCREEN_PLANS: ScreenPlans = {
   },
   'pages/product/comment': {
     query: 'type=product&_id=p1',
-    actions: { changeTab: act<CommentScreen>((vm) => vm.changeTab(1 as never)) },
+    actions: { changeTab: act<CommentScreen>((vm) => vm.changeTab(1)) },
   },
   'pages/product/comment_post': {
     query: 'type=product&orderid=N1',
@@ -216,7 +216,7 @@ export const SCREEN_PLANS: ScreenPlans = {
     actions: {
       pickArea: act<AddressEditScreen>((vm) => {
         vm.openArea()
-        return vm.pickArea({ tabIndex: 0, selectedOptions: [vm.areaArr[0] ?? { text: '广东省', value: '440000' }] } as never)
+        return vm.pickArea({ tabIndex: 0, selectedOptions: [vm.areaArr[0] ?? { text: '广东省', value: '440000' }] })
       }),
       dosave: act<AddressEditScreen>((vm) => {
         Object.assign(vm.form, { contactman: '张三', mobile: '13800138000', address: '高新南一道8号' })
@@ -239,8 +239,8 @@ export const SCREEN_PLANS: ScreenPlans = {
     replies: { orderlist: { code: 0, msg: '', list: [order('1', 'shipped')] } },
     actions: {
       changeTab: act<OrderListScreen>((vm) => vm.changeTab(1)),
-      delorder: act<OrderListScreen>((vm) => vm.delorder(vm.tablist[0]!.list[0]!)),
-      dosign: act<OrderListScreen>((vm) => vm.dosign(vm.tablist[0]!.list[0]!)),
+      delorder: act<OrderListScreen>((vm) => vm.delorder(vm.tablist[0].list[0])),
+      dosign: act<OrderListScreen>((vm) => vm.dosign(vm.tablist[0].list[0])),
     },
   },
   'pages/user/order_detail': {
@@ -281,7 +281,7 @@ export const SCREEN_PLANS: ScreenPlans = {
     actions: {
       confirmPay: act<WithdrawalScreen>((vm) => {
         vm.money = 50
-        vm.tixian()
+        void vm.tixian()
         vm.showpay()
         for (const digit of '123456') vm.changePwd(digit)
         return vm.confirmPay()

@@ -104,7 +104,7 @@ describe('how many addresses a user keeps', () => {
     expect(replies.filter((reply) => reply.body.msg === '最多保存20个收货地址')).toHaveLength(5)
     const kept = [...(await list(1)), ...(await list(2))]
     expect(kept).toHaveLength(20)
-    expect((await save({ ...shanghai, _id: kept[0]!._id, address: '改过的地址' })).body.code).toBe(0)
+    expect((await save({ ...shanghai, _id: kept[0]._id, address: '改过的地址' })).body.code).toBe(0)
   })
 
   it('stores the contact and the address without invisible or reversing marks', async () => {

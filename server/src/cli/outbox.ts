@@ -27,8 +27,8 @@ export function formatOutbox(rows: OutboxRow[]): string {
   if (rows.length === 0) return 'the outbox is empty'
   const lines = rows.map((row) => [row.target, row.purpose, row.code, formatPlatformTime(row.created_at)])
   const header = ['target', 'purpose', 'code', 'time']
-  const widths = header.map((title, i) => Math.max(title.length, ...lines.map((line) => line[i]!.length)))
-  return [header, ...lines].map((line) => line.map((cell, i) => cell.padEnd(widths[i]!)).join('  ').trimEnd()).join('\n')
+  const widths = header.map((title, i) => Math.max(title.length, ...lines.map((line) => line[i].length)))
+  return [header, ...lines].map((line) => line.map((cell, i) => cell.padEnd(widths[i])).join('  ').trimEnd()).join('\n')
 }
 
 export function parseArgs(argv: string[]): { target?: string; limit: number } {

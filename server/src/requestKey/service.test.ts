@@ -89,7 +89,7 @@ describe('a submission sent again under its key', () => {
     const two = await walletUser(server, { mobile: '13900000002' })
     const a = await server.post<{ orders: { _id: string }[] }>('/api/order/save', order(), { token: one.token, headers: keyed('same-key-123') })
     const b = await server.post<{ orders: { _id: string }[] }>('/api/order/save', order(), { token: two.token, headers: keyed('same-key-123') })
-    expect(a.body.result!.orders[0]!._id).not.toBe(b.body.result!.orders[0]!._id)
+    expect(a.body.result!.orders[0]._id).not.toBe(b.body.result!.orders[0]._id)
     expect(await count('shop_order')).toBe(2)
   })
 
