@@ -78,8 +78,9 @@ export async function createUser(db: Db, input: NewUser, now: number): Promise<U
   return db.insertInto('user').values(row).returningAll().executeTakeFirstOrThrow()
 }
 
-export async function findUserById(db: Db, id: string): Promise<UserRow | undefined> {
-  return db.selectFrom('user').selectAll().where('_id', '=', id).executeTakeFirst()
+/** A user of the platform `ptid`: an id of another platform's user finds nobody. */
+export async function findUserById(db: Db, ptid: number, id: string): Promise<UserRow | undefined> {
+  return db.selectFrom('user').selectAll().where('ptid', '=', ptid).where('_id', '=', id).executeTakeFirst()
 }
 
 export async function updateDevice(db: Db, userId: string, device: Device): Promise<UserRow> {
