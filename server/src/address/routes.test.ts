@@ -74,7 +74,7 @@ describe('addresssave', () => {
     expect((await server.post('/api/useraddress/moren', {}, { token })).body.result).toMatchObject({ _id: second, moren: true })
 
     // the database itself refuses a second default
-    await expect(server.db.updateTable('user_address').set({ moren: 1 }).where('_id', '=', first).execute()).rejects.toBeInstanceOf(UniqueViolation)
+    await expect(server.db.updateTable('user_address').set({ is_default: 1 }).where('_id', '=', first).execute()).rejects.toBeInstanceOf(UniqueViolation)
   })
 })
 

@@ -21,7 +21,7 @@ export const addressSeeder: Seeder = {
       areaIds: ['110000', '110100', '110105'],
       areaNames: ['北京市', '北京市', '朝阳区'],
       address: '建国路88号SOHO现代城2号楼1203',
-      moren: false,
+      isDefault: false,
     }, now)
     // written last, so it also lists first among equals
     await writeAddress(db, owner, {
@@ -30,7 +30,7 @@ export const addressSeeder: Seeder = {
       areaIds: ['440000', '440300', '440305'],
       areaNames: ['广东省', '深圳市', '南山区'],
       address: '科技园南区粤海街道高新南一道8号',
-      moren: true,
+      isDefault: true,
     }, now + 1)
   },
 }
