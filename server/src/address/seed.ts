@@ -1,3 +1,4 @@
+import { findDemoUser } from '../db/seed/demoUser.js'
 import type { Seeder } from '../db/seed/types.js'
 import { clockFrom } from '../shared/clock.js'
 import { writeAddress } from './repository.js'
@@ -5,15 +6,8 @@ import { writeAddress } from './repository.js'
 export const addressSeeder: Seeder = {
   name: 'address',
   async run(db, config) {
-    const account = config.demoAccount
-    const user = await db
-      .selectFrom('user')
-      .select('_id')
-      .where('ptid', '=', 10000)
-      .where(account.includes('@') ? 'email' : 'mobile', '=', account)
-      .executeTakeFirst()
-    if (!user) return
-    const owner = { ptid: 10000, userId: user._id }
+    const owner = await findDemoUser(db, config.demoAccount)
+    if (!owner) return
     const now = clockFrom(config).now()
     await writeAddress(db, owner, {
       contactman: '张三',
