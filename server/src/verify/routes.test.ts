@@ -1,6 +1,7 @@
 import nodemailer from 'nodemailer'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../app.js'
+import { serverPerTest } from '../testing/serverPerTest.js'
 import { createTestServer, type TestServer } from '../testing/testServer.js'
 import { codeText, smtpDelivery, byChannel, type CodeMessage } from './delivery.js'
 import { readOutbox } from './repository.js'
@@ -8,15 +9,7 @@ import { askForCode, outboxCode } from './testing.js'
 
 let server: TestServer
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date('2026-03-01T08:00:00Z'))
-  server = await createTestServer()
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  await server.close()
-})
+serverPerTest(new Date('2026-03-01T08:00:00Z'), (made) => (server = made))
 
 const MOBILE = '13800138000'
 
