@@ -27,3 +27,13 @@ export async function openCommandDatabase(config: Pick<Config, 'dbPath' | 'datab
   await migrateToLatest(db, resources)
   return db
 }
+
+/** The database of a command's run, or undefined once the reason it cannot be opened is said on standard error. */
+export async function openOrSayWhy(config: Parameters<typeof openCommandDatabase>[0], create: boolean): Promise<Db | undefined> {
+  try {
+    return await openCommandDatabase(config, create)
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error))
+    return undefined
+  }
+}
