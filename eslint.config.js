@@ -1,7 +1,11 @@
+import { existsSync } from 'node:fs'
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import importX from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+import vueParser from 'vue-eslint-parser'
 
 // Browser services are reached only through client/src/platform. The global objects are banned
 // whole, so no `window.x`, `self.x` or `globalThis.x` slips past the list of names.
@@ -13,6 +17,16 @@ const platformOnlyGlobals = [
 // Screens time things with Screen.later / Screen.every, whose timers end with the screen.
 const screenTimerGlobals = ['setTimeout', 'setInterval'].map((name) => ({ name, message: 'Use this.later / this.every: their timers end with the screen.' }))
 
+// The cycle check reads the views a module imports: their scripts are TypeScript.
+const vueScripts = { parseForESLint: (code, options) => vueParser.parseForESLint(code, { ...options, parser: tseslint.parser }) }
+
+// Every TypeScript and Vue file is linted with its types, by the tsconfig nearest to it (each
+// workspace has one; a workspace joins once its tsconfig exists).
+const typedFiles = [
+  '{client,server,contract,e2e,bench}/**/*.{ts,vue}',
+  ...(existsSync(new URL('admin/tsconfig.json', import.meta.url)) ? ['admin/**/*.{ts,vue}'] : []),
+]
+
 // Vant's function-call notices, dialogs and overlays: shown through the platform's ui only.
 const vantFunctionCalls = {
   patterns: [{ group: ['vant', 'vant/**'], importNamePattern: '^(show|close)', message: 'Use the platform layer (ui).' }],
@@ -22,10 +36,32 @@ export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'server/data/**', '**/*.d.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked.map((config) => ({ ...config, files: typedFiles })),
   ...vue.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    files: typedFiles,
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      // An async function that answers without waiting stays async: a throw in it rejects, as its
+      // callers expect (Fastify hooks, Kysely's driver and migration interfaces, the platform's kinds).
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
+    // Tests and benchmarks read replies and page results as parsed JSON (any), and hand methods to spies.
+    files: ['**/*.test.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+    },
   },
   {
     languageOptions: { ecmaVersion: 2022, sourceType: 'module', globals: { ...globals.node } },
@@ -89,5 +125,23 @@ export default tseslint.config(
         { selector: "CallExpression[callee.property.name='transaction'][arguments.length=0]", message: 'Use transaction(db, work) from db/transaction.ts.' },
       ],
     },
+  },
+  {
+    // The database layer stands below the resources: whoever starts the server hands them in.
+    files: ['server/src/db/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/resources.js'], message: 'Take the resources as a parameter.' }] }] },
+  },
+  {
+    // A module that stands on what stands on it cannot be read, tested or started alone: no circles,
+    // type-only imports included (the schema type is assembled by the resources, not imported by db/).
+    files: ['{client,server,contract}/**/*.{ts,vue}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+      'import-x/parsers-next': [{ parser: vueScripts, extensions: ['.vue'] }],
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['client/tsconfig.json', 'server/tsconfig.json', 'contract/tsconfig.json'], noWarnOnMultipleProjects: true })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }] },
   },
 )

@@ -40,7 +40,7 @@ export async function startBare(answers: Record<string, string>): Promise<{ url:
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString()
       const match = /listening on (http:\/\/\S+)/.exec(output)
-      if (match) done(match[1]!)
+      if (match) done(match[1])
     })
     child.once('exit', () => fail(new Error('bare Fastify ended: ' + output)))
   })

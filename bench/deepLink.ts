@@ -152,7 +152,7 @@ export async function benchDeepLinks(): Promise<DeepLinkBench[]> {
       const result: DeepLinkBench = {
         name: link.name,
         barMs: median(runs.map((run) => run.bar)),
-        barAndLoadingMs: loadings.every((value) => value !== null) ? median(loadings as number[]) : null,
+        barAndLoadingMs: loadings.every((value) => value !== null) ? median(loadings) : null,
         contentMs: median(runs.map((run) => run.content)),
       }
       results.push(result)

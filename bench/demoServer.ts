@@ -8,6 +8,7 @@ import { openDatabase, type Db } from '../server/src/db/connect.js'
 import { newId } from '../server/src/db/ids.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
 import { seedDemo } from '../server/src/db/seed/index.js'
+import { resources } from '../server/src/resources.js'
 import type { Clock } from '../server/src/shared/clock.js'
 
 export interface DemoServer {
@@ -44,8 +45,8 @@ export async function startDemoServer({ products = 0 }: { products?: number } = 
   const dir = mkdtempSync(join(tmpdir(), 'vornix-bench-'))
   const config: Config = { ...defaults, dbPath: join(dir, 'vornix.db'), uploadDir: join(dir, 'uploads'), demo: true }
   const db = openDatabase(config.dbPath)
-  await migrateToLatest(db)
-  await seedDemo(db, config)
+  await migrateToLatest(db, resources)
+  await seedDemo(db, config, resources)
   if (products > 0) await growCatalogue(db, products)
   const app = await buildApp({ db, config, logger: true, logStream: { write: () => undefined } })
   const url = await listen(app)
@@ -83,7 +84,7 @@ export async function withBenchServer<T>(
   const db = openDatabase(config.dbPath)
   const app = await buildApp({ db, config, ...(clock ? { clock } : {}) })
   try {
-    await migrateToLatest(db)
+    await migrateToLatest(db, resources)
     await db.insertInto('platform').values({ ptid: 10000, title: '基准平台' }).execute()
     const url = listening ? await listen(app) : (await app.ready(), '')
     return await run({ app, db, config, url })

@@ -7,6 +7,7 @@ import { buildApp } from '../server/src/app.js'
 import { defaults } from '../server/src/config.js'
 import { openDatabase } from '../server/src/db/connect.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
+import { resources } from '../server/src/resources.js'
 import { insertTestOrder } from '../server/src/order/testOrders.js'
 import { ORDER_STATES, type OrderStateName } from '../server/src/order/states.js'
 import { insertTestProduct } from '../server/src/productdetail/testCatalogue.js'
@@ -45,7 +46,7 @@ export async function benchOrderList({ seconds = 5 }: { seconds?: number } = {})
   const config = { ...defaults, dbPath: join(dir, 'vornix.db'), uploadDir: join(dir, 'uploads'), demo: false }
   const db = openDatabase(config.dbPath)
   try {
-    await migrateToLatest(db)
+    await migrateToLatest(db, resources)
     await db.insertInto('platform').values({ ptid: 10000, title: '平台' }).execute()
     const user = await createUser(db, { ptid: 10000, mobile: '13800000000', password: 'bench-password' }, Date.now())
     // another buyer's orders share the tables, as they would
@@ -57,7 +58,7 @@ export async function benchOrderList({ seconds = 5 }: { seconds?: number } = {})
     await db.transaction().execute(async (trx) => {
       for (let i = 0; i < ORDERS_OF_THE_USER; i++) {
         const lines = [{ product: plain, title: '全脂纯牛奶 250ml×24盒' }, ...(i % 10 === 0 ? [{ product: rare, title: '氮化镓 65W 三口充电器' }] : [])]
-        const state = states[i % states.length]!
+        const state = states[i % states.length]
         await insertTestOrder(trx, { ptid: 10000, userId: user._id }, { state, lines, createdAt: start + i * 60_000 })
         await insertTestOrder(trx, { ptid: 10000, userId: other._id }, { state, lines, createdAt: start + i * 60_000 })
       }

@@ -1,4 +1,4 @@
-import { cpSync, existsSync } from 'node:fs'
+import { cpSync, createReadStream, existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
@@ -32,7 +32,7 @@ function staticPictures(): Plugin {
         const file = resolve(staticDir, '.' + decodeURIComponent((req.url ?? '').split('?')[0]))
         if (!file.startsWith(staticDir) || !existsSync(file)) return next()
         res.setHeader('Cache-Control', 'no-cache')
-        import('node:fs').then(({ createReadStream }) => createReadStream(file).pipe(res))
+        createReadStream(file).pipe(res)
       })
     },
     closeBundle() {

@@ -84,11 +84,11 @@ describe('typed amounts', () => {
       ['10.5', '仅支持整数金额'],
       ['0', '金额不正确'],
     ]) {
-      await typeAmount(field, text!)
+      await typeAmount(field, text)
       await gatedTap(page, view.getByRole('button', { name: '提现', exact: true }))
       const sent = await confirmWithPassword(page, '/api/withdrawal/save')
       expect(sent).toEqual({ body: { type: 'bank', money: text, paypassword: PAYPWD, realname: '' }, msg })
-      await toasted(page, msg!)
+      await toasted(page, msg)
       // the refusal leaves the amount for correcting, and nothing busy
       expect(await field.inputValue()).toBe(text)
       await expect.poll(() => page.locator('[data-test="keypad"]:visible').count()).toBe(0)
@@ -111,7 +111,7 @@ describe('typed amounts', () => {
       ['0', 'screen'],
     ]) {
       const before = bodies.length
-      await typeAmount(field, text!)
+      await typeAmount(field, text)
       if (text === '100.5') await shot(page, 'amounts-recharge')
       await gatedTap(page, view.getByRole('button', { name: '充值' }))
       if (outcome === 'screen') {
@@ -126,7 +126,7 @@ describe('typed amounts', () => {
         const sandbox = page.locator('.van-dialog', { hasText: '沙箱支付' })
         await expect.poll(() => sandbox.textContent()).toContain('￥' + Number(text).toFixed(2))
         await sandbox.getByRole('button', { name: '取消付款' }).click()
-      } else await toasted(page, outcome!)
+      } else await toasted(page, outcome)
       await expect.poll(() => view.getByRole('button', { name: '充值' }).isEnabled()).toBe(true)
     }
     await context.close()
@@ -186,12 +186,12 @@ describe('typed amounts', () => {
       ['10.5', '复投积分需为0到兑换积分之间的整数'],
       ['0', '积分兑换申请提交成功'],
     ]) {
-      await typeAmount(ftmoney, text!)
+      await typeAmount(ftmoney, text)
       await gatedTap(page, view.getByRole('button', { name: '兑换' }))
       const sent = await confirmWithPassword(page, '/api/withdrawal/save')
       expect(sent.body).toMatchObject({ type: 'bank', money: '100', ftmoney: text, paypassword: PAYPWD })
       expect(sent.msg).toBe(msg)
-      await toasted(page, text === '0' ? '积分兑换申请提交成功~' : msg!)
+      await toasted(page, text === '0' ? '积分兑换申请提交成功~' : msg)
     }
     await expect.poll(() => view.locator('[data-test="available"]').textContent()).toBe('786.5')
     await context.close()
@@ -214,13 +214,13 @@ describe('typed amounts', () => {
       const before = bodies.length
       await view.getByRole('button', { name: '修改积分' }).click()
       const dialog = page.locator('[data-test="amount-dialog"]')
-      await typeAmount(dialog.getByRole('spinbutton', { name: '使用积分' }), text!)
+      await typeAmount(dialog.getByRole('spinbutton', { name: '使用积分' }), text)
       if (text === '1e9') await shot(page, 'amounts-sign-in-dialog')
       await dialog.getByRole('button', { name: '确认' }).click()
       await expect.poll(() => view.locator('[data-test="amount"]').textContent()).toBe(shown)
       await gatedTap(page, view.locator('[data-test="toggle"]'))
       await gatedTap(page, page.locator('[data-test="confirm-dialog"]').getByRole('button', { name: '确认' }))
-      await toasted(page, outcome!)
+      await toasted(page, outcome)
       // a check of the screen that fails leaves its confirmation open
       const confirm = page.locator('[data-test="confirm-dialog"]')
       if (await confirm.isVisible()) await confirm.getByRole('button', { name: '取消' }).click()

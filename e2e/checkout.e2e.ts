@@ -156,7 +156,7 @@ describe('checkout', () => {
     // the demo user has earlier orders; this one is the only one to Shanghai
     const orders = await db.selectFrom('shop_order').selectAll().where('address', '=', '世纪大道100号').execute()
     expect(orders).toHaveLength(1)
-    const shop = await db.selectFrom('shop').selectAll().where('_id', '=', orders[0]!.shop_id).executeTakeFirstOrThrow()
+    const shop = await db.selectFrom('shop').selectAll().where('_id', '=', orders[0].shop_id).executeTakeFirstOrThrow()
     expect(orders[0]).toMatchObject({
       note: '请工作日送货',
       goods_cents: 2 * product.price_cents,

@@ -64,7 +64,7 @@ describe('the focus kept where the shopper is', () => {
       select p._id from product p where p.ptid = 10000 and p.onsale = 1 and p.stock >= 5
         and not exists (select 1 from product_spec s where s.product_id = p._id)
       order by p.created_at limit 1`.execute(db)
-    const productId = rows[0]!._id
+    const productId = rows[0]._id
     await db.updateTable('product').set({ quota: 0 }).where('_id', '=', productId).execute()
     const context = await loggedIn()
     const page = await openApp(context, '/pages/product/order?product=' + encodeURIComponent(JSON.stringify({ productid: productId, amount: 2 })))

@@ -295,7 +295,7 @@ describe('keys alone', () => {
       select p._id, p.title, p.shop_id from product p
       where p.ptid = 10000 and p.onsale = 1 and p.stock >= 1 and not exists (select 1 from product_spec k where k.product_id = p._id)
       order by p.created_at desc limit 1`.execute(db)
-    const product = rows[0]!
+    const product = rows[0]
     const context = await demoContext()
     const page = await opened(context, '/pages/index')
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}'))

@@ -106,7 +106,7 @@ describe('orders after submission', () => {
     await page.goto('/pages/product/detail?_id=' + productId)
     const product = screen(page, 'pages/product/detail')
     await expect.poll(() => product.textContent(), { timeout: 5000 }).toContain('音质清楚，续航也够用')
-    const picture = product.locator(`img[src="${pjform[0]!.picurls[0]}"]`)
+    const picture = product.locator(`img[src="${pjform[0].picurls[0]}"]`)
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(64)
     await page.context().close()
   })

@@ -92,7 +92,7 @@ describe('pictures sent from the phone', () => {
     const [first, second] = await view.locator('.grid .tile img').evaluateAll((pictures) => pictures.map((picture) => picture.getAttribute('src')!))
     expect(first).toMatch(/\.jpg$/)
     expect(second).toMatch(/\.png$/)
-    const stored = await storedPicture(page, first!)
+    const stored = await storedPicture(page, first)
     expect([stored.width, stored.height]).toEqual([1600, 1200])
     expect(stored.bytes).toBeLessThan(photo.length / 4)
     // four pictures: no add tile, and the caption still states the most allowed

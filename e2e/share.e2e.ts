@@ -21,7 +21,7 @@ function posterPixels(page: Page) {
     const box = ctx.getImageData(x, y, size, size)
     const all = ctx.getImageData(0, 0, canvas.width, canvas.height).data
     const colours = new Set<number>()
-    for (let i = 0; i < all.length; i += 4 * 97) colours.add((all[i]! << 16) | (all[i + 1]! << 8) | all[i + 2]!)
+    for (let i = 0; i < all.length; i += 4 * 97) colours.add((all[i] << 16) | (all[i + 1] << 8) | all[i + 2])
     return { width: img.naturalWidth, size, box: Array.from(box.data), colours: colours.size }
   })
 }
@@ -49,7 +49,7 @@ describe('share poster', () => {
     await sheet.getByRole('button', { name: '保存相册' }).click()
     const saved = await download
     expect(saved.suggestedFilename()).toBe('vornix-poster.png')
-    expect((await readFile((await saved.path())!)).subarray(1, 4).toString()).toBe('PNG')
+    expect((await readFile((await saved.path()))).subarray(1, 4).toString()).toBe('PNG')
     await expect.poll(() => page.locator('.van-toast__text').allTextContents()).toContain('海报已保存至系统相册')
 
     // a second visit shows the kept poster at once

@@ -58,7 +58,7 @@ describe('app update', () => {
     await view.getByRole('button', { name: '点击安装' }).click()
     const saved = await again
     expect(saved.suggestedFilename()).toBe('vornix-1.0.2.apk')
-    expect((await readFile((await saved.path())!)).length).toBe(PACKAGE_BYTES)
+    expect((await readFile((await saved.path()))).length).toBe(PACKAGE_BYTES)
     await shot(page, 'update-done')
 
     // not forced: the browser's back action leaves the screen

@@ -174,7 +174,7 @@ export function openingScreen({ pagesDir, pullDownModules, barTitle, startPaths 
         const html = bundle['index.html']
         if (!html || html.type !== 'asset') return
         const routes = readScreenDeclarations(pagesDir, pullDownModules)
-        const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output as unknown as BuiltChunk] : []))
+        const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output as BuiltChunk] : []))
         const script = openingScript(openingMap(routes, chunks, barTitle), TITLE_FROM_QUERY, base)
         const reference = this.emitFile({ type: 'asset', name: 'opening.js', source: script })
         const loader = `<script>${openingLoader(base + this.getFileName(reference), startPaths)}</script>\n    `

@@ -1,9 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
+import tseslint from 'typescript-eslint'
 import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
-const eslint = new ESLint({ cwd: root })
+// Linted without types: probe files are in no tsconfig, and the bans here need none.
+const eslint = new ESLint({ cwd: root, overrideConfig: { ...tseslint.configs.disableTypeChecked, files: ['**/*.ts'] } })
 
 /** The rules that fire for a piece of code placed at a path of the repository. */
 async function firing(code: string, filePath: string): Promise<string[]> {
@@ -46,5 +48,18 @@ describe('lint bans', () => {
       '@typescript-eslint/no-restricted-imports',
     ])
     expect(await firing('import type { ProductCard } from "@vornix/contract"\nexport const c: ProductCard[] = []\n', 'client/src/pages/probe.ts')).toEqual([])
+  })
+
+  it.each([
+    ['server/src/db/database.ts', "import type {} from '../resources.js'\nexport interface Database { meta: unknown }\n"],
+    ['client/src/pages/class.ts', "import View from './class.vue'\nexport const view = View\n"],
+  ])('keeps %s out of a circle of imports, types included', async (filePath, code) => {
+    expect(await firing(code, filePath)).toContain('import-x/no-cycle')
+  })
+
+  it('keeps the resources out of the database layer', async () => {
+    const code = "import { resources } from '../resources.js'\nexport const all = resources\n"
+    expect(await firing(code, 'server/src/db/migrate.ts')).toEqual(['no-restricted-imports'])
+    expect(await firing(code, 'server/src/cli/probe.ts')).toEqual([])
   })
 })

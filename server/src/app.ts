@@ -59,7 +59,7 @@ export async function buildApp({ db, config, delivery, clock = clockFrom(config)
   registerReplyCaching(app)
   registerRequestIds(app)
   registerMetrics(app, db, config.metricsToken)
-  registerHealthRoutes(app, db, workers ? { workers } : {})
+  registerHealthRoutes(app, db, resources, workers ? { workers } : {})
 
   const deps: AppDeps = { db, config, auth: createAuth(db, tokenLifetimeMs(config), clock), clock, ...(delivery ? { delivery } : {}) }
   provideAuth(app, deps.auth)

@@ -19,7 +19,7 @@ export class RestartBudget {
 
   /** Whether a worker that died at `now` may be replaced; counts the replacement when so. */
   take(now: number): boolean {
-    while (this.restarts.length > 0 && this.restarts[0]! <= now - this.windowMs) this.restarts.shift()
+    while (this.restarts.length > 0 && this.restarts[0] <= now - this.windowMs) this.restarts.shift()
     if (this.restarts.length >= this.perWindow) return false
     this.restarts.push(now)
     return true

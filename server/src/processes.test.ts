@@ -52,7 +52,7 @@ describe('two server processes on one database', () => {
     expect(login.code).toBe(0)
     const auth = { authorization: `Bearer ${login.result.token}` }
     expect(await other.post('/api/user/detail', {}, auth)).toMatchObject({ code: 0, result: { mobile: '13800000021' } })
-    expect((await other.post('/api/login/logout', {}, auth)) as Envelope).toMatchObject({ code: 0 })
+    expect(await other.post<Envelope>('/api/login/logout', {}, auth)).toMatchObject({ code: 0 })
     const afterLogout = await fetch(one.url + '/api/user/detail', { method: 'POST', headers: { 'content-type': 'application/json', ...auth }, body: '{}' })
     expect(afterLogout.status).toBe(401)
   }, SLOW)
@@ -165,7 +165,7 @@ describe('a cluster of server processes', () => {
     expect(server.output()).toContain('(2 workers)')
     expect(workersOf(server)).toHaveLength(2)
     const [victim] = workersOf(server)
-    process.kill(victim!, 'SIGKILL')
+    process.kill(victim, 'SIGKILL')
     await server.waitFor(`worker ${victim} died (signal SIGKILL): starting another`)
     await expect.poll(() => workersOf(server).filter((pid) => pid !== victim), { timeout: 10_000 }).toHaveLength(2)
     expect((await fetch(server.url + '/readyz')).status).toBe(200)

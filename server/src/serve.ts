@@ -8,6 +8,7 @@ import { runExclusive } from './db/jobLock.js'
 import { migrateToLatest } from './db/migrate.js'
 import { seedDemo } from './db/seed/index.js'
 import { withoutSharedReads } from './db/readCache.js'
+import { resources } from './resources.js'
 import type { WorkerCount } from './http/health.js'
 
 /** Opens the database and brings it up to date: the schema steps, then the demo data. Run once per start, not per worker. */
@@ -16,10 +17,10 @@ export async function prepareDatabase(config: Config): Promise<Db> {
   const db = openDatabase(databaseOf(config), config.postgres)
   // Servers started together on one database (several machines): the schema steps hold a lock
   // of their own; the demo data is loaded by one of them while the others wait.
-  await migrateToLatest(db)
+  await migrateToLatest(db, resources)
   let seeded: string[] = []
   try {
-    while (!(await runExclusive(db, 'demo-data', async () => void (seeded = await seedDemo(db, config))))) {
+    while (!(await runExclusive(db, 'demo-data', async () => void (seeded = await seedDemo(db, config, resources))))) {
       await new Promise((resolve) => setTimeout(resolve, 250))
     }
   } catch (error) {
@@ -98,15 +99,13 @@ export function gracefulStop(app: FastifyInstance, { idleMs }: { idleMs: number 
       stopping = true
       // The net server's own close stops listening; the HTTP server's would also drop every idle
       // kept-alive connection at once, racing the requests their clients are sending on them.
-      netServerClose.call(app.server)
+      NetServer.prototype.close.call(app.server)
       const until = Date.now() + idleMs + 500
       while (Date.now() < until && (await openConnections(app.server)) > 0) await new Promise((resolve) => setTimeout(resolve, 50))
       await app.close()
     },
   }
 }
-
-const netServerClose = NetServer.prototype.close
 
 function openConnections(server: NetServer): Promise<number> {
   return new Promise((resolve) => server.getConnections((error, count) => resolve(error ? 0 : count)))

@@ -53,12 +53,12 @@ describe('every stamp of the server comes from its clock', () => {
     expect(saved.body.code).toBe(0)
     const [made] = saved.body.result!.orders
     // yyyymmddhhmmss of Beijing time, then six random digits
-    expect(made!.orderid).toMatch(/^20310615123456\d{6}$/)
-    expect((await server.db.selectFrom('shop_order').select('created_at').where('_id', '=', made!._id).executeTakeFirstOrThrow()).created_at).toBe(START)
+    expect(made.orderid).toMatch(/^20310615123456\d{6}$/)
+    expect((await server.db.selectFrom('shop_order').select('created_at').where('_id', '=', made._id).executeTakeFirstOrThrow()).created_at).toBe(START)
 
     clock.advance(3600_000)
-    await orderReviewCommand.run(['--orderid', made!.orderid], { db: server.db, config: server.config, clock })
-    expect((await server.db.selectFrom('shop_order').select('paydate').where('_id', '=', made!._id).executeTakeFirstOrThrow()).paydate).toBe(START + 3600_000)
+    await orderReviewCommand.run(['--orderid', made.orderid], { db: server.db, config: server.config, clock })
+    expect((await server.db.selectFrom('shop_order').select('paydate').where('_id', '=', made._id).executeTakeFirstOrThrow()).paydate).toBe(START + 3600_000)
   })
 
   it('a withdrawal and a wallet recharge, so the log keeps their order', async () => {

@@ -1,4 +1,5 @@
 import { markRaw } from 'vue'
+import { textOf } from '../common/format'
 import type { ScreenContext } from './screen'
 
 /** a package is big: the download may take this long */
@@ -6,7 +7,7 @@ export const DOWNLOAD_TIMEOUT_MS = 30 * 60 * 1000
 
 /** `must` arrives as text (or as the reply's flag): only "true" and "1" force the update. */
 export function isForced(must: unknown): boolean {
-  const text = String(must ?? '').trim()
+  const text = textOf(must).trim()
   return text === 'true' || text === '1'
 }
 

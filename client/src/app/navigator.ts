@@ -242,7 +242,8 @@ export class Navigator {
     ])
     const { query } = parseTarget(url)
     // The screen's own navigation reads its entry when called, once the entry exists.
-    let entry = null as unknown as StackEntry
+    // eslint-disable-next-line prefer-const -- set once below; the closures of nav read it after that
+    let entry: StackEntry
     const nav: ScreenNav = {
       navTo: (target) => this.navTo(target),
       navRd: (target) => this.navRd(target),
@@ -269,7 +270,7 @@ export class Navigator {
       ready: false,
       loading: true,
       cameBack: false,
-    }) as StackEntry
+    })
     return entry
   }
 

@@ -92,13 +92,14 @@ export abstract class Screen {
     return this.ctx.ui
   }
 
-  onLoad?(query: Query): void
-  onReady?(): void
-  onShow?(): void
-  onHide?(): void
-  onUnload?(): void
-  onPullDownRefresh?(): void
-  onReachBottom?(): void
+  // A hook that starts calls answers their promise: the navigator waits for it and hands its failure on.
+  onLoad?(query: Query): void | Promise<unknown>
+  onReady?(): void | Promise<unknown>
+  onShow?(): void | Promise<unknown>
+  onHide?(): void | Promise<unknown>
+  onUnload?(): void | Promise<unknown>
+  onPullDownRefresh?(): void | Promise<unknown>
+  onReachBottom?(): void | Promise<unknown>
 
   /** true refuses the system back action while this screen is on top (a forced update) */
   get refusesBack(): boolean {
@@ -128,15 +129,15 @@ export abstract class Screen {
    */
   async submit<E extends Envelope<unknown, unknown>>(call: () => Promise<E>, options: SubmitOptions<E> = {}): Promise<E | null> {
     const busy = options.busy ?? 'loading'
-    const flags = this as unknown as Record<string, unknown>
-    if (flags[busy] === true) return null
-    flags[busy] = true
+    // the busy field is named by the screen; set through the reactive instance, so the view sees it
+    if (Reflect.get(this, busy) === true) return null
+    Reflect.set(this, busy, true)
     this.ui.showLoading({ mask: options.mask !== false })
     let res: E
     try {
       res = await this.keyed(busy, call)
     } finally {
-      flags[busy] = false
+      Reflect.set(this, busy, false)
       this.ui.hideLoading()
     }
     if (res.code === 0) return res

@@ -4,7 +4,7 @@ import type { Screen } from './screen'
 
 function methodNames(instance: object): Set<string> {
   const names = new Set<string>()
-  for (let proto = Object.getPrototypeOf(instance); proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
+  for (let proto = Object.getPrototypeOf(instance) as object | null; proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto) as object | null) {
     for (const name of Object.getOwnPropertyNames(proto)) {
       const descriptor = Object.getOwnPropertyDescriptor(proto, name)
       if (name !== 'constructor' && typeof descriptor?.value === 'function') names.add(name)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { dateAdd, dateDiff, getDate, type DateRecord } from './date'
+import { getDate, type DateRecord } from './date'
 
 describe('getDate', () => {
   afterEach(() => {
@@ -53,75 +53,5 @@ describe('getDate', () => {
     vi.setSystemTime(new Date(2024, 1, 29, 8, 7, 6))
     expect(getDate(value).fullTime).toBe('2024-02-29 08:07:06')
     expect(getDate(value, 1).fullDate).toBe('2024-03-01')
-  })
-})
-
-describe('dateDiff', () => {
-  afterEach(() => {
-    vi.useRealTimers()
-  })
-
-  it.each<[string, string, string, number]>([
-    ['year', '2023-01-01', '2024-01-01', 1],
-    ['year', '2023-01-01', '2023-12-31', 0],
-    ['year', '2024-01-01', '2025-01-01', 1], // 366 days
-    ['year', '2024-01-02', '2024-01-01', -1], // rounds down, not towards zero
-    ['day', '2023-12-31', '2024-01-01', 1],
-    ['day', '2023-12-31 10:00:00', '2024-01-01 09:59:59', 0],
-    ['day', '2024-01-01', '2023-12-31', -1],
-    ['hour', '2023-08-01 10:00:00', '2023-08-01 12:59:59', 2],
-    ['minute', '2023-08-01 10:00:00', '2023-08-01 10:01:59', 1],
-    ['minute', '2023-08-01 10:00:30', '2023-08-01 10:00:00', -1],
-    ['second', '2023-08-01 10:00:00', '2023-08-01 10:00:01', 1000],
-    ['', '2023-08-01 10:00:00', '2023-08-01 10:00:00', 0],
-  ])('in %j from %j to %j is %s', (unit, from, to, expected) => {
-    expect(dateDiff(unit, from, to)).toBe(expected)
-  })
-
-  it('measures from and to now when they are missing', () => {
-    vi.useFakeTimers()
-    vi.setSystemTime(new Date(2023, 7, 1, 12, 0, 0))
-    expect(dateDiff('hour', '2023-08-01 09:30:00')).toBe(2)
-    expect(dateDiff('day', undefined, '2023-08-11 12:00:00')).toBe(10)
-    expect(dateDiff('ms')).toBe(0)
-  })
-})
-
-describe('dateAdd', () => {
-  const start = new Date(2023, 0, 31, 10, 20, 30)
-
-  it.each<[string, number, Date]>([
-    ['y', 1, new Date(2024, 0, 31, 10, 20, 30)],
-    ['y', -1, new Date(2022, 0, 31, 10, 20, 30)],
-    ['m', 1, new Date(2023, 2, 3, 10, 20, 30)], // 31 Feb rolls over to 3 Mar
-    ['m', -2, new Date(2022, 11, 1, 10, 20, 30)], // 31 Nov rolls over to 1 Dec
-    ['m', 12, new Date(2024, 0, 31, 10, 20, 30)],
-    ['w', 1, new Date(2023, 1, 7, 10, 20, 30)],
-    ['w', -1, new Date(2023, 0, 24, 10, 20, 30)],
-    ['d', 1, new Date(2023, 1, 1, 10, 20, 30)],
-    ['d', -31, new Date(2022, 11, 31, 10, 20, 30)],
-    ['hh', 14, new Date(2023, 1, 1, 0, 20, 30)],
-    ['hh', -11, new Date(2023, 0, 30, 23, 20, 30)],
-    ['mm', 40, new Date(2023, 0, 31, 11, 0, 30)],
-    ['mm', -21, new Date(2023, 0, 31, 9, 59, 30)],
-    ['ss', 30, new Date(2023, 0, 31, 10, 21, 0)],
-    ['ss', -31, new Date(2023, 0, 31, 10, 19, 59)],
-  ])('moves by unit %j and amount %s', (unit, amount, expected) => {
-    expect(dateAdd(unit, amount, start)).toEqual(expected)
-  })
-
-  it('rolls 29 February over to 1 March in a year without one', () => {
-    expect(dateAdd('y', 1, new Date(2024, 1, 29))).toEqual(new Date(2025, 2, 1))
-  })
-
-  it('gives a new Date and leaves the one given alone', () => {
-    const given = new Date(2023, 0, 31)
-    const moved = dateAdd('d', 1, given)
-    expect(moved).not.toBe(given)
-    expect(given).toEqual(new Date(2023, 0, 31))
-  })
-
-  it.each(['', 'h', 'M', 'year', 'D'])('gives undefined for the unknown unit %j', (unit) => {
-    expect(dateAdd(unit, 1, start)).toBeUndefined()
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { accAdd, accDiv, accMul, accSub, type Amount } from './money'
+import { accAdd, accMul, accSub, type Amount } from './money'
 
 type Case = [Amount, Amount, number]
 
@@ -45,15 +45,5 @@ describe('accMul', () => {
     [12.5, 0, 0],
   ])('accMul(%s, %s) is %s', (a, b, expected) => {
     expect(accMul(a, b)).toBe(expected)
-  })
-})
-
-describe('accDiv', () => {
-  it.each<Case>([
-    [1, 3, 1 / 3],
-    ['10', '4', 2.5],
-    [-7, 2, -3.5],
-  ])('accDiv(%s, %s) is the plain quotient %s', (a, b, expected) => {
-    expect(accDiv(a, b)).toBe(expected)
   })
 })

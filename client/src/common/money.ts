@@ -17,8 +17,3 @@ export function accSub(a: Amount, b: Amount): number {
 export function accMul(a: Amount, b: Amount): number {
   return toCents(100 * Number(a) * Number(b))
 }
-
-/** Not rounded: callers decide how to present a quotient. */
-export function accDiv(a: Amount, b: Amount): number {
-  return Number(a) / Number(b)
-}

@@ -87,7 +87,7 @@ describe('shrinking before the upload', () => {
     expect(await sendPicture({ transfer: port, settings, pictures: phone }, CONF, photo, { fileName: photo.name, onProgress: (percent) => progress.push(percent) })).toEqual({ address: '/uploads/k.jpg' })
     expect(phone.shrinks).toEqual([{ file: photo, options: SHRINK }])
     expect(SHRINK).toMatchObject({ maxSide: 1600, quality: 0.85 })
-    expect([port.sent[0]!.file, port.sent[0]!.fileName, progress]).toEqual([shrunk, 'IMG_0001.jpg', [40, 100]])
+    expect([port.sent[0].file, port.sent[0].fileName, progress]).toEqual([shrunk, 'IMG_0001.jpg', [40, 100]])
   })
 
   it.each([

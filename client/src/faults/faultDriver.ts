@@ -132,7 +132,7 @@ interface Schema {
 }
 
 function replySchema(key: OperationKey): Schema | undefined {
-  return (operations as unknown as Record<string, { reply: Schema } | undefined>)[key]?.reply
+  return (operations as Record<string, { reply: Schema } | undefined>)[key]?.reply
 }
 
 /** the plainest value a schema accepts */
@@ -344,7 +344,7 @@ export async function runTrigger(spec: RunSpec, watched?: OperationKey): Promise
     stuckBefore = stuckMarks(app, entry)
     counting = true
     await app.advance(0)
-    const vm = entry.vm as unknown as Record<string, unknown>
+    const vm: unknown = entry.vm
     if (trigger.name === PULL_DOWN) app.nav.pullDown(entry)
     else if (trigger.name === REACH_BOTTOM) app.nav.reachBottom(entry)
     else {

@@ -95,59 +95,59 @@ describe('cart screen', () => {
   it('keeps marks, selection order, shop marks and the total in step', async () => {
     const { vm } = await openCart([line('1', { price: 19.9, amount: 2 }), line('2', { shop: 'B', price: 0.35 }), line('3', { price: 1 })])
     const [a, b] = vm.shopprolist as [CartScreen['shopprolist'][0], CartScreen['shopprolist'][0]]
-    vm.toggleChoicePro(a, a.list[1]!)
-    vm.toggleChoicePro(b, b.list[0]!)
+    vm.toggleChoicePro(a, a.list[1])
+    vm.toggleChoicePro(b, b.list[0])
     expect([vm.cartid, a.__v, b.__v, vm.both, vm.price]).toEqual([['3', '2'], 0, 1, false, 1.35])
-    vm.toggleChoicePro(a, a.list[0]!)
+    vm.toggleChoicePro(a, a.list[0])
     expect([vm.cartid, a.__v, vm.both, vm.price]).toEqual([['3', '2', '1'], 1, true, 41.15])
-    vm.toggleChoicePro(b, b.list[0]!)
+    vm.toggleChoicePro(b, b.list[0])
     expect([vm.cartid, b.__v, a.__v, vm.both, vm.price]).toEqual([['3', '1'], 0, 1, false, 40.8])
 
     vm.choiceBoth()
     expect([vm.cartid, vm.both, vm.price]).toEqual([['1', '3', '2'], true, 41.15])
     vm.choiceBoth()
-    expect([vm.cartid, vm.both, vm.price, a.__v, a.list[0]!.__v]).toEqual([[], false, 0, 0, 0])
+    expect([vm.cartid, vm.both, vm.price, a.__v, a.list[0].__v]).toEqual([[], false, 0, 0, 0])
   })
 
   it('sends the clamped quantity once, shows it at once and totals only after a success', async () => {
     // stock fell to 2 since the line was added with 5
     const { vm, app } = await openCart([line('1', { price: 2, stock: 2, amount: 5 }), line('2', { price: 3 })])
     const [group] = vm.shopprolist
-    vm.toggleChoicePro(group!, group!.list[0]!)
+    vm.toggleChoicePro(group, group.list[0])
     expect(vm.price).toBe(10)
-    void vm.changeAmount(group!.list[0]!, 4)
+    void vm.changeAmount(group.list[0], 4)
     expect(app.last('cartedit')?.data).toEqual({ cartid: '1', amount: 2 })
-    expect(group!.list[0]!.amount).toBe(2)
+    expect(group.list[0].amount).toBe(2)
     // the stepper reports the typed value again as it fixes it on leaving the field, then the value written back
-    void vm.changeAmount(group!.list[0]!, 4)
-    void vm.changeAmount(group!.list[0]!, 2)
+    void vm.changeAmount(group.list[0], 4)
+    void vm.changeAmount(group.list[0], 2)
     await app.settle()
     expect(app.sent('cartedit')).toHaveLength(1)
-    expect([group!.list[0]!.amount, vm.price]).toEqual([2, 4])
+    expect([group.list[0].amount, vm.price]).toEqual([2, 4])
 
     app.replies.cartedit = { code: 1, msg: '库存不足' }
-    void vm.changeAmount(group!.list[0]!, 1)
+    void vm.changeAmount(group.list[0], 1)
     await app.settle()
-    expect([group!.list[0]!.amount, vm.price]).toEqual([1, 4])
+    expect([group.list[0].amount, vm.price]).toEqual([1, 4])
     expect(app.ui.toasts).toEqual([])
   })
 
   it('leaves a line without stock at 1 whatever the stepper reports', async () => {
     const { vm, app } = await openCart([line('1', { stock: 0 })])
-    void vm.changeAmount(vm.shopprolist[0]!.list[0]!, 3)
-    void vm.changeAmount(vm.shopprolist[0]!.list[0]!, '')
+    void vm.changeAmount(vm.shopprolist[0].list[0], 3)
+    void vm.changeAmount(vm.shopprolist[0].list[0], '')
     await app.settle()
     expect(app.sent('cartedit')).toEqual([])
-    expect(vm.shopprolist[0]!.list[0]!.amount).toBe(1)
+    expect(vm.shopprolist[0].list[0].amount).toBe(1)
   })
 
   it('asks before deleting, and drops a shop whose last lines went', async () => {
     const { vm, app } = await openCart([line('1'), line('2', { shop: 'B' }), line('3', { shop: 'B' })])
-    vm.removeCart()
+    void vm.removeCart()
     expect(app.ui.toasts).toEqual(['请选择要删除的商品'])
-    const b = vm.shopprolist[1]!
-    vm.toggleChoicePro(b, b.list[1]!)
-    vm.toggleChoicePro(b, b.list[0]!)
+    const b = vm.shopprolist[1]
+    vm.toggleChoicePro(b, b.list[1])
+    vm.toggleChoicePro(b, b.list[0])
 
     app.ui.modalAnswers.push(false)
     await vm.removeCart()
@@ -170,8 +170,8 @@ describe('cart screen', () => {
     vm.goorder()
     expect(app.ui.toasts).toEqual(['没有商品'])
     const [group] = vm.shopprolist
-    vm.toggleChoicePro(group!, group!.list[1]!)
-    vm.toggleChoicePro(group!, group!.list[0]!)
+    vm.toggleChoicePro(group, group.list[1])
+    vm.toggleChoicePro(group, group.list[0])
     vm.goorder()
     await app.settle()
     expect(app.nav.top?.route.path).toBe('pages/product/order')
@@ -184,7 +184,7 @@ describe('cart screen', () => {
     vm.toggleEdit()
     await app.open('/pages/index')
     await app.open('/pages/cart')
-    expect([vm.cartid, vm.both, vm.price, vm.showdel, vm.shopprolist[0]!.list[0]!.__v]).toEqual([[], false, 0, false, 0])
+    expect([vm.cartid, vm.both, vm.price, vm.showdel, vm.shopprolist[0].list[0].__v]).toEqual([[], false, 0, false, 0])
     expect(app.sent('cartlist')).toHaveLength(2)
 
     vm.choiceBoth()

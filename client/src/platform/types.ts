@@ -170,8 +170,8 @@ export interface Pictures {
 /** The part of a 2D canvas context the poster uses (a recording stand-in in tests). */
 export interface Drawing2D {
   font: string
-  fillStyle: string
-  strokeStyle: string
+  fillStyle: string | CanvasGradient | CanvasPattern
+  strokeStyle: string | CanvasGradient | CanvasPattern
   lineWidth: number
   textAlign: CanvasTextAlign
   textBaseline: CanvasTextBaseline

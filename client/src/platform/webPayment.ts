@@ -1,3 +1,4 @@
+import { textOf } from '../common/format'
 import { askInDialog } from './webDialog'
 import type { Http, PayOutcome, Payment, Ui } from './types'
 
@@ -40,7 +41,7 @@ async function notify(http: Http, apiUrl: string, order: SandboxOrder): Promise<
       url: apiUrl + SANDBOX_NOTIFY_PATH,
       method: 'POST',
       headers: {},
-      body: { payid: String(order.payid ?? ''), token: String(order.token ?? '') },
+      body: { payid: textOf(order.payid), token: textOf(order.token) },
       timeoutMs: NOTIFY_TIMEOUT_MS,
     })
     const body = reply.body as { code?: unknown } | undefined

@@ -1,4 +1,4 @@
-import type { Drawing2D, FileStore, Graphics } from './types'
+import type { FileStore, Graphics } from './types'
 
 /** A colour of the theme as the page has it. */
 export function themeColour(name: string): string {
@@ -15,8 +15,8 @@ export function createWebGraphics(): Pick<Graphics, 'createSurface'> {
       const context = canvas.getContext('2d')
       if (!context) throw new Error('no 2D canvas')
       return {
-        // the poster hands it only what it decoded with decodeImage
-        context: context as unknown as Drawing2D,
+        // drawImage takes what decodeImage gave: the poster hands it nothing else
+        context,
         toPng: () => new Promise((done) => canvas.toBlob((blob) => done(blob), 'image/png')),
       }
     },

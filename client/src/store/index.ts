@@ -35,7 +35,7 @@ export function readStoredLogin(storage: KeyValueStorage): UserInfo {
   if (!text) return {}
   try {
     const value: unknown = JSON.parse(text)
-    return isRecord(value) ? (value as UserInfo) : {}
+    return isRecord(value) ? (value) : {}
   } catch {
     return {}
   }

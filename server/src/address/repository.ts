@@ -14,7 +14,7 @@ export interface AddressFields {
   areaIds: string[]
   areaNames: string[]
   address: string
-  moren: boolean
+  isDefault: boolean
 }
 
 function textList(json: string): string[] {
@@ -34,7 +34,7 @@ export function toAddressRecord(row: UserAddressRow): AddressRecord {
     areaIds: textList(row.area_ids),
     areaNames: textList(row.area_names),
     address: row.address,
-    moren: row.moren === 1,
+    moren: row.is_default === 1,
   }
 }
 
@@ -44,7 +44,7 @@ function owned(db: Db, owner: AddressOwner) {
 
 /** The default address first, then the newest. */
 export async function listAddresses(db: Db, owner: AddressOwner, offset: number, limit: number): Promise<UserAddressRow[]> {
-  return owned(db, owner).orderBy('moren', 'desc').orderBy('created_at', 'desc').orderBy('_id').limit(limit).offset(offset).execute()
+  return owned(db, owner).orderBy('is_default', 'desc').orderBy('created_at', 'desc').orderBy('_id').limit(limit).offset(offset).execute()
 }
 
 export async function findAddress(db: Db, owner: AddressOwner, id: string): Promise<UserAddressRow | undefined> {
@@ -62,7 +62,7 @@ export async function countAddresses(db: Db, owner: AddressOwner): Promise<numbe
 }
 
 export async function findDefaultAddress(db: Db, owner: AddressOwner): Promise<UserAddressRow | undefined> {
-  return owned(db, owner).where('moren', '=', 1).executeTakeFirst()
+  return owned(db, owner).where('is_default', '=', 1).executeTakeFirst()
 }
 
 /**
@@ -77,17 +77,17 @@ export async function writeAddress(db: Db, owner: AddressOwner, fields: AddressF
     area_ids: JSON.stringify(fields.areaIds),
     area_names: JSON.stringify(fields.areaNames),
     address: fields.address,
-    moren: fields.moren ? 1 : 0,
+    is_default: fields.isDefault ? 1 : 0,
     updated_at: now,
   }
   if (id !== undefined && !(await findAddress(db, owner, id))) return undefined
-  if (fields.moren) {
+  if (fields.isDefault) {
     await db
       .updateTable('user_address')
-      .set({ moren: 0 })
+      .set({ is_default: 0 })
       .where('ptid', '=', owner.ptid)
       .where('user_id', '=', owner.userId)
-      .where('moren', '=', 1)
+      .where('is_default', '=', 1)
       .execute()
   }
   if (id !== undefined) {

@@ -74,7 +74,7 @@ describe('addresssave', () => {
     expect((await server.post('/api/useraddress/moren', {}, { token })).body.result).toMatchObject({ _id: second, moren: true })
 
     // the database itself refuses a second default
-    await expect(server.db.updateTable('user_address').set({ moren: 1 }).where('_id', '=', first).execute()).rejects.toBeInstanceOf(UniqueViolation)
+    await expect(server.db.updateTable('user_address').set({ is_default: 1 }).where('_id', '=', first).execute()).rejects.toBeInstanceOf(UniqueViolation)
   })
 })
 
@@ -104,7 +104,7 @@ describe('how many addresses a user keeps', () => {
     expect(replies.filter((reply) => reply.body.msg === '最多保存20个收货地址')).toHaveLength(5)
     const kept = [...(await list(1)), ...(await list(2))]
     expect(kept).toHaveLength(20)
-    expect((await save({ ...shanghai, _id: kept[0]!._id, address: '改过的地址' })).body.code).toBe(0)
+    expect((await save({ ...shanghai, _id: kept[0]._id, address: '改过的地址' })).body.code).toBe(0)
   })
 
   it('stores the contact and the address without invisible or reversing marks', async () => {

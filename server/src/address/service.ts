@@ -19,7 +19,7 @@ export async function saveAddress(db: Db, owner: AddressOwner, body: BodyOf<Cont
   return transaction(db, async (trx) => {
     await lockUser(trx, owner.userId)
     if (!body._id && (await countAddresses(trx, owner)) >= ADDRESS_MAX) throw refusal(`最多保存${ADDRESS_MAX}个收货地址`)
-    const id = await writeAddress(trx, owner, { ...checked, moren: body.moren ?? false }, now, body._id || undefined)
+    const id = await writeAddress(trx, owner, { ...checked, isDefault: body.moren ?? false }, now, body._id || undefined)
     if (!id) throw refusal('地址不存在')
     return { _id: id }
   })

@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely'
 
 /**
  * A delivery address of one user within the user's tenant. The area chain is kept as JSON
- * texts (ids and their names, top level first). At most one address per user has `moren` 1
+ * texts (ids and their names, top level first). At most one address per user has `is_default` 1
  * (a partial unique index guards it).
  */
 export interface UserAddressTable {
@@ -16,7 +16,8 @@ export interface UserAddressTable {
   /** JSON text: list of area names */
   area_names: string
   address: string
-  moren: number
+  /** 1 for the user's default address (`moren` in the API) */
+  is_default: number
   created_at: number
   updated_at: number
 }

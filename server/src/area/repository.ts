@@ -29,7 +29,7 @@ export async function resolveAreaChain(db: Db, ids: readonly string[]): Promise<
     if (!row || row.lv !== index + 1 || row.parentid !== (index === 0 ? '' : ids[index - 1])) return null
     chain.push(row)
   }
-  const last = chain[chain.length - 1]!
+  const last = chain[chain.length - 1]
   const child = await db.selectFrom('area').select('areaid').where('parentid', '=', last.areaid).limit(1).executeTakeFirst()
   if (child) return null
   return { areaIds: chain.map((row) => row.areaid), areaNames: chain.map((row) => row.title) }

@@ -21,6 +21,6 @@ export function registerAreaRoutes(app: FastifyInstance, { db }: AppDeps): void 
   operation(app, operations.areadetail, async (request) => {
     const chain = await findAreaWithChain(db, request.body.areaid.trim())
     if (!chain) return refuse('地区不存在')
-    return ok({ ...toAreaRecord(chain[chain.length - 1]!), areaIds: chain.map((row) => row.areaid), areaNames: chain.map((row) => row.title) })
+    return ok({ ...toAreaRecord(chain[chain.length - 1]), areaIds: chain.map((row) => row.areaid), areaNames: chain.map((row) => row.title) })
   })
 }

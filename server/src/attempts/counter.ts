@@ -116,7 +116,7 @@ async function lockedOut(db: Db, limit: AttemptLimit, key: AttemptKey, now: numb
       (select count(*) from attempt where scope = ${scope} and ptid = ${ptid} and name = ${name} and created_at > ${since} and ${failed}) as name,
       (select count(*) from attempt where scope = ${scope} and ptid = ${ptid} and name = ${name} and address = ${address} and created_at > ${since} and ${failed}) as here
   `.execute(db)
-  const counts = rows[0]!
+  const counts = rows[0]
   return Number(counts.address) >= limit.perAddress || (Number(counts.name) >= limit.perName && Number(counts.here) > 0)
 }
 

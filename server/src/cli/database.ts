@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { databaseOf, type Config } from '../config.js'
 import { describeDatabase, isPostgresUrl, openDatabase, type Db } from '../db/connect.js'
 import { migrateToLatest } from '../db/migrate.js'
+import { resources } from '../resources.js'
 
 /** The option that lets a command start a database of its own where none exists yet. */
 export const CREATE_OPTION = '--create'
@@ -23,6 +24,16 @@ export async function openCommandDatabase(config: Pick<Config, 'dbPath' | 'datab
   }
   console.error(`database: ${describeDatabase(where)}`)
   const db = openDatabase(where, config.postgres)
-  await migrateToLatest(db)
+  await migrateToLatest(db, resources)
   return db
+}
+
+/** The database of a command's run, or undefined once the reason it cannot be opened is said on standard error. */
+export async function openOrSayWhy(config: Parameters<typeof openCommandDatabase>[0], create: boolean): Promise<Db | undefined> {
+  try {
+    return await openCommandDatabase(config, create)
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error))
+    return undefined
+  }
 }

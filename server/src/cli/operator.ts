@@ -9,7 +9,7 @@ import { pointsSettingCommand, pointsSettleCommand } from '../points/operator.js
 import { pointsGrantCommand, rechargeApproveCommand, rechargeListCommand, rechargeRejectCommand } from '../recharge/operator.js'
 import { clockFrom } from '../shared/clock.js'
 import type { OperatorCommand } from './command.js'
-import { CREATE_OPTION, openCommandDatabase, takeCreateOption } from './database.js'
+import { CREATE_OPTION, openOrSayWhy, takeCreateOption } from './database.js'
 
 /* Back-office tasks. A resource adds its command with one line at the end. */
 export const commands: OperatorCommand[] = [
@@ -78,13 +78,8 @@ export async function runOperator(argv: string[], config = loadConfig()): Promis
     console.log(commandUsage(command))
     return 0
   }
-  let db
-  try {
-    db = await openCommandDatabase(config, create)
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error))
-    return 1
-  }
+  const db = await openOrSayWhy(config, create)
+  if (!db) return 1
   try {
     console.log(await command.run(args, { db, config, clock: clockFrom(config) }))
     return 0

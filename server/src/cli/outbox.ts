@@ -3,7 +3,7 @@ import { loadConfig } from '../config.js'
 import { formatPlatformTime } from '../shared/platformDay.js'
 import { readOutbox } from '../verify/repository.js'
 import type { OutboxRow } from '../verify/tables.js'
-import { CREATE_OPTION, openCommandDatabase, takeCreateOption } from './database.js'
+import { CREATE_OPTION, openOrSayWhy, takeCreateOption } from './database.js'
 
 const USAGE = `usage: npm run outbox -- [--target <mobile or e-mail>] [--limit <n>] [${CREATE_OPTION}]`
 
@@ -27,8 +27,8 @@ export function formatOutbox(rows: OutboxRow[]): string {
   if (rows.length === 0) return 'the outbox is empty'
   const lines = rows.map((row) => [row.target, row.purpose, row.code, formatPlatformTime(row.created_at)])
   const header = ['target', 'purpose', 'code', 'time']
-  const widths = header.map((title, i) => Math.max(title.length, ...lines.map((line) => line[i]!.length)))
-  return [header, ...lines].map((line) => line.map((cell, i) => cell.padEnd(widths[i]!)).join('  ').trimEnd()).join('\n')
+  const widths = header.map((title, i) => Math.max(title.length, ...lines.map((line) => line[i].length)))
+  return [header, ...lines].map((line) => line.map((cell, i) => cell.padEnd(widths[i])).join('  ').trimEnd()).join('\n')
 }
 
 export function parseArgs(argv: string[]): { target?: string; limit: number } {
@@ -58,13 +58,8 @@ export async function runOutbox(argv: string[], config = loadConfig()): Promise<
     console.error(error instanceof Error ? error.message : String(error))
     return 2
   }
-  let db
-  try {
-    db = await openCommandDatabase(config, create)
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error))
-    return 1
-  }
+  const db = await openOrSayWhy(config, create)
+  if (!db) return 1
   try {
     console.log(formatOutbox(await readOutbox(db, options)))
     return 0

@@ -43,7 +43,7 @@ export function compiledQuery<A extends unknown[], R>(build: (db: Db, ...values:
     const parameters = slots.map((slot, index) => (slot < 0 ? query.parameters[index] : values[slot]))
     const rows = compiled.select ? directRead(db)?.(query.sql, parameters) : undefined
     if (rows) return rows as R[]
-    const result = await db.executeQuery<R>({ ...query, parameters } as CompiledQuery<R>)
+    const result = await db.executeQuery<R>({ ...query, parameters })
     return result.rows
   }
 }

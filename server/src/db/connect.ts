@@ -3,7 +3,7 @@ import { dirname } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import type pg from 'pg'
 import { Kysely, SqliteDialect } from 'kysely'
-import type { Database } from './database.js'
+import type { Database, Db } from './database.js'
 import { allowDirectReads } from './directRead.js'
 import { changesSharedReads, ReadCache, withReadCache } from './readCache.js'
 import { withStatementCache } from './statementCache.js'
@@ -14,7 +14,8 @@ import { closingWith, WriteNotices } from './writeNotices.js'
 import type { WrittenNames } from './writtenNames.js'
 import { dataVersionWatch, mustAnnounce, withWriteWatch, WriteWatch } from './writeWatch.js'
 
-export type Db = Kysely<Database>
+// Defined beside the schema, so the helpers below this module take it without importing it.
+export type { Db }
 
 const pools = new WeakMap<Db, pg.Pool>()
 

@@ -1,6 +1,5 @@
-// The resources add their tables to Database; this brings all of them into any program that uses it.
-import type {} from '../resources.js'
-import type { JobLeaseTable, MetaTable } from './meta.js'
+import type { Kysely } from 'kysely'
+import type { JobLeaseTable, MetaTable } from './metaTables.js'
 
 /*
  * The whole schema. Each resource declares its row types in src/<resource>/tables.ts and adds
@@ -22,3 +21,6 @@ export interface Database {
   meta: MetaTable
   job_lease: JobLeaseTable
 }
+
+/** A handle of the whole schema (opened by connect.ts). */
+export type Db = Kysely<Database>

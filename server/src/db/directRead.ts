@@ -1,4 +1,4 @@
-import type { Db } from './connect.js'
+import type { Db } from './database.js'
 
 /**
  * Runs a read at once, synchronously, on the database's own connection, answering its rows; or

@@ -1,8 +1,7 @@
 import { Migrator, type Migration, type MigrationProvider } from 'kysely'
 import type { Db } from './connect.js'
 import { currentSchema } from './dialect.js'
-import { collectMigrations } from '../resource.js'
-import { resources } from '../resources.js'
+import { collectMigrations, type Resource } from '../resource.js'
 
 class StaticMigrationProvider implements MigrationProvider {
   constructor(private readonly list: Record<string, Migration>) {}
@@ -11,7 +10,8 @@ class StaticMigrationProvider implements MigrationProvider {
   }
 }
 
-async function migrator(db: Db): Promise<Migrator> {
+// The resources are handed in by whoever starts the server: the database layer stands below them.
+async function migrator(db: Db, resources: readonly Resource[]): Promise<Migrator> {
   const schema = await currentSchema(db)
   return new Migrator({
     db,
@@ -24,8 +24,8 @@ async function migrator(db: Db): Promise<Migrator> {
 }
 
 /** Brings the schema up to date with the steps of every resource; throws (leaving the failed step undone) when a step fails. */
-export async function migrateToLatest(db: Db): Promise<void> {
-  const { error, results } = await (await migrator(db)).migrateToLatest()
+export async function migrateToLatest(db: Db, resources: readonly Resource[]): Promise<void> {
+  const { error, results } = await (await migrator(db, resources)).migrateToLatest()
   if (error) {
     const failed = results?.find((step) => step.status === 'Error')?.migrationName ?? 'unknown step'
     throw new Error(`database migration ${failed} failed`, { cause: error })
@@ -33,7 +33,7 @@ export async function migrateToLatest(db: Db): Promise<void> {
 }
 
 /** The names of the steps this server knows that the database has not run yet. */
-export async function pendingMigrations(db: Db): Promise<string[]> {
-  const steps = await (await migrator(db)).getMigrations()
+export async function pendingMigrations(db: Db, resources: readonly Resource[]): Promise<string[]> {
+  const steps = await (await migrator(db, resources)).getMigrations()
   return steps.filter((step) => step.executedAt === undefined).map((step) => step.name)
 }

@@ -1,4 +1,4 @@
-import type { Db } from './connect.js'
+import type { Db } from './database.js'
 import { ANY_TABLE, type WrittenNames } from './writtenNames.js'
 
 /** How long a shared read is kept: what another process writes shows within this time. */

@@ -31,7 +31,7 @@ export function withStatementCache(sqlite: BetterSqlite3.Database, capacity = DE
       if (sqlite.inTransaction) return undefined
       try {
         const statement = prepared(sql)
-        return statement.reader ? (statement.all(...parameters) as unknown[]) : undefined
+        return statement.reader ? (statement.all(...parameters)) : undefined
       } catch {
         // The usual way runs it again and names the failure.
         return undefined

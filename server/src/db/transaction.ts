@@ -1,7 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import type { Transaction } from 'kysely'
 import { ApiError } from '../http/errors.js'
-import type { Db } from './connect.js'
+import type { Db } from './database.js'
 import type { Database } from './database.js'
 import { isTransactionConflict } from './errors.js'
 

@@ -11,6 +11,7 @@ import { guardedDialect } from './guardedDialect.js'
 import { migrateToLatest } from './migrate.js'
 import { transaction } from './transaction.js'
 import { waitingForWriteLock } from './writeLock.js'
+import { resources } from '../resources.js'
 
 let dir: string
 let path: string
@@ -28,7 +29,7 @@ beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vornix-lock-'))
   path = join(dir, 'vornix.db')
   const setup = openDatabase(path)
-  await migrateToLatest(setup)
+  await migrateToLatest(setup, resources)
   await setup.destroy()
   db = openWaiting(400)
   holder = new BetterSqlite3(path)

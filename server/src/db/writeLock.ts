@@ -136,7 +136,10 @@ class WaitingConnection implements DatabaseConnection {
   }
 
   async *streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
-    if (this.held) return yield* this.held.streamQuery<R>(query, chunkSize)
+    if (this.held) {
+      yield* this.held.streamQuery<R>(query, chunkSize)
+      return
+    }
     const inner = await this.driver.inner.acquireConnection()
     try {
       yield* inner.streamQuery<R>(query, chunkSize)

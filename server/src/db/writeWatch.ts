@@ -1,4 +1,4 @@
-import type { Db } from './connect.js'
+import type { Db } from './database.js'
 import { UNKNOWN_WRITE, type WrittenNames } from './writtenNames.js'
 
 /** Copies of rows kept in a process, and which writes make them wrong. */

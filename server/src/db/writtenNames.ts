@@ -11,7 +11,7 @@ export const ANY_TABLE = '*'
 export const UNKNOWN_WRITE: WrittenNames = new Set([ANY_TABLE])
 
 interface Node {
-  kind: string
+  kind: OperationNode['kind']
   [field: string]: unknown
 }
 
@@ -30,7 +30,7 @@ function columnName(update: unknown): string | undefined {
 
 /** The names of what the statement `node` writes; adds them to `into`. */
 export function addWrittenNames(node: OperationNode, into: Set<string>): void {
-  const query = node as unknown as Node
+  const query = node as Node
   if (query.kind === 'InsertQueryNode') {
     const name = tableName(query.into)
     into.add(name ?? ANY_TABLE)

@@ -74,7 +74,7 @@ describe('evaluationlist', () => {
     process.env.TZ = zone
     try {
       const [newest] = (await list({ count: 'total', pagesize: 1 })).body.list as EvaluationRecord[]
-      expect(newest!.adddate).toBe('2024-05-07 09:05:00')
+      expect(newest.adddate).toBe('2024-05-07 09:05:00')
     } finally {
       if (before === undefined) delete process.env.TZ
       else process.env.TZ = before

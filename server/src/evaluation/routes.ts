@@ -9,7 +9,7 @@ import { catalogueTenant } from '../product/tenant.js'
 import { publicText } from '../shared/text.js'
 import { ownUploadKeys } from '../upload/repository.js'
 import { uploadKeyOf } from '../upload/files.js'
-import { countEvaluations, listEvaluations, type EvaluationTab } from './repository.js'
+import { countEvaluations, listEvaluations } from './repository.js'
 import { EVALUATED, postEvaluations } from './service.js'
 import { oncePerKey, submissionOf } from '../requestKey/service.js'
 
@@ -22,7 +22,7 @@ export function registerEvaluationRoutes(app: FastifyInstance, { db, auth, clock
     const { page, pagesize, count, search } = request.body
     if (search.type !== 'product' || !search.productid) return okList([])
     const ptid = await catalogueTenant(auth, request)
-    const list = await listEvaluations(db, ptid, search.productid, search.curr as EvaluationTab, page, pagesize)
+    const list = await listEvaluations(db, ptid, search.productid, search.curr, page, pagesize)
     if (count === 'total') return okList(list, (await countEvaluations(db, ptid, search.productid)).count)
     if (count === 'list' && page === 1) {
       const { count: all, hao, cha } = await countEvaluations(db, ptid, search.productid)
@@ -63,7 +63,7 @@ export function registerEvaluationRoutes(app: FastifyInstance, { db, auth, clock
         db,
         owner,
         order._id,
-        pjform.map((form, i) => ({ productId: form.productid, fen: form.fen, intro: intros[i]!, picurls: form.picurls })),
+        pjform.map((form, i) => ({ productId: form.productid, fen: form.fen, intro: intros[i], picurls: form.picurls })),
         clock.now(),
         claim,
       )

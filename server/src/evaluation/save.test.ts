@@ -37,7 +37,7 @@ async function uploaded(owner: { ptid: number; userId: string }): Promise<string
     headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
     payload: Buffer.from(await encoded.arrayBuffer()),
   })
-  return '/uploads/' + (response.json() as { key: string }).key
+  return '/uploads/' + response.json<{ key: string }>().key
 }
 
 function form(picurls: string[] = []) {

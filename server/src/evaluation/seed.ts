@@ -54,7 +54,7 @@ export const evaluationSeeder: Seeder = {
         evaluations.push({
           ptid: PTID,
           productId: product._id,
-          userId: buyers[(p + r) % buyers.length]!._id,
+          userId: buyers[(p + r) % buyers.length]._id,
           fen: review.fen,
           intro: review.intro,
           picurls: r % 3 === 0 ? gallery.slice(0, 1 + (r % 4)) : [],

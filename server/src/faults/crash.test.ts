@@ -76,11 +76,11 @@ describe('killed during order creation', SLOW, () => {
       const results = await killedBurst(dir.dbPath, round, 8, (url, i) => {
         // Every third order comes from a cart line, the others are direct purchases.
         if (i % 3 === 0 && cartCursor < cartLines.length) {
-          const line = cartLines[cartCursor++]!
+          const line = cartLines[cartCursor++]
           const owner = users.find((user) => user.id === line.userId)!
           return call(url, '/api/order/save', { ...address, cartid: [line.id], shopProList: [] }, owner.token)
         }
-        const user = users[i % users.length]!
+        const user = users[i % users.length]
         const block = { shopid: '', note: `第${i}单`, prolist: [{ productid: product.id, skulistid: product.skuId, amount: 1 + (i % 3) }] }
         return call(url, '/api/order/save', { ...address, cartid: '', shopProList: [block] }, user.token)
       })
@@ -116,7 +116,7 @@ describe('killed during order creation', SLOW, () => {
 
     await restartsAndAnswers(dir.dbPath, async (url) => {
       const block = { shopid: '', note: '', prolist: [{ productid: product.id, skulistid: product.skuId, amount: 1 }] }
-      const reply = await call(url, '/api/order/save', { ...address, cartid: '', shopProList: [block] }, users[0]!.token)
+      const reply = await call(url, '/api/order/save', { ...address, cartid: '', shopProList: [block] }, users[0].token)
       expect(reply.body).toMatchObject({ code: 0 })
     })
   })
@@ -148,8 +148,8 @@ describe('killed during balance payment', SLOW, () => {
     const queues = users.map((user) => orders.filter((order) => order.userId === user.id))
     for (let round = 0; round < ROUNDS; round++) {
       const results = await killedBurst(dir.dbPath, round, users.length, (url, i) => {
-        const user = users[i % users.length]!
-        const order = queues[i % users.length]!.shift()
+        const user = users[i % users.length]
+        const order = queues[i % users.length].shift()
         if (!order) return undefined
         return call(url, '/api/pay/complete', { type: 'order', orderid: order.orderid, paytype: 'yue', paypassword: PAYPWD }, user.token).then((result) => {
           if (acknowledged(result)) acked.add(order._id)
@@ -176,7 +176,7 @@ describe('killed during balance payment', SLOW, () => {
     })
 
     await restartsAndAnswers(dir.dbPath, async (url) => {
-      const reply = await call(url, '/api/user/detail', {}, users[0]!.token)
+      const reply = await call(url, '/api/user/detail', {}, users[0].token)
       expect(reply.body).toMatchObject({ code: 0 })
     })
   })
@@ -186,7 +186,7 @@ describe('killed during balance payment', SLOW, () => {
 async function cartLinesOf(db: Db, users: FaultUser[], count: number) {
   const lines = []
   for (let i = 0; i < count; i++) {
-    const user = users[i % users.length]!
+    const user = users[i % users.length]
     const product = await insertTestProduct(db, { title: `袜子${i}`, priceCents: 300, stock: 100 })
     const id = newId()
     lines.push({ id, userId: user.id, productId: product._id })

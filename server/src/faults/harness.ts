@@ -6,6 +6,7 @@ import { migrateToLatest } from '../db/migrate.js'
 import type { Envelope } from '../http/envelope.js'
 import { sharedTestDatabase, testDatabaseUrl } from '../testing/testDatabase.js'
 import { startServer as startListening, stopProcess, type ProcessLaunch, type ServerProcess } from '../testing/serverProcess.js'
+import { resources } from '../resources.js'
 
 /*
  * The real server as a child process on a database of its own (a SQLite file, or with
@@ -135,7 +136,7 @@ export async function preparedDatabase(
 ): Promise<FaultDir> {
   const dbPath = testDatabaseUrl && !sqlite ? await sharedTestDatabase(dir) : join(dir, 'vornix.db')
   const db = openDatabase(dbPath)
-  await migrateToLatest(db)
+  await migrateToLatest(db, resources)
   await db
     .insertInto('platform')
     .values([10000, 10001, 10002].map((ptid) => ({ ptid, title: `平台${ptid}` })))

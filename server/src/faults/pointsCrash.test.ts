@@ -50,7 +50,7 @@ describe('killed during points sign-in and exchange', SLOW, () => {
       const results = burst(
         users.length * 2,
         (i) => {
-          const user = users[i % users.length]!
+          const user = users[i % users.length]
           // Even calls toggle the user's sign-in (a start, then an end), odd calls exchange 100 points.
           const request: Promise<CallResult> =
             i % 2 === 0
@@ -94,7 +94,7 @@ describe('killed during points sign-in and exchange', SLOW, () => {
 
     const server = await startServer(dir.dbPath, { env })
     try {
-      const reply = await call(server.url, '/api/user/detail', {}, users[0]!.token)
+      const reply = await call(server.url, '/api/user/detail', {}, users[0].token)
       expect(reply.body).toMatchObject({ code: 0 })
     } finally {
       await server.kill('SIGTERM')

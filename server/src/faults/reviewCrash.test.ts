@@ -41,7 +41,7 @@ describe('killed during recharge review', SLOW, () => {
       for (let i = 0; i < RECHARGES; i++) {
         const _id = newId()
         ids.push(_id)
-        const user = users[i % users.length]!
+        const user = users[i % users.length]
         await db
           .insertInto('recharge')
           .values({ _id, ptid: 10000, user_id: user.id, paytype: 'bank', money_cents: POINTS_CENTS, status: 0, created_at: Date.now(), paid_at: null, decided_at: null })
@@ -77,7 +77,7 @@ describe('killed during recharge review', SLOW, () => {
       expect(outcomes.every(Boolean)).toBe(true)
     }
     // A second approval of one already done is refused.
-    expect(await approve(dir.dbPath, ids[0]!)).toBe(false)
+    expect(await approve(dir.dbPath, ids[0])).toBe(false)
 
     await inspect(dir.dbPath, async (db) => {
       expect(await integrity(db)).toBe('ok')

@@ -71,7 +71,7 @@ describe('a database whose write lock another connection holds', SLOW, () => {
     expect(writeResults.map((r) => [r.status, r.body])).toEqual(writeResults.map(() => [200, BUSY]))
     expect(Math.max(...writeResults.map((r) => r.ms))).toBeLessThan(HOLD_MS)
     expect(viewed).toMatchObject({ status: 200, body: { code: 0, result: { _id: productId } } })
-    expect(viewed!.ms).toBeLessThan(HOLD_MS)
+    expect(viewed.ms).toBeLessThan(HOLD_MS)
 
     const after = await Promise.all(writes())
     expect(after.map((r) => r.body?.code)).toEqual([0, 0, 0])

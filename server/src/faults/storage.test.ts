@@ -31,8 +31,8 @@ async function prepareShop(dir?: string): Promise<{ fault: FaultDir; shop: Shop 
     const [user] = await usersWithBalance(db, 1, 500_00)
     await db.updateTable('token').set({ used_at: Date.now() - 2 * 3600_000 }).execute()
     const product = await insertTestProduct(db, { title: '台灯', priceCents: 5000, stock: 50 })
-    const order = await insertUnpaidOrder(db, { ptid: 10000, userId: user!.id }, 30_00)
-    shop = { user: user!, productId: product._id, orderid: order.orderid }
+    const order = await insertUnpaidOrder(db, { ptid: 10000, userId: user.id }, 30_00)
+    shop = { user: user, productId: product._id, orderid: order.orderid }
   }, dir, { sqlite: true })
   return { fault, shop: shop! }
 }
@@ -75,7 +75,7 @@ function readOnlyLaunch(): ProcessLaunch | { skip: string } {
     const file = join(dir, 'probe')
     writeFileSync(file, '')
     chmodSync(file, 0o444)
-    const probe = spawnSync(via[0]!, [...via.slice(1), process.execPath, '-e', `require('node:fs').openSync(${JSON.stringify(file)}, 'r+')`], { encoding: 'utf8' })
+    const probe = spawnSync(via[0], [...via.slice(1), process.execPath, '-e', `require('node:fs').openSync(${JSON.stringify(file)}, 'r+')`], { encoding: 'utf8' })
     if (probe.error) return { skip: `a root run needs setpriv (util-linux) to keep the server from writing a read-only file: ${probe.error.message}` }
     if (probe.status === 0) return { skip: 'setpriv did not keep this root run from writing a read-only file' }
     if (!probe.stderr.includes('EACCES')) return { skip: `setpriv cannot drop a capability here: ${probe.stderr.trim().split('\n')[0]}` }

@@ -51,13 +51,13 @@ describe('favoritelist', () => {
     const bob = await tokenOf('13800000002')
     for (const product of products) await server.post('/api/favorite/dofavorite', { _id: product._id, types: 'product' }, { token: alice })
     const rows = await server.db.selectFrom('favorite').select(['_id', 'product_id']).orderBy('created_at', 'desc').orderBy('_id', 'desc').execute()
-    await server.db.deleteFrom('product').where('_id', '=', rows[0]!.product_id).execute()
+    await server.db.deleteFrom('product').where('_id', '=', rows[0].product_id).execute()
     const list = async (page: number, token = alice) =>
       (await server.post<never>('/api/favorite/list', { pagesize: 10, page, types: 'product' }, { token })).body.list as { _id: string; productid: { _id: string; price: number } | null }[]
     const first = await list(1)
     expect(first.map((f) => f._id)).toEqual(rows.slice(0, 10).map((row) => row._id))
-    expect(first[0]!.productid).toBeNull()
-    expect(first[1]!.productid).toMatchObject({ _id: rows[1]!.product_id, title: expect.any(String), picture: expect.any(String), price: expect.any(Number), sales: expect.any(Number) })
+    expect(first[0].productid).toBeNull()
+    expect(first[1].productid).toMatchObject({ _id: rows[1].product_id, title: expect.any(String), picture: expect.any(String), price: expect.any(Number), sales: expect.any(Number) })
     expect(await list(2)).toHaveLength(1)
     expect(await list(3)).toEqual([])
     expect(await list(1, bob)).toEqual([])

@@ -61,7 +61,7 @@ export async function listAllFeedback(db: Db, waiting: boolean, limit: number): 
     .orderBy('feedback._id', 'desc')
     .limit(limit)
   if (waiting) query = query.where('feedback.status', '=', 0)
-  return (await query.execute()) as OperatorFeedback[]
+  return (await query.execute())
 }
 
 /** Answers one feedback (a later answer replaces the earlier one); false when there is no such feedback. */

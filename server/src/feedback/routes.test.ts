@@ -45,8 +45,8 @@ describe('feedback', () => {
     const mine = await list(me.token, 1)
     expect(mine.map((record) => record.intro)).toEqual(['第二条', '第一条'])
     expect(mine[1]).toMatchObject({ picurls: [picture], status: 0, mark: '' })
-    expect(mine[0]!.adddate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-    await answerFeedback(server.db, mine[1]!._id, '已修复', server.clock.now())
+    expect(mine[0].adddate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    await answerFeedback(server.db, mine[1]._id, '已修复', server.clock.now())
     expect((await list(me.token, 1))[1]).toMatchObject({ status: 1, mark: '已修复' })
     expect(await list(me.token, 2)).toEqual([])
     expect((await list(elsewhere.token)).map((record) => record.intro)).toEqual(['另一个平台'])
@@ -74,7 +74,7 @@ describe('feedback', () => {
   it('keeps the line breaks of the text and strips the marks that hide or reverse it', async () => {
     const me = await user('13900000001')
     expect((await server.post('/api/feedback/save', { intro: '第一行\r\n第二行\u202e\n\u200b第三行', picurls: [] }, { token: me.token })).body.code).toBe(0)
-    expect((await list(me.token))[0]!.intro).toBe('第一行\n第二行\n第三行')
+    expect((await list(me.token))[0].intro).toBe('第一行\n第二行\n第三行')
     expect((await server.post('/api/feedback/save', { intro: '坏\udc00', picurls: [] }, { token: me.token })).body).toEqual({ code: 1, msg: '内容含有无效字符' })
   })
 

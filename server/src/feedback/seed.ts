@@ -1,3 +1,4 @@
+import { findDemoUser } from '../db/seed/demoUser.js'
 import type { Seeder } from '../db/seed/types.js'
 import { clockFrom } from '../shared/clock.js'
 import { answerFeedback, insertFeedback } from './repository.js'
@@ -9,15 +10,8 @@ const DAY_MS = 24 * 3600_000
 export const feedbackSeeder: Seeder = {
   name: 'feedback',
   async run(db, config) {
-    const account = config.demoAccount
-    const user = await db
-      .selectFrom('user')
-      .select('_id')
-      .where('ptid', '=', PTID)
-      .where(account.includes('@') ? 'email' : 'mobile', '=', account)
-      .executeTakeFirst()
-    if (!user) return
-    const owner = { ptid: PTID, userId: user._id }
+    const owner = await findDemoUser(db, config.demoAccount, PTID)
+    if (!owner) return
     const now = clockFrom(config).now()
     const answered = await insertFeedback(db, owner, { intro: '希望订单列表能按时间筛选。', picurls: [] }, now - 3 * DAY_MS)
     await answerFeedback(db, answered, '感谢建议，我们会在后续版本中加入。', now - 2 * DAY_MS)

@@ -15,7 +15,8 @@ export function registerBodyParsing(app: FastifyInstance): void {
       done(null, {})
       return
     }
-    parseJson(request, text, done)
+    // Fastify's own parser answers through done (its type also allows a promise, which it never gives).
+    void parseJson(request, text, done)
   })
   // Reached for a body without content type, and for content types no operation reads.
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (request, _body, done) => {

@@ -26,16 +26,17 @@ function exchange(chunks: string[], pauseMs = 0): Promise<{ answer: string; clos
     const socket = connect(port, '127.0.0.1')
     let answer = ''
     socket.setEncoding('utf8')
-    socket.on('data', (data) => (answer += data))
+    socket.on('data', (data: string) => (answer += data))
     socket.on('error', reject)
     socket.on('close', () => resolve({ answer, closedAfterMs: Date.now() - started }))
-    socket.on('connect', async () => {
+    const send = async () => {
       for (const chunk of chunks) {
         if (socket.destroyed) return
         socket.write(chunk)
         await new Promise((done) => setTimeout(done, pauseMs))
       }
-    })
+    }
+    socket.on('connect', () => void send().catch(reject))
   })
 }
 
@@ -79,7 +80,7 @@ describe('behind a proxy', () => {
           behind.inject({ method: 'POST', url: '/api/tools/verifycode', payload: {}, headers: { pt: '10000', 'x-forwarded-for': `203.0.113.${i + 1}` }, remoteAddress: peer }),
         ),
       )
-      return replies.filter((reply) => (reply.json() as { code: number }).code === 0).length
+      return replies.filter((reply) => reply.json<{ code: number }>().code === 0).length
     } finally {
       await behind.close()
     }

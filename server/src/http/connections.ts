@@ -1,5 +1,5 @@
 import type { Server } from 'node:http'
-import type { FastifyHttpOptions, FastifyReply } from 'fastify'
+import type { FastifyHttpOptions } from 'fastify'
 import type { Config } from '../config.js'
 import { answerUnreadableRequest, clientErrorHandler } from './errors.js'
 
@@ -22,7 +22,7 @@ export function connectionOptions(config: Config): FastifyHttpOptions<Server> {
       // Node looks for overdue requests only this often (30 s by default).
       connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
     },
-    frameworkErrors: (_error, _request, reply) => answerUnreadableRequest(reply as FastifyReply),
+    frameworkErrors: (_error, _request, reply) => answerUnreadableRequest(reply),
     clientErrorHandler,
     // Behind a load balancer the client's address (limits, logs) is the one the trusted proxies name.
     ...(config.trustProxy === undefined ? {} : { trustProxy: trusted(config.trustProxy) }),

@@ -11,7 +11,7 @@ afterEach(() => server.close())
 
 const get = async (url: string) => {
   const reply = await server.app.inject({ method: 'GET', url })
-  return { status: reply.statusCode, body: reply.json() as unknown, cache: reply.headers['cache-control'] }
+  return { status: reply.statusCode, body: reply.json<unknown>(), cache: reply.headers['cache-control'] }
 }
 
 it('answers the load balancer without a login, and is ready once the schema is complete', async () => {

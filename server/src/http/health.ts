@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/connect.js'
 import { pendingMigrations } from '../db/migrate.js'
+import type { Resource } from '../resource.js'
 import { ok, refuse } from './envelope.js'
 
 /** How many server processes of the cluster serve, as the primary last told this one. */
@@ -15,10 +16,10 @@ export const READY_WITHIN_MS = 1500
 
 type Readiness = { ready: true } | { ready: false; why: string; detail?: Record<string, unknown> }
 
-async function judge(db: Db): Promise<Readiness> {
+async function judge(db: Db, resources: readonly Resource[]): Promise<Readiness> {
   try {
     await sql`select 1`.execute(db)
-    const pending = await pendingMigrations(db)
+    const pending = await pendingMigrations(db, resources)
     if (pending.length === 0) return { ready: true }
     return { ready: false, why: 'not ready: schema steps not applied', detail: { pending: pending.length } }
   } catch (error) {
@@ -40,11 +41,12 @@ function unanswered(ms: number): Promise<Readiness> {
 export function registerHealthRoutes(
   app: FastifyInstance,
   db: Db,
+  resources: readonly Resource[],
   { readyWithinMs = READY_WITHIN_MS, workers = () => undefined }: { readyWithinMs?: number; workers?: () => WorkerCount | undefined } = {},
 ): void {
   app.get('/healthz', async () => ok(undefined, 'ok'))
   app.get('/readyz', async (request, reply) => {
-    const readiness = await Promise.race([judge(db), unanswered(readyWithinMs)])
+    const readiness = await Promise.race([judge(db, resources), unanswered(readyWithinMs)])
     // This process serves; how many of its cluster do is said beside, for whoever watches.
     const count = workers()
     if (readiness.ready) return count ? { ...ok(undefined, 'ok'), workers: count } : ok(undefined, 'ok')

@@ -60,7 +60,7 @@ describe('request ids', () => {
     // an id sent by a client is not taken from an untrusted peer
     const claimed = await app.inject({ method: 'POST', url: '/api/platform/list', payload: {}, headers: { 'x-request-id': 'forged' } })
     expect(claimed.headers['x-request-id']).not.toBe('forged')
-    const ofFirst = lines.filter((line) => line.includes(`"reqId":"${id}"`))
+    const ofFirst = lines.filter((line) => line.includes(`"reqId":"${String(id)}"`))
     expect(ofFirst).toHaveLength(1)
     expect(ofFirst[0]).toContain('"url":"/api/no/such/thing"')
   })

@@ -81,7 +81,7 @@ export function processRegistry(app: FastifyInstance, db: Db): Registry {
     collect() {
       for (const [key, count] of figures.jobRuns) {
         const [job, outcome] = key.split('\u0000')
-        this.set({ job: job!, outcome: outcome! }, count)
+        this.set({ job: job, outcome: outcome }, count)
       }
     },
   })

@@ -109,5 +109,5 @@ class LazyRequestLogger {
 export function requestLogger(parent: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions): FastifyBaseLogger {
   const eager = options.level !== undefined || options.serializers !== undefined || typeof (parent as Partial<Logger>).isLevelEnabled !== 'function'
   if (eager) return parent.child(bindings, options)
-  return new LazyRequestLogger(parent as Logger, bindings) as unknown as FastifyBaseLogger
+  return new LazyRequestLogger(parent as Logger, bindings)
 }

@@ -70,7 +70,7 @@ function headersOf(middleware: ReturnType<typeof helmet>): Record<string, string
   }
   let done = false
   middleware({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
-    if (error) throw error
+    if (error) throw error instanceof Error ? error : new Error('security headers failed', { cause: error })
     done = true
   })
   if (!done) throw new Error('the security headers middleware did not finish at once')

@@ -18,7 +18,7 @@ afterEach(async () => {
 })
 
 const TITLE = { title: '维诺科技有限公司', taxnumber: '91310000AB1234567X', bank: '招商银行', cardid: '6225', address: '', phone: '' }
-const ADDRESS = { contactman: '王五', mobile: '13900000000', areaIds: ['110000', '110100', '110105'], areaNames: ['北京市', '北京市', '朝阳区'], address: '建国路88号', moren: false }
+const ADDRESS = { contactman: '王五', mobile: '13900000000', areaIds: ['110000', '110100', '110105'], areaNames: ['北京市', '北京市', '朝阳区'], address: '建国路88号', isDefault: false }
 
 async function shopper(mobile = '13800000001', ptid = 10000) {
   const user = await server.createUser({ mobile, ptid })

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../app.js'
-import { createTestServer, TEST_PASSWORD, type TestServer } from '../testing/testServer.js'
+import { serverPerTest } from '../testing/serverPerTest.js'
+import { TEST_PASSWORD, type TestServer } from '../testing/testServer.js'
 import type { UserRecord } from '../user/record.js'
 import { askForCode, outboxCode } from '../verify/testing.js'
 
@@ -8,15 +9,7 @@ type LoginRecord = UserRecord & { token: string }
 
 let server: TestServer
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date('2026-03-01T08:00:00Z'))
-  server = await createTestServer()
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  await server.close()
-})
+serverPerTest(new Date('2026-03-01T08:00:00Z'), (made) => (server = made))
 
 const MOBILE = '13800138000'
 const DEVICE = { os: 'android', osv: 'Android 14', version: '1.0.1', model: 'Pixel 8' }

@@ -56,7 +56,7 @@ function checkAccountForm(body: { regtype: number; mobile: string; email: string
 }
 
 function defaultNickname({ channel, target }: AccountTarget): string {
-  return channel === 'sms' ? '用户' + target.slice(-4) : target.split('@')[0]!.slice(0, 20)
+  return channel === 'sms' ? '用户' + target.slice(-4) : target.split('@')[0].slice(0, 20)
 }
 
 // Unknown accounts cost a hash check too, so the reply time tells nothing about them.

@@ -1,3 +1,4 @@
+import { findDemoUser } from '../db/seed/demoUser.js'
 import type { Seeder } from '../db/seed/types.js'
 import { newId } from '../db/ids.js'
 import { clockFrom } from '../shared/clock.js'
@@ -7,14 +8,8 @@ import { platformDateOf, platformDayStartOf } from '../shared/platformDay.js'
 export const walletSeeder: Seeder = {
   name: 'wallet',
   async run(db, config) {
-    const account = config.demoAccount
-    const user = await db
-      .selectFrom('user')
-      .select('_id')
-      .where('ptid', '=', 10000)
-      .where(account.includes('@') ? 'email' : 'mobile', '=', account)
-      .executeTakeFirst()
-    if (!user) return
+    const owner = await findDemoUser(db, config.demoAccount)
+    if (!owner) return
     const now = clockFrom(config).now()
     const { year, month } = platformDateOf(now)
     // Early this platform month (today, when the month has just begun), and the middle of last month.
@@ -34,7 +29,7 @@ export const walletSeeder: Seeder = {
         .values({
           _id: newId(),
           ptid: 10000,
-          user_id: user._id,
+          user_id: owner.userId,
           inorout: row.inorout,
           mark: row.mark,
           kind: 'demo',
@@ -48,7 +43,7 @@ export const walletSeeder: Seeder = {
     await db
       .updateTable('user')
       .set({ money_cents: balance, bankname: '中国工商银行', cardnumber: '6222021001122334455', accountholder: 'Vornix用户' })
-      .where('_id', '=', user._id)
+      .where('_id', '=', owner.userId)
       .execute()
   },
 }

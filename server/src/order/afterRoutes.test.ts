@@ -169,7 +169,7 @@ describe('order changes', () => {
     expect(replies.filter((reply) => reply.body.code === 0)).toHaveLength(1)
     const stock = async (table: 'product' | 'product_sku', id: string) =>
       (await server.db.selectFrom(table).select('stock').where('_id', '=', id).executeTakeFirstOrThrow()).stock
-    expect([await stock('product', shirt._id), await stock('product_sku', shirt.skus['红']!)]).toEqual([7, 7])
+    expect([await stock('product', shirt._id), await stock('product_sku', shirt.skus['红'])]).toEqual([7, 7])
     expect(await listed(alice.token)).toEqual([])
   })
 })

@@ -32,7 +32,7 @@ async function order(amount = 1, token = buyer.token) {
 async function placed(amount = 1) {
   const reply = await order(amount)
   expect(reply.body.code).toBe(0)
-  return reply.body.result!.orders[0]!
+  return reply.body.result!.orders[0]
 }
 
 const stock = async () => (await server.db.selectFrom('product').select('stock').where('_id', '=', product._id).executeTakeFirstOrThrow()).stock
@@ -120,7 +120,7 @@ describe('closing unpaid orders', () => {
     expect(new Set(replies.filter((reply) => reply.body.code !== 0).map((reply) => reply.body.msg))).toEqual(new Set(['待付款订单已达20笔，请先支付或删除后再下单']))
     expect(await stock()).toBe(30)
     // a paid order frees its place, and closed ones free theirs
-    await payByBalance(replies.find((reply) => reply.body.code === 0)!.body.result!.orders[0]!.orderid)
+    await payByBalance(replies.find((reply) => reply.body.code === 0)!.body.result!.orders[0].orderid)
     expect((await order()).body.code).toBe(0)
     expect((await order()).body.code).toBe(1)
     clock.advance(30 * MINUTE)
@@ -189,7 +189,7 @@ describe('a payment meeting the close', () => {
     const made = await Promise.all(Array.from({ length: 5 }, () => placed()))
     const replies = await Promise.all(made.map((one) => Promise.all([payByBalance(one.orderid), server.post('/api/order/del', { _id: one._id }, { token: buyer.token })])))
     for (const [index, [pay, del]] of replies.entries()) {
-      const after = await row(made[index]!._id)
+      const after = await row(made[index]._id)
       if (after.deleted) {
         expect(del.body.code).toBe(0)
         expect(pay.body).toEqual({ code: 1, msg: '订单不存在' })

@@ -11,6 +11,7 @@ import { insertTestProduct } from '../productdetail/testCatalogue.js'
 import { createUser } from '../user/repository.js'
 import type { OrderStateName } from './states.js'
 import { insertTestOrder } from './testOrders.js'
+import { resources } from '../resources.js'
 
 let dir: string
 let config: Config
@@ -26,7 +27,7 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }))
 async function withDb<T>(work: (db: Db) => Promise<T>): Promise<T> {
   const db = openDatabase(config.dbPath)
   try {
-    await migrateToLatest(db)
+    await migrateToLatest(db, resources)
     return await work(db)
   } finally {
     await db.destroy()

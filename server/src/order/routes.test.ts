@@ -73,12 +73,12 @@ describe('orderbefore', () => {
       [b1.shopId, ['B1'], 0.35, 6, ''],
     ])
     expect(pricing.totalprice).toBe(214.55)
-    expect(pricing.shopProList[0]!.prolist[1]).toMatchObject({ productid: a2._id, skulistid: '', cartid: lineA2, proprice: 0.1, amount: 3 })
+    expect(pricing.shopProList[0].prolist[1]).toMatchObject({ productid: a2._id, skulistid: '', cartid: lineA2, proprice: 0.1, amount: 3 })
 
     // to Xinjiang: a remote surcharge for shop A; from 299 its own fee falls away
     await server.db.updateTable('cart').set({ amount: 2 }).where('_id', '=', lineA1).execute()
     const remote = (await before({ cartid: [lineA1], product: '', area: urumqi })).body.result!
-    expect([remote.shopProList[0]!.proprice, remote.shopProList[0]!.deliveryprice, remote.totalprice]).toEqual([399.8, 10, 409.8])
+    expect([remote.shopProList[0].proprice, remote.shopProList[0].deliveryprice, remote.totalprice]).toEqual([399.8, 10, 409.8])
   })
 
   it('prices a direct purchase of a combination from the catalogue', async () => {
@@ -117,7 +117,7 @@ describe('orderbefore', () => {
     const shirt = await product(shirtInput())
     const fine = await toCart({ productid: mug._id, amount: 1 })
     const short = await toCart({ productid: shirt._id, amount: 5, skulistid: shirt.skus['红/S'] })
-    await server.db.updateTable('product_sku').set({ stock: 3 }).where('_id', '=', shirt.skus['红/S']!).execute()
+    await server.db.updateTable('product_sku').set({ stock: 3 }).where('_id', '=', shirt.skus['红/S']).execute()
     expect((await before({ cartid: [fine, short], product: '' })).body).toMatchObject({ code: 1, msg: '「衬衫」库存不足，仅剩3件' })
     await server.db.updateTable('product').set({ stock: 0 }).where('_id', '=', mug._id).execute()
     expect((await before({ cartid: [fine], product: '' })).body).toMatchObject({ code: 1, msg: '「陶瓷马克杯 大容量 350ml」库存不足' })
@@ -190,7 +190,7 @@ describe('ordersave', () => {
       address: '高新南一道8号',
     })
     expect(byShop[mug.shopId]).toMatchObject({ goods_cents: 1990, delivery_cents: 0, price_cents: 1990, note: '' })
-    expect(made[0]!.orderid).toMatch(/^\d{20}$/)
+    expect(made[0].orderid).toMatch(/^\d{20}$/)
     expect(reply.body.result!.orders.map((order) => order.orderid).sort()).toEqual(made.map((order) => order.orderid).sort())
 
     const lines = await items()
@@ -201,14 +201,14 @@ describe('ordersave', () => {
       skustr: '红;S',
     })
     expect(JSON.parse(lines.find((line) => line.product_id === mug._id)!.snapshot)).toEqual({ title: '杯子', picture: '/static/logo.png', price: 19.9 })
-    expect([await stockOf('product_sku', shirt.skus['红/S']!), await stockOf('product', shirt._id), await stockOf('product', mug._id)]).toEqual([3, 16, 4])
+    expect([await stockOf('product_sku', shirt.skus['红/S']), await stockOf('product', shirt._id), await stockOf('product', mug._id)]).toEqual([3, 16, 4])
     expect((await server.db.selectFrom('cart').select('_id').execute()).map((line) => line._id)).toEqual([kept])
   })
 
   it('orders a direct purchase from the lines sent back, priced again', async () => {
     const mug = await product({ priceCents: 500, stock: 5 })
     const pricing = (await before({ cartid: '', product: { productid: mug._id, amount: 2 } })).body.result!
-    const block = { ...pricing.shopProList[0]!, proprice: 0 }
+    const block = { ...pricing.shopProList[0], proprice: 0 }
     expect((await save({ cartid: '', shopProList: [block] })).body.code).toBe(0)
     expect(await orders()).toEqual([expect.objectContaining({ goods_cents: 1000, price_cents: 1000 })])
   })
@@ -223,7 +223,7 @@ describe('ordersave', () => {
     const pricing = (await before({ cartid: [first, second], product: '' })).body.result!
 
     expect((await save({ cartid: [first, second], shopProList: pricing.shopProList })).body).toMatchObject({ code: 1, msg: '「衬衫」库存不足' })
-    expect([await stockOf('product', mug._id), await stockOf('product_sku', shirt.skus['蓝/M']!), await stockOf('product', shirt._id)]).toEqual([5, 10, 2])
+    expect([await stockOf('product', mug._id), await stockOf('product_sku', shirt.skus['蓝/M']), await stockOf('product', shirt._id)]).toEqual([5, 10, 2])
     expect(await orders()).toEqual([])
     expect(await items()).toEqual([])
     expect(await server.db.selectFrom('cart').select('_id').execute()).toHaveLength(2)
@@ -245,7 +245,7 @@ describe('ordersave', () => {
 
   it('sells the last units once under a burst of orders', async () => {
     const mug = await product({ stock: 3 })
-    const block = (await before({ cartid: '', product: { productid: mug._id, amount: 1 } })).body.result!.shopProList[0]!
+    const block = (await before({ cartid: '', product: { productid: mug._id, amount: 1 } })).body.result!.shopProList[0]
     const replies = await Promise.all(Array.from({ length: 100 }, () => save({ cartid: '', shopProList: [block] })))
     expect(replies.filter((reply) => reply.body.code === 0)).toHaveLength(3)
     expect(replies.filter((reply) => reply.body.code === 1 && reply.body.msg === '「测试商品」库存不足')).toHaveLength(97)

@@ -83,16 +83,16 @@ export const orderSeeder: Seeder = {
 
     for (const [index, demo] of DEMO_ORDERS.entries()) {
       const items: NewOrderItem[] = []
-      const first = await lineOf(db, plain[index % plain.length]!, false, now)
+      const first = await lineOf(db, plain[index % plain.length], false, now)
       if (first) items.push(first)
       if (demo.lines === 2 && optioned.length) {
-        const second = await lineOf(db, optioned[index % optioned.length]!, true, now)
+        const second = await lineOf(db, optioned[index % optioned.length], true, now)
         if (second) items.push(second)
       }
       if (!items.length) continue
       const goodsCents = items.reduce((sum, item) => sum + item.priceCents * item.amount, 0)
       const placedAt = now - (index + 1) * 7 * HOUR
-      const shop = (await db.selectFrom('product').select('shop_id').where('_id', '=', items[0]!.productId).executeTakeFirstOrThrow()).shop_id
+      const shop = (await db.selectFrom('product').select('shop_id').where('_id', '=', items[0].productId).executeTakeFirstOrThrow()).shop_id
       const order = await insertOrder(db, owner, { shopId: shop, goodsCents, deliveryCents: 0, note: index === 1 ? '工作日白天送货' : '', ...address, items }, placedAt)
       const status = statusValues(demo.state)
       const shipped = status.expstatus === 1 || demo.shipped === true

@@ -26,7 +26,7 @@ export async function insertTestOrder(db: Db, owner: OrderOwner, input: TestOrde
   const goodsCents = items.reduce((sum, item) => sum + item.priceCents * item.amount, 0)
   const deliveryCents = input.deliveryCents ?? 0
   const order = await insertOrder(db, owner, {
-    shopId: input.lines[0]!.product.shopId,
+    shopId: input.lines[0].product.shopId,
     goodsCents,
     deliveryCents,
     note: '',

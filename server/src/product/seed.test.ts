@@ -47,7 +47,7 @@ describe('demo catalogue', () => {
     expect(new Set(looks).size).toBe(looks.length)
     const products = await server.db.selectFrom('product').select(['title', 'pictures']).where('ptid', '=', 10000).execute()
     for (const product of products) {
-      const firstWord = product.title.split(' ')[0]!.replace(/&/g, '&amp;')
+      const firstWord = product.title.split(' ')[0].replace(/&/g, '&amp;')
       for (const address of JSON.parse(product.pictures) as string[]) {
         expect(readFileSync(resolve(clientDir, '.' + address), 'utf8'), address).toContain(`>${firstWord}`)
       }

@@ -96,7 +96,7 @@ export const pointsGrantCommand: OperatorCommand = {
     const users = await query.limit(2).execute()
     if (users.length === 0) throw new Error(`no user ${account}${values.pt ? ` on platform ${values.pt}` : ''}`)
     if (users.length > 1) throw new Error(`${account} is a user on several platforms: add --pt`)
-    const user = users[0]!
+    const user = users[0]
     await transaction(db, async (trx) => {
       const now = clock.now()
       const owner = { ptid: user.ptid, userId: user._id }

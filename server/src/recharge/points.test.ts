@@ -53,7 +53,7 @@ describe('rechargesave, bank', () => {
     expect((await save(token, { money: 1000000, photourl, payinfo: forged })).body).toMatchObject({ code: 0 })
     const [row] = await rows()
     expect(row).toMatchObject({ paytype: 'bank', money_cents: 1000000_00, status: 0, photourl, user_id: user._id, created_at: clock.now() })
-    expect(JSON.parse(row!.payinfo)).toEqual(ACCOUNT)
+    expect(JSON.parse(row.payinfo)).toEqual(ACCOUNT)
     expect(await checkedBalance(server, user._id)).toBe(0)
   })
 
@@ -92,10 +92,10 @@ describe('points recharge review', () => {
     const { token, user, photourl } = await pointsUser()
     await save(token, { money: '300', photourl })
     const [row] = await rows()
-    expect(await rechargeListCommand.run([], context())).toContain(row!._id)
-    expect(await rechargeApproveCommand.run(['--id', row!._id], context())).toContain('300 points')
-    await expect(rechargeApproveCommand.run(['--id', row!._id], context())).rejects.toThrow(/no waiting recharge/)
-    await expect(rechargeRejectCommand.run(['--id', row!._id, '--mark', 'x'], context())).rejects.toThrow(/no waiting recharge/)
+    expect(await rechargeListCommand.run([], context())).toContain(row._id)
+    expect(await rechargeApproveCommand.run(['--id', row._id], context())).toContain('300 points')
+    await expect(rechargeApproveCommand.run(['--id', row._id], context())).rejects.toThrow(/no waiting recharge/)
+    await expect(rechargeRejectCommand.run(['--id', row._id, '--mark', 'x'], context())).rejects.toThrow(/no waiting recharge/)
     expect(await checkedBalance(server, user._id)).toBe(300_00)
     const log = await server.post<never>('/api/moneylog/list', {}, { token })
     expect(log.body.list).toEqual([expect.objectContaining({ mark: '积分充值', inorout: 'in', money: 300 })])
@@ -106,8 +106,8 @@ describe('points recharge review', () => {
     const { token, user, photourl } = await pointsUser()
     await save(token, { money: '300', photourl })
     const [row] = await rows()
-    await expect(rechargeRejectCommand.run(['--id', row!._id], context())).rejects.toThrow(/--mark/)
-    await rechargeRejectCommand.run(['--id', row!._id, '--mark', '凭证不清晰'], context())
+    await expect(rechargeRejectCommand.run(['--id', row._id], context())).rejects.toThrow(/--mark/)
+    await rechargeRejectCommand.run(['--id', row._id, '--mark', '凭证不清晰'], context())
     clock.advance(1000)
     await pointsGrantCommand.run(['--account', '13900000001', '--points', '50', '--mark', '补偿'], context())
     await expect(pointsGrantCommand.run(['--account', '13900000009', '--points', '50'], context())).rejects.toThrow(/no user/)
@@ -132,7 +132,7 @@ describe('rechargelist', () => {
     await server.post('/api/recharge/save', { paytype: 'wxpay', money: '50' }, { token })
     const all = (await list(token)).body.list as Array<{ money: number; adddate: string }>
     expect(all.map((entry) => entry.money)).toEqual([200, 100])
-    expect(all[0]!.adddate).toBe('2026-05-01 00:30:00')
+    expect(all[0].adddate).toBe('2026-05-01 00:30:00')
     const april = (await list(token, { search: { sdate: '2026-04-01', edate: '2026-04-31' } })).body.list as Array<{ money: number }>
     expect(april.map((entry) => entry.money)).toEqual([100])
     const may = (await list(token, { search: { sdate: '2026-05-01', edate: '2026-05-01' } })).body.list as Array<{ money: number }>

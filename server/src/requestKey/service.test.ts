@@ -41,7 +41,7 @@ describe('a submission sent again under its key', () => {
       async (_token: string, owner: { ptid: number; userId: string }) => {
         const received = await insertTestOrder(server.db, owner, { state: 'received', lines: [{ product }] })
         const titleId = await insertInvoiceinfo(server.db, owner, { title: '维诺科技有限公司', taxnumber: '91310000AB1234567X', bank: '', cardid: '', address: '', phone: '' }, server.clock.now())
-        const addressId = await writeAddress(server.db, owner, { contactman: '王五', mobile: '13900000000', areaIds: ['110000', '110100', '110105'], areaNames: ['北京市', '北京市', '朝阳区'], address: '建国路88号', moren: false }, server.clock.now())
+        const addressId = await writeAddress(server.db, owner, { contactman: '王五', mobile: '13900000000', areaIds: ['110000', '110100', '110105'], areaNames: ['北京市', '北京市', '朝阳区'], address: '建国路88号', isDefault: false }, server.clock.now())
         return ['/api/invoice/save', { types: '普通增值税发票', money: '--', invoiceinfoid: titleId, addressid: addressId, orderid: received._id }] as const
       },
     ],
@@ -89,7 +89,7 @@ describe('a submission sent again under its key', () => {
     const two = await walletUser(server, { mobile: '13900000002' })
     const a = await server.post<{ orders: { _id: string }[] }>('/api/order/save', order(), { token: one.token, headers: keyed('same-key-123') })
     const b = await server.post<{ orders: { _id: string }[] }>('/api/order/save', order(), { token: two.token, headers: keyed('same-key-123') })
-    expect(a.body.result!.orders[0]!._id).not.toBe(b.body.result!.orders[0]!._id)
+    expect(a.body.result!.orders[0]._id).not.toBe(b.body.result!.orders[0]._id)
     expect(await count('shop_order')).toBe(2)
   })
 

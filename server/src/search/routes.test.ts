@@ -1,19 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestServer, type TestServer } from '../testing/testServer.js'
+import { describe, expect, it, vi } from 'vitest'
+import { serverPerTest } from '../testing/serverPerTest.js'
+import type { TestServer } from '../testing/testServer.js'
 
 let server: TestServer
 
 const DAY = 24 * 3600_000
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date('2026-03-01T08:00:00Z'))
-  server = await createTestServer()
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  await server.close()
-})
+serverPerTest(new Date('2026-03-01T08:00:00Z'), (made) => (server = made))
 
 async function userToken(ptid: number, mobile: string): Promise<string> {
   const user = await server.createUser({ ptid, mobile })

@@ -13,8 +13,8 @@ describe('teamlist', () => {
     const token = await server.loginToken(user._id)
     const members = []
     for (let i = 0; i < 21; i++) members.push(await server.createUser({ mobile: `1370000${String(i).padStart(4, '0')}`, email: `m${i}@example.com`, nickname: `成员${i}`, inviterId: user._id }))
-    await server.db.updateTable('user').set({ created_at: Date.parse('2026-01-01T00:00:00Z') }).where('_id', '=', members[0]!._id).execute()
-    await server.createUser({ mobile: '13600000001', inviterId: members[1]!._id })
+    await server.db.updateTable('user').set({ created_at: Date.parse('2026-01-01T00:00:00Z') }).where('_id', '=', members[0]._id).execute()
+    await server.createUser({ mobile: '13600000001', inviterId: members[1]._id })
     await server.createUser({ mobile: '13600000002', ptid: 10001 })
 
     const first = await server.post<never>('/api/team/list', { userid: user._id, page: 1 }, { token })

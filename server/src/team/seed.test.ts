@@ -16,7 +16,7 @@ describe('the demo points records', () => {
     await checkedBalance(server, user._id)
     const recharges = (await server.post<never>('/api/recharge/list', {}, { token })).body.list as Array<{ paytype: string; paystatus: number; mark: string }>
     expect(recharges.map((entry) => [entry.paytype, entry.paystatus])).toEqual([['bank', 0], ['hand', 1], ['bank', 2], ['bank', 1]])
-    expect(recharges[2]!.mark).not.toBe('')
+    expect(recharges[2].mark).not.toBe('')
     const exchanges = await server.db.selectFrom('withdrawal').selectAll().where('user_id', '=', user._id).where('purpose', '=', 'points').execute()
     expect(exchanges).toEqual([expect.objectContaining({ status: 0, money_cents: 200_00 })])
     const team = await server.post<never>('/api/team/list', {}, { token })

@@ -73,7 +73,7 @@ export const pointsRecordsSeeder: Seeder = {
       await db.updateTable('user').set({ lv: member.lv, created_at: now - member.daysAgo * DAY_MS }).where('_id', '=', created._id).execute()
       return created._id
     }
-    const first = await invite(INVITEES[0]!, user._id)
+    const first = await invite(INVITEES[0], user._id)
     for (const member of INVITEES.slice(1)) await invite(member, user._id)
     await invite(SECOND_LEVEL, first)
   },

@@ -25,7 +25,7 @@ export interface ProcessLaunch {
 /** Runs the server as `npm start` does (or `start:cluster`, with `--cluster`), on a free port unless told otherwise. */
 export function startProcess(env: Record<string, string>, args: string[] = [], { via = [] }: ProcessLaunch = {}): ServerProcess {
   const command = [...via, process.execPath, '--import', 'tsx', 'src/main.ts', ...args]
-  const child = spawn(command[0]!, command.slice(1), {
+  const child = spawn(command[0], command.slice(1), {
     cwd: serverRoot,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB_PATH: ':memory:', DEMO: '0', CLIENT_DIST: '/nonexistent', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -36,8 +36,8 @@ export function startProcess(env: Record<string, string>, args: string[] = [], {
     output += chunk.toString()
     for (const listener of listeners) listener()
   }
-  child.stdout!.on('data', take)
-  child.stderr!.on('data', take)
+  child.stdout.on('data', take)
+  child.stderr.on('data', take)
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((done) => child.once('exit', (code, signal) => done({ code, signal })))
 
   const handle: ServerProcess = {

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import pg from 'pg'
 import { openDatabase, type Db } from '../db/connect.js'
 import { migrateToLatest } from '../db/migrate.js'
+import { resources } from '../resources.js'
 
 /**
  * The database a test runs on: a fresh in-memory SQLite database, or, when TEST_DATABASE_URL
@@ -26,7 +27,7 @@ function fileDatabaseUrl(url: string): Promise<string> {
     own.pathname = '/' + name
     const db = openDatabase(own.toString())
     try {
-      await migrateToLatest(db)
+      await migrateToLatest(db, resources)
     } finally {
       await db.destroy()
     }
@@ -49,7 +50,7 @@ async function adminQuery(url: string, text: string, values: unknown[] = []): Pr
 export async function openTestDatabase(): Promise<Db> {
   if (!testDatabaseUrl) {
     const db = openDatabase(':memory:')
-    await migrateToLatest(db)
+    await migrateToLatest(db, resources)
     return db
   }
   const url = await fileDatabaseUrl(testDatabaseUrl)
@@ -72,7 +73,7 @@ export async function sharedTestDatabase(dir: string): Promise<string> {
   const path = join(dir, 'vornix.db')
   const db = openDatabase(path)
   try {
-    await migrateToLatest(db)
+    await migrateToLatest(db, resources)
   } finally {
     await db.destroy()
   }

@@ -12,6 +12,7 @@ import { openTestDatabase } from './testDatabase.js'
 import { createUser as insertUser, issueToken, type NewUser } from '../user/repository.js'
 import type { UserRow } from '../user/tables.js'
 import { systemClock, type Clock } from '../shared/clock.js'
+import { resources } from '../resources.js'
 
 export interface TestServerOptions {
   /** Load the demo data (platforms 10000–10002, the demo user, version 1.0.1). */
@@ -69,7 +70,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     ...options.config,
   }
   const db = await openTestDatabase()
-  if (config.demo) await seedDemo(db, config)
+  if (config.demo) await seedDemo(db, config, resources)
   else {
     await db
       .insertInto('platform')

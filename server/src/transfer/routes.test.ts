@@ -119,7 +119,7 @@ describe('moneytransfer', () => {
     // one transfer for the five of one key, all answered alike
     expect(rows.filter((row) => row.request_key === repeatedKey)).toHaveLength(1)
     expect(new Set(repeats.map((reply) => JSON.stringify(reply.body))).size).toBe(1)
-    expect(repeats[0]!.body.code).toBe(0)
+    expect(repeats[0].body.code).toBe(0)
     // every success is one row; money is neither lost nor made up, and each ledger sums to its balance
     expect(rows).toHaveLength(burst.filter((reply) => reply.body.code === 0).length + 1)
     const fromBalance = await checkedBalance(server, from.user._id)

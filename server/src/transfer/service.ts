@@ -40,7 +40,7 @@ function toTransferRecord(row: TransferRow, payee: UserRow): Transfer {
 /** The first result of a request sent again; a key used for another payee or amount is refused. */
 async function repeated(db: Db, row: TransferRow, toUserId: string, cents: number): Promise<Transfer> {
   if (row.to_user_id !== toUserId || row.money_cents !== cents) throw refusal('该转账请求已处理')
-  const payee = await findUserById(db, row.to_user_id)
+  const payee = await findUserById(db, row.ptid, row.to_user_id)
   if (!payee) throw refusal('收款用户不存在')
   return toTransferRecord(row, payee)
 }
@@ -62,8 +62,8 @@ export async function transferMoney(db: Db, sender: UserRow, body: TransferReque
 
   if (!sender.paypwd_hash) throw refusal('请先设置支付密码', 510)
   if (toUserId === sender._id) throw refusal('不能转账给自己')
-  const payee = toUserId ? await findUserById(db, toUserId) : undefined
-  if (!payee || payee.ptid !== sender.ptid) throw refusal('收款用户不存在')
+  const payee = toUserId ? await findUserById(db, sender.ptid, toUserId) : undefined
+  if (!payee) throw refusal('收款用户不存在')
   await checkPayPassword(db, sender, body.paypassword ?? '', terms.now)
 
   try {

@@ -70,7 +70,7 @@ export class UploadGate {
 
   private admitNext(): void {
     for (let at = 0; at < this.queue.length && this.running < this.limits.total; ) {
-      const waiter = this.queue[at] as Waiter
+      const waiter = this.queue[at]
       if (!this.fits(waiter.address)) {
         at++
         continue

@@ -40,7 +40,7 @@ function form(token: string, picture: Buffer = makePng()): Buffer {
 
 async function send(s: TestServer, payload: Buffer | PassThrough, contentType = `multipart/form-data; boundary=${BOUNDARY}`) {
   const response = await s.app.inject({ method: 'POST', url: '/plus/upload/file', headers: { 'content-type': contentType }, payload })
-  return { status: response.statusCode, body: response.json() as { code: number; msg: string; key?: string; data?: string } }
+  return { status: response.statusCode, body: response.json<{ code: number; msg: string; key?: string; data?: string }>() }
 }
 
 /** Log lines at warn or above (pino levels: warn 40, error 50). */

@@ -46,7 +46,7 @@ async function upload(fields: Record<string, string>, file?: { bytes: Uint8Array
     headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
     payload: Buffer.from(await encoded.arrayBuffer()),
   })
-  return { status: response.statusCode, body: response.json() as { code: number; msg: string; key?: string } }
+  return { status: response.statusCode, body: response.json<{ code: number; msg: string; key?: string }>() }
 }
 
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
@@ -60,7 +60,7 @@ describe('uploadconf', () => {
     expect(JSON.stringify(stored)).not.toContain(ticket)
     const conf = await uploadConf(await server.loginToken(user._id))
     expect(conf).toEqual({ actionurl: '/plus/upload/file', apiurl: '/uploads/', data: { token: expect.any(String) } })
-    expect(stored[0]!.expires_at - stored[0]!.created_at).toBe(2 * 60 * 60 * 1000)
+    expect(stored[0].expires_at - stored[0].created_at).toBe(2 * 60 * 60 * 1000)
   })
 
   it('keeps the newest tickets of a user up to the cap', async () => {

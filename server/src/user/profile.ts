@@ -2,6 +2,7 @@ import type { UserSaveBody } from '@vornix/contract'
 import { publicText } from '../shared/text.js'
 import { uploadKeyOf } from '../upload/files.js'
 import { DEFAULT_USERFACE } from './repository.js'
+import type { ProfileChange } from './tables.js'
 
 export const NICKNAME_MAX = 20
 export const BANK_TEXT_MAX = 50
@@ -13,15 +14,6 @@ const BAD_INPUT = '参数错误'
 /** The fields `usersave` may change; balances, permissions and bindings are the server's alone. */
 const SAVABLE = new Set(['nickname', 'userface', 'bankname', 'cardnumber', 'accountholder', 'usdtlink'])
 const BANK_FIELDS = ['bankname', 'cardnumber', 'accountholder'] as const
-
-export interface ProfileChange {
-  nickname?: string
-  userface?: string
-  bankname?: string
-  cardnumber?: string
-  accountholder?: string
-  usdtlink?: string
-}
 
 /** What a picture address needs before it becomes the user's face: the key of an upload to check, if any. */
 export type FaceCheck = { ok: true; uploadKey?: string } | { ok: false }

@@ -3,12 +3,11 @@ import { DAY_MS, defaults } from '../config.js'
 import type { Db } from '../db/connect.js'
 import { newId } from '../db/ids.js'
 import { hashPassword } from './password.js'
-import type { UserRow } from './tables.js'
+import type { ProfileChange, UserRow } from './tables.js'
 import { hashToken, newToken } from './tokens.js'
 import { transaction, type Trx } from '../db/transaction.js'
 import { forUpdate } from '../db/dialect.js'
 import { UniqueViolation, unlessUnavailable } from '../db/errors.js'
-import type { ProfileChange } from './profile.js'
 import { announceAtOnce } from '../db/writeWatch.js'
 import { touchesTable, type WrittenNames } from '../db/writtenNames.js'
 
@@ -79,8 +78,9 @@ export async function createUser(db: Db, input: NewUser, now: number): Promise<U
   return db.insertInto('user').values(row).returningAll().executeTakeFirstOrThrow()
 }
 
-export async function findUserById(db: Db, id: string): Promise<UserRow | undefined> {
-  return db.selectFrom('user').selectAll().where('_id', '=', id).executeTakeFirst()
+/** A user of the platform `ptid`: an id of another platform's user finds nobody. */
+export async function findUserById(db: Db, ptid: number, id: string): Promise<UserRow | undefined> {
+  return db.selectFrom('user').selectAll().where('ptid', '=', ptid).where('_id', '=', id).executeTakeFirst()
 }
 
 export async function updateDevice(db: Db, userId: string, device: Device): Promise<UserRow> {

@@ -157,7 +157,7 @@ describe('login lifetime', () => {
       tokens.push(await server.loginToken(user._id))
       vi.advanceTimersByTime(2 * 60_000)
       // the first login stays in use, so the ones after it are older by use
-      expect(await detail(tokens[0]!)).toBe(200)
+      expect(await detail(tokens[0])).toBe(200)
     }
     expect(await Promise.all(tokens.map(detail))).toEqual([200, 401, 401, ...Array(9).fill(200)])
   })

@@ -58,3 +58,13 @@ export interface TokenTable {
 }
 
 export type UserRow = Selectable<UserTable>
+
+/** The profile fields `usersave` may change (user/profile.ts reads them from the body). */
+export interface ProfileChange {
+  nickname?: string
+  userface?: string
+  bankname?: string
+  cardnumber?: string
+  accountholder?: string
+  usdtlink?: string
+}

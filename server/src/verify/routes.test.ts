@@ -1,6 +1,7 @@
 import nodemailer from 'nodemailer'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../app.js'
+import { serverPerTest } from '../testing/serverPerTest.js'
 import { createTestServer, type TestServer } from '../testing/testServer.js'
 import { codeText, smtpDelivery, byChannel, type CodeMessage } from './delivery.js'
 import { readOutbox } from './repository.js'
@@ -8,15 +9,7 @@ import { askForCode, outboxCode } from './testing.js'
 
 let server: TestServer
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date('2026-03-01T08:00:00Z'))
-  server = await createTestServer()
-})
-afterEach(async () => {
-  vi.useRealTimers()
-  await server.close()
-})
+serverPerTest(new Date('2026-03-01T08:00:00Z'), (made) => (server = made))
 
 const MOBILE = '13800138000'
 
@@ -72,9 +65,9 @@ describe('sending codes', () => {
     expect(reply.body).toEqual({ code: 0, msg: '验证码已发送' })
     const [entry] = await readOutbox(server.db)
     expect(entry).toMatchObject({ ptid: 10001, channel: 'sms', target: MOBILE, purpose: 'reg' })
-    expect(entry!.code).toMatch(/^\d{6}$/)
+    expect(entry.code).toMatch(/^\d{6}$/)
     // the stored code itself is kept only hashed
-    expect(JSON.stringify(await server.db.selectFrom('verify_code').selectAll().execute())).not.toContain(entry!.code)
+    expect(JSON.stringify(await server.db.selectFrom('verify_code').selectAll().execute())).not.toContain(entry.code)
   })
 
   it('sends e-mail codes to the lower-cased address', async () => {
@@ -162,7 +155,7 @@ describe('sending codes', () => {
       const { verifycode } = (await post('/api/tools/verifycode', {})).result
       expect(await post('/api/tools/sendsms', sms(verifycode))).toEqual({ code: 1, msg: '验证码发送失败，请稍后再试' })
       const [row] = await server.db.selectFrom('verify_code').selectAll().execute()
-      expect(row!.used_at).not.toBeNull()
+      expect(row.used_at).not.toBeNull()
       expect(lines.join('')).toContain('code delivery failed')
       expect(lines.join('')).not.toContain(MOBILE)
     } finally {
@@ -179,7 +172,7 @@ describe('deliveries', () => {
       await askForCode(custom, { pt: 10000, flag: 'reg', email: 'li@example.com' })
       expect(sent).toHaveLength(1)
       expect(sent[0]).toMatchObject({ channel: 'email', target: 'li@example.com', purpose: 'reg', ptid: 10000 })
-      expect(sent[0]!.code).toMatch(/^\d{6}$/)
+      expect(sent[0].code).toMatch(/^\d{6}$/)
       expect(await readOutbox(custom.db)).toEqual([])
     } finally {
       await custom.close()

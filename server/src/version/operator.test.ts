@@ -43,7 +43,7 @@ describe('operator publish-version', () => {
     ['a non-numeric code', ['--code', '10x', '--url', 'https://x.example'], /--code/],
   ])('refuses %s', async (_case, extra, reason) => {
     const base: Record<string, string> = { '--os': 'android', '--version': '1.0.2', '--code': '102' }
-    for (let i = 0; i < extra.length; i += 2) base[extra[i] as string] = extra[i + 1] as string
+    for (let i = 0; i < extra.length; i += 2) base[extra[i]] = extra[i + 1]
     expect(await runOperator(['publish-version', ...Object.entries(base).flat()], config)).toBe(1)
     expect(console.error).toHaveBeenCalledWith(expect.stringMatching(reason))
     expect(await versions()).toEqual([])

@@ -50,7 +50,7 @@ describe('withdrawalsave, points exchange', () => {
     expect(await checkedBalance(server, user._id)).toBe(19500_00)
     const [row] = await server.db.selectFrom('withdrawal').selectAll().execute()
     expect(row).toMatchObject({ purpose: 'points', type: 'bank', money_cents: 500_00, ftmoney_cents: 200_00, status: 0, created_at: clock.now() })
-    expect(JSON.parse(row!.destination)).toEqual({ bankname: '中国银行', cardnumber: '6217000000000000', accountholder: '李四' })
+    expect(JSON.parse(row.destination)).toEqual({ bankname: '中国银行', cardnumber: '6217000000000000', accountholder: '李四' })
     const log = await server.post<never>('/api/moneylog/list', {}, { token })
     expect(log.body.list).toContainEqual(expect.objectContaining({ mark: '积分兑换', inorout: 'out', money: 500 }))
   })

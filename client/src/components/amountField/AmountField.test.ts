@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, type Component } from 'vue'
 import AmountStepper from '../../pages/as/AmountStepper.vue'
 import AmountField from './AmountField.vue'
 
 const TYPED = ['100.5', '1e9', '-100', '10.5', '0', '0100', ' 12 ']
 
 /** A host keeping the model as a screen does; answers it and the mounted wrapper. */
-function host(component: typeof AmountField | typeof AmountStepper, start: string | number, props: Record<string, unknown> = {}) {
+function host(component: Component, start: string | number, props: Record<string, unknown> = {}) {
   const model = ref<string | number>(start)
   const wrapper = mount(
     defineComponent(() => () => h(component, { ...props, modelValue: model.value, 'onUpdate:modelValue': (value: string | number) => (model.value = value) })),
@@ -41,18 +41,18 @@ describe('amount fields', () => {
     await wrapper.vm.$nextTick()
     expect(model.value).toBe(100)
     const [minus, plus] = wrapper.findAll('button')
-    expect([minus!.attributes('disabled'), plus!.attributes('disabled')]).toEqual(['', undefined])
-    await plus!.trigger('click')
-    await plus!.trigger('click')
-    await plus!.trigger('click')
-    expect([model.value, plus!.attributes('disabled')]).toEqual([300, ''])
-    await minus!.trigger('click')
+    expect([minus.attributes('disabled'), plus.attributes('disabled')]).toEqual(['', undefined])
+    await plus.trigger('click')
+    await plus.trigger('click')
+    await plus.trigger('click')
+    expect([model.value, plus.attributes('disabled')]).toEqual([300, ''])
+    await minus.trigger('click')
     expect(model.value).toBe(200)
     await wrapper.find('input').setValue('abc')
-    await plus!.trigger('click')
+    await plus.trigger('click')
     expect(model.value).toBe(100)
     await wrapper.find('input').setValue('250')
-    await plus!.trigger('click')
+    await plus.trigger('click')
     expect(model.value).toBe(300)
   })
 })

@@ -10,7 +10,7 @@ import { SCREEN_SHOWN } from './scrollParent'
 // (v-show); a hidden screen measures nothing.
 function mountFoot(shownAtFirst: boolean) {
   const shown = ref(shownAtFirst)
-  const state = reactive({ count: 0, status: '' as PageStatus })
+  const state = reactive<{ count: number; status: PageStatus }>({ count: 0, status: '' })
   const asked: number[] = []
   const Host = defineComponent({
     provide: { [SCREEN_SHOWN as symbol]: shown },

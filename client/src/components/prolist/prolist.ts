@@ -1,6 +1,7 @@
 import type { Favorite, ProductCard } from '@vornix/contract'
 
-export type ProlistPage = '/index' | '/product/list' | '/product/search_list' | '/user/favorite' | string
+/** The page a product list sits on ('/index', '/product/list', '/product/search_list', '/user/favorite', ...). */
+export type ProlistPage = string
 
 const PRODUCT_LAYOUTS = new Set(['/index', '/product/list', '/product/search_list'])
 

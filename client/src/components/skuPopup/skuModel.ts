@@ -215,7 +215,7 @@ export interface SkuPopupModel extends SkuChoice {
   chooseSku(dimension: SkuDimension, value: SkuValue): void
   changeAmount(value: number | string): void
   closeSku(): void
-  confirm(): void
-  addcart(): void
+  confirm(): void | Promise<void>
+  addcart(): void | Promise<void>
   buynow(): void
 }

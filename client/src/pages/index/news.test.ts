@@ -18,7 +18,7 @@ describe('news list', () => {
     const vm = await app.open<NewsListScreen>('/pages/index/news_list?classid=6385b62596570f04c49de920&classname=通知公告')
     expect(app.nav.top!.title).toBe('通知公告')
     expect(app.last('articlelist')!.data).toEqual({ pagesize: 10, page: 1, search: { classid: '6385b62596570f04c49de920' } })
-    vm.onReachBottom!()
+    void vm.onReachBottom()
     await app.settle()
     expect(vm.list).toHaveLength(12)
     app.nav.pullDown(app.nav.top!)
@@ -39,7 +39,7 @@ describe('article screens', () => {
 
   it('shows the given title until the article brings its own', async () => {
     let answer: (reply: unknown) => void = () => undefined
-    const app = await createTestApp({ replies: { articledetail: () => new Promise((done) => (answer = done as (reply: unknown) => void)) as never } })
+    const app = await createTestApp({ replies: { articledetail: () => new Promise((done) => (answer = done)) as never } })
     const vm = await app.open<ArticlePageScreen>('/pages/plus/page?_id=x&tit=用户协议')
     expect(app.nav.top!.title).toBe('用户协议')
     answer({ code: 0, result: article })

@@ -1,6 +1,7 @@
 import type { Version } from '@vornix/contract'
 import { installDownload, isForced, isWebAddress, startUpdateDownload } from '../../app/appUpdate'
 import { Screen, type Query } from '../../app/screen'
+import { textOf } from '../../common/format'
 import { escapeText } from '../../components/richText/sanitize'
 
 export type UpdateStep = '' | 'updateing' | 'updateok'
@@ -14,7 +15,7 @@ export interface UpdateDetail {
 
 /** Release notes are plain text: shown as they stand, each line break a line of its own. */
 export function notesToRichText(intro: unknown): string {
-  return escapeText(String(intro ?? '')).replace(/\r\n|\r|\n/g, '<br>')
+  return escapeText(textOf(intro)).replace(/\r\n|\r|\n/g, '<br>')
 }
 
 export class UpdateScreen extends Screen {

@@ -31,12 +31,12 @@ describe('evaluation screen', () => {
     const { app, vm } = await openComment()
     expect(app.last('evaluationlist')?.data).toEqual({ page: 1, pagesize: 10, count: 'list', search: { curr: 0, type: 'product', productid: 'p1' } })
     expect([vm.count, vm.hao, vm.cha, vm.list.length, vm.status]).toEqual([12, 12, 0, 10, 'loadmore'])
-    vm.onReachBottom()
+    void vm.onReachBottom()
     await app.settle()
     expect([vm.list.length, vm.page, vm.status]).toEqual([12, 3, 'loadmore'])
-    vm.onReachBottom()
+    void vm.onReachBottom()
     await app.settle()
-    vm.onReachBottom()
+    void vm.onReachBottom()
     await app.settle()
     expect(app.sent('evaluationlist').map((r) => r.data.page)).toEqual([1, 2, 3, 3])
     expect([vm.list.length, vm.status]).toEqual([12, 'nomore'])
@@ -44,7 +44,7 @@ describe('evaluation screen', () => {
 
   it('keeps the tab counts on a tab without evaluations', async () => {
     const { app, vm } = await openComment()
-    vm.changeTab(2)
+    void vm.changeTab(2)
     expect([vm.list.length, vm.page, vm.status]).toEqual([0, 1, 'loading'])
     await app.settle()
     expect(app.last('evaluationlist')?.data.search).toEqual({ curr: 2, type: 'product', productid: 'p1' })
@@ -63,7 +63,7 @@ describe('evaluation screen', () => {
         },
       },
     })
-    vm.changeTab(1)
+    void vm.changeTab(1)
     await app.settle()
     release()
     await app.settle()
@@ -73,7 +73,7 @@ describe('evaluation screen', () => {
 
   it('reloads on pull-down and ends the indicator 1000 ms later', async () => {
     const { app, vm } = await openComment()
-    vm.onReachBottom()
+    void vm.onReachBottom()
     await app.settle()
     const entry = app.nav.top!
     app.nav.pullDown(entry)
@@ -88,7 +88,7 @@ describe('evaluation screen', () => {
     const { app, vm } = await openComment({ replies: { evaluationlist: { fail: 'offline' } } })
     expect(vm.status).toBe('')
     app.replies.evaluationlist = server()
-    vm.onReachBottom()
+    void vm.onReachBottom()
     await app.settle()
     expect(vm.list).toHaveLength(10)
   })

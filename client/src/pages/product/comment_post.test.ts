@@ -46,7 +46,7 @@ describe('evaluation post', () => {
 
   it('names the second product when its text is missing and sends nothing', async () => {
     const { app, vm } = await openPost()
-    vm.detail!.orderitem[0]!.intro = '好'
+    vm.detail!.orderitem[0].intro = '好'
     await vm.tapSend()
     expect(app.ui.toasts).toEqual(['请输入商品[钢笔]的评价内容'])
     expect(app.sent('evaluationsave')).toEqual([])
@@ -58,8 +58,8 @@ describe('evaluation post', () => {
     app.platform.events.on('re_shoporder', () => events.push('re_shoporder'))
     app.platform.events.on('re_shoporder_detail', () => events.push('re_shoporder_detail'))
     vm.setFen(0, 4)
-    vm.detail!.orderitem[0]!.intro = '好'
-    vm.detail!.orderitem[1]!.intro = '不错'
+    vm.detail!.orderitem[0].intro = '好'
+    vm.detail!.orderitem[1].intro = '不错'
     app.replies.evaluationsave = { code: 0, msg: '评价成功' }
     await vm.tapSend()
     expect(app.last('evaluationsave')?.data).toEqual({
@@ -86,14 +86,14 @@ describe('evaluation post', () => {
 
   it('lets the chooser take 8 minus pictures and uploads under way, and hides the tile at 8', async () => {
     const { vm, uploads } = await openPost()
-    const line = vm.detail!.orderitem[0]!
+    const line = vm.detail!.orderitem[0]
     line.picurls.push(...Array.from({ length: 6 }, (_, i) => '/uploads/' + i))
     expect(vm.roomFor(0)).toBe(2)
     void vm.addPictures(0, files(5))
     expect(vm.roomFor(0)).toBe(0)
     await vi.waitFor(() => expect(uploads).toHaveLength(2))
-    uploads[0]!.answer(stored('k1.png'))
-    uploads[1]!.answer(stored('k2.png'))
+    uploads[0].answer(stored('k1.png'))
+    uploads[1].answer(stored('k2.png'))
     await vi.waitFor(() => expect(line.picurls).toHaveLength(8))
     expect(vm.roomFor(0)).toBe(0)
   })
@@ -104,43 +104,43 @@ describe('evaluation post', () => {
     void vm.addPictures(1, files(1))
     expect(vm.upindex).toBe(1)
     await vi.waitFor(() => expect(uploads).toHaveLength(2))
-    uploads[1]!.answer(stored('202612/b.png'))
-    uploads[0]!.answer(stored('202612/图 a?x=1&y.png'))
-    await vi.waitFor(() => expect(vm.detail!.orderitem[0]!.picurls).toHaveLength(1))
+    uploads[1].answer(stored('202612/b.png'))
+    uploads[0].answer(stored('202612/图 a?x=1&y.png'))
+    await vi.waitFor(() => expect(vm.detail!.orderitem[0].picurls).toHaveLength(1))
     expect(vm.detail!.orderitem.map((l) => l.picurls)).toEqual([['/uploads/202612/%E5%9B%BE%20a?x=1&y.png'], ['/uploads/202612/b.png']])
-    expect(uploads[0]!.request).toMatchObject({ url: 'http://app.test/plus/upload/file', name: 'file', formData: { token: 'ticket' } })
+    expect(uploads[0].request).toMatchObject({ url: 'http://app.test/plus/upload/file', name: 'file', formData: { token: 'ticket' } })
   })
 
   it('adds and shows nothing for failed uploads', async () => {
     const { app, vm, uploads } = await openPost()
     void vm.addPictures(0, files(4))
     await vi.waitFor(() => expect(uploads).toHaveLength(4))
-    uploads[0]!.answer(new Error('offline'))
-    uploads[1]!.answer({ status: 500, body: { key: 'k' } })
-    uploads[2]!.answer({ status: 200, body: undefined })
-    uploads[3]!.answer({ status: 200, body: { code: 1, msg: '图片不能超过5MB' } })
+    uploads[0].answer(new Error('offline'))
+    uploads[1].answer({ status: 500, body: { key: 'k' } })
+    uploads[2].answer({ status: 200, body: undefined })
+    uploads[3].answer({ status: 200, body: { code: 1, msg: '图片不能超过5MB' } })
     await vi.waitFor(() => expect(vm.roomFor(0)).toBe(8))
-    expect([vm.detail!.orderitem[0]!.picurls, app.ui.toasts]).toEqual([[], []])
+    expect([vm.detail!.orderitem[0].picurls, app.ui.toasts]).toEqual([[], []])
   })
 
   it('shows each upload’s progress on its line, and says why the phone refused a picture', async () => {
     const { app, vm, uploads } = await openPost()
     app.platform.shrinkAnswers.push(null)
     void vm.addPictures(1, files(2))
-    const line = vm.detail!.orderitem[1]!
+    const line = vm.detail!.orderitem[1]
     await vi.waitFor(() => expect(uploads).toHaveLength(1))
     expect(line.pending).toEqual([{ percent: 0 }])
-    uploads[0]!.request.onProgress!(60)
+    uploads[0].request.onProgress!(60)
     expect(line.pending).toEqual([{ percent: 60 }])
-    uploads[0]!.answer(stored('202612/b.png'))
+    uploads[0].answer(stored('202612/b.png'))
     await vi.waitFor(() => expect(line.picurls).toEqual(['/uploads/202612/b.png']))
     expect([line.pending, vm.roomFor(1), app.ui.toasts]).toEqual([[], 7, ['只能上传JPG、PNG、GIF或WEBP图片']])
   })
 
   it('removes the second of four pictures and keeps the others in order', async () => {
     const { vm } = await openPost()
-    vm.detail!.orderitem[0]!.picurls.push('a', 'b', 'c', 'd')
+    vm.detail!.orderitem[0].picurls.push('a', 'b', 'c', 'd')
     vm.removePicture(0, 1)
-    expect(vm.detail!.orderitem[0]!.picurls).toEqual(['a', 'c', 'd'])
+    expect(vm.detail!.orderitem[0].picurls).toEqual(['a', 'c', 'd'])
   })
 })

@@ -78,7 +78,7 @@ export class CommentPostScreen extends Screen {
     const refusals: string[] = []
     return Promise.all(
       taken.map(async (file, i) => {
-        const entry = shown[i]!
+        const entry = shown[i]
         const outcome = await sendPicture(this.ctx, conf, file, { fileName: fileNameOf(file, 'picture'), onProgress: (percent) => (entry.percent = percent) })
         line.pending.splice(line.pending.indexOf(entry), 1)
         if (outcome.address && line.picurls.length < MAX_PICTURES) line.picurls.push(outcome.address)
@@ -86,7 +86,7 @@ export class CommentPostScreen extends Screen {
         else if (outcome.checked && outcome.msg) refusals.push(outcome.msg)
       }),
     ).then(() => {
-      if (refusals.length) this.ui.toast(refusals[0]!)
+      if (refusals.length) this.ui.toast(refusals[0])
     })
   }
 

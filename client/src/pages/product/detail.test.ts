@@ -148,7 +148,7 @@ describe('product detail', () => {
     const { app, vm } = await openDetail(twoDimensions())
     pick(vm, 0, '红')
     vm.openSku('cart')
-    vm.confirm()
+    void vm.confirm()
     await app.settle()
     expect(app.ui.toasts).toEqual(['请选择尺码'])
     expect(app.sent('cartadd')).toEqual([])
@@ -167,7 +167,7 @@ describe('product detail', () => {
     pick(vm, 1, 'M')
     vm.changeAmount(2)
     vm.openSku('cart')
-    vm.confirm()
+    void vm.confirm()
     expect(vm.showSku).toBe(false)
     await app.settle()
     expect(app.last('cartadd')?.data).toEqual({ productid: 'p1', shopid: 'shop1', amount: 2, skulistid: 'c4', skustr: '蓝;M' })
@@ -178,7 +178,7 @@ describe('product detail', () => {
   it('adds a product without options with no combination fields', async () => {
     const { app, vm } = await openDetail(plain())
     expect(vm.hasPrice).toBe(true)
-    vm.addcart()
+    void vm.addcart()
     await app.settle()
     expect(app.last('cartadd')?.data).toEqual({ productid: 'p2', shopid: 'shop1', amount: 1 })
   })
@@ -189,7 +189,7 @@ describe('product detail', () => {
     { reply: { fail: 'offline' }, toast: '网络出错' },
   ])('replaces the early notice when the add fails ($toast)', async ({ reply, toast }) => {
     const { app, vm } = await openDetail(plain(), { cartadd: reply as FakeReply })
-    vm.addcart()
+    void vm.addcart()
     await app.settle()
     expect(app.ui.toasts).toEqual(['添加成功！在购物车等亲~', toast])
   })
@@ -199,7 +199,7 @@ describe('product detail', () => {
     pick(vm, 1, 'S')
     pick(vm, 0, '红')
     vm.amount = 0
-    vm.addcart()
+    void vm.addcart()
     await app.settle()
     expect(app.ui.toasts).toEqual(['库存不足'])
     expect(app.sent('cartadd')).toEqual([])
@@ -223,12 +223,12 @@ describe('product detail', () => {
 
   it('fills the star only after a successful favourite', async () => {
     const { app, vm } = await openDetail(plain(), { dofavorite: { code: 1, msg: 'no' } })
-    vm.dofavorite()
+    void vm.dofavorite()
     await app.settle()
     expect(vm.favorite).toBe(false)
     expect(app.ui.toasts).toEqual([])
     app.replies.dofavorite = { code: 0 }
-    vm.dofavorite()
+    void vm.dofavorite()
     await app.settle()
     expect(app.last('dofavorite')?.data).toEqual({ _id: 'p2', types: 'product' })
     expect(vm.favorite).toBe(true)
@@ -239,7 +239,7 @@ describe('product detail', () => {
     pick(vm, 0, '红')
     pick(vm, 1, 'S')
     vm.openSku('buy')
-    vm.confirm()
+    void vm.confirm()
     await app.settle()
     expect(vm.showSku).toBe(true)
     const top = app.nav.top!

@@ -28,16 +28,16 @@ describe('category product list', () => {
     expect(app.nav.top!.title).toBe('手机数码')
     expect(vm.list).toHaveLength(10)
     expect(vm.status).toBe('loadmore')
-    vm.onReachBottom!()
+    void vm.onReachBottom()
     await app.settle()
-    vm.onReachBottom!()
+    void vm.onReachBottom()
     await app.settle()
     expect(vm.list).toHaveLength(23)
     expect(vm.page).toBe(4)
-    vm.onReachBottom!()
+    void vm.onReachBottom()
     await app.settle()
     expect(vm.status).toBe('nomore')
-    vm.onReachBottom!()
+    void vm.onReachBottom()
     await app.settle()
     expect(app.sent('productlist').map((request) => request.data.page)).toEqual([1, 2, 3, 4, 4])
     expect(vm.list).toHaveLength(23)
@@ -46,7 +46,7 @@ describe('category product list', () => {
 
   it('flips the price sort 2, 22, 2 and reloads from page 1 each time', async () => {
     const { app, vm } = await openList()
-    vm.onReachBottom!()
+    void vm.onReachBottom()
     await app.settle()
     const sorts: unknown[] = []
     for (let tap = 0; tap < 3; tap++) {
@@ -78,10 +78,10 @@ describe('category product list', () => {
   it('drops a page that belongs to the sort before the reload', async () => {
     const pending: ((reply: unknown) => void)[] = []
     const { app, vm } = await openList((data) => {
-      if ((data.search as { sort: number }).sort === 1 && data.page === 2) return new Promise((done) => pending.push(done as (reply: unknown) => void)) as never
+      if ((data.search as { sort: number }).sort === 1 && data.page === 2) return new Promise((done) => pending.push(done)) as never
       return pagedReply(data)
     })
-    vm.onReachBottom!()
+    void vm.onReachBottom()
     await app.settle()
     expect(vm.status).toBe('loading')
     await vm.changeSort(3)
@@ -94,8 +94,8 @@ describe('category product list', () => {
 
   it('takes a page only once when the bottom is reached twice quickly', async () => {
     const { app, vm } = await openList()
-    vm.onReachBottom!()
-    vm.onReachBottom!()
+    void vm.onReachBottom()
+    void vm.onReachBottom()
     await app.settle()
     expect(app.sent('productlist').map((request) => request.data.page)).toEqual([1, 2, 2])
     expect(vm.list).toHaveLength(20)
@@ -107,7 +107,7 @@ describe('category product list', () => {
     expect(app.ui.toasts).toEqual(['网络出错'])
     expect(vm.status).toBe('')
     app.replies.productlist = pagedReply
-    vm.onReachBottom!()
+    void vm.onReachBottom()
     await app.settle()
     expect(vm.list).toHaveLength(10)
   })

@@ -103,14 +103,14 @@ describe('order confirmation', () => {
 
   it('chooses another address on the list, prices again and drops the typed messages', async () => {
     const { app, vm } = await openOrder('cartid=["c1","c2"]')
-    vm.detail.shopProList[0]!.note = '周末送'
-    vm.detail.shopProList[1]!.note = '加急'
+    vm.detail.shopProList[0].note = '周末送'
+    vm.detail.shopProList[1].note = '加急'
     vm.toaddress()
     await app.settle()
     const list = app.top<import('../user/address').AddressScreen>()
     expect(list.source).toBe('order')
     app.replies.orderbefore = { code: 0, result: pricing(18) }
-    list.checkAddress(list.list[1]!)
+    list.checkAddress(list.list[1])
     await app.settle()
     expect(app.top()).toBe(vm)
     expect(vm.address._id).toBe('a2')
@@ -123,7 +123,7 @@ describe('order confirmation', () => {
 
   it('submits once for a double tap, with the address, the blocks and their messages', async () => {
     const { app, vm } = await openOrder('cartid=["c1","c2"]')
-    vm.detail.shopProList[0]!.note = '周末送'
+    vm.detail.shopProList[0].note = '周末送'
     void vm.tapSubmit()
     void vm.tapSubmit()
     await app.settle()
@@ -148,14 +148,14 @@ describe('order confirmation', () => {
 
   it('keeps the messages and enables the button again after a refused or failed submission', async () => {
     const { app, vm } = await openOrder('cartid=["c1"]', { ordersave: { code: 1, msg: '请选择收货地址' } })
-    vm.detail.shopProList[1]!.note = '加急'
+    vm.detail.shopProList[1].note = '加急'
     await vm.tapSubmit()
-    expect([vm.disabled, vm.submitting, app.ui.loading, app.ui.toasts.at(-1), vm.detail.shopProList[1]!.note]).toEqual([false, false, false, '请选择收货地址', '加急'])
+    expect([vm.disabled, vm.submitting, app.ui.loading, app.ui.toasts.at(-1), vm.detail.shopProList[1].note]).toEqual([false, false, false, '请选择收货地址', '加急'])
     expect(app.nav.top?.route.path).toBe('pages/product/order')
 
     app.replies.ordersave = { fail: 'offline' }
     await app.advance(500)
     await vm.tapSubmit()
-    expect([vm.disabled, app.ui.loading, vm.detail.shopProList[1]!.note]).toEqual([false, false, '加急'])
+    expect([vm.disabled, app.ui.loading, vm.detail.shopProList[1].note]).toEqual([false, false, '加急'])
   })
 })

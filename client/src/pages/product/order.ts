@@ -29,7 +29,7 @@ export class OrderScreen extends Screen {
     if (query.product !== undefined) {
       const product = parseJsonQuery(this.ui, query.product, isRecord)
       if (!product) return
-      this.product = product as unknown as DirectPurchase
+      this.product = product as DirectPurchase
     }
     if (query.cartid !== undefined) {
       const cartid = parseJsonQuery(this.ui, query.cartid, isTextList)

@@ -1,5 +1,6 @@
 import type { Query } from '../../app/screen'
 import { paytypelist, type PayType, type PayTypeValue } from '../../common/paytype'
+import { textOf } from '../../common/format'
 import { throttle } from '../../common/throttle'
 import { PasswordWindowScreen } from '../../components/keypad/passwordEntry'
 import type { Envelope } from '../../config/request'
@@ -13,7 +14,7 @@ interface PriceResult {
 export type PayRecord = Record<string, string | number>
 
 export function payokAddress(price: unknown, type: unknown): string {
-  return '/pages/product/payok?price=' + encodeURIComponent(String(price ?? '')) + '&type=' + encodeURIComponent(String(type ?? ''))
+  return '/pages/product/payok?price=' + encodeURIComponent(textOf(price)) + '&type=' + encodeURIComponent(textOf(type))
 }
 
 export class PayScreen extends PasswordWindowScreen {

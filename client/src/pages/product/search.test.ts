@@ -14,7 +14,7 @@ async function openSearch(searchsave: FakeReply = { code: 0 }, history = [{ keyw
       searchhot: { code: 0, list: [{ keyword: '耳机' }, { keyword: '大米' }] },
       searchsave,
       searchclear: { code: 0 },
-      productlist: (data) => ({ code: 0, list: [{ _id: String((data.search as { keyword: string }).keyword) + data.page }] }),
+      productlist: (data) => ({ code: 0, list: [{ _id: String((data.search as { keyword: string }).keyword) + String(data.page) }] }),
     },
   })
   const vm = await app.open<SearchScreen>('/pages/product/search')
@@ -75,7 +75,7 @@ describe('search results', () => {
     await vm.dosearch('耳机')
     await app.settle()
     const first = app.top<SearchListScreen>()
-    first.onReachBottom!()
+    void first.onReachBottom()
     await app.settle()
     expect(first.list.map((p) => p._id)).toEqual(['耳机1', '耳机2'])
     first.keyword = '100% 大米&'
@@ -88,7 +88,8 @@ describe('search results', () => {
     expect(app.historyLog.at(-1)).toBe('replace /pages/product/search_list?keyword=' + encodeURIComponent('100% 大米&'))
     // back leads to the search screen, which has learnt of the new keyword
     expect(app.sent('searchhistory')).toHaveLength(3)
-    await results.goback()
+    results.goback()
+    await app.settle()
     expect(app.nav.top!.route.path).toBe('pages/product/search')
   })
 

@@ -48,7 +48,7 @@ describe('address list', () => {
     const app = await start()
     const list = await app.open<AddressScreen>('/pages/user/address')
     expect(app.last('addresslist')?.data).toEqual({ page: 1 })
-    list.checkAddress(list.list[0]!)
+    list.checkAddress(list.list[0])
     await app.settle()
     expect(app.top()).toBe(list)
     list.addAddress(list.list[0])
@@ -60,7 +60,7 @@ describe('address list', () => {
   it('in choosing mode with no screen below that takes it, only goes back', async () => {
     const app = await start()
     const list = await app.open<AddressScreen>('/pages/user/address?source=order')
-    list.checkAddress(list.list[0]!)
+    list.checkAddress(list.list[0])
     await app.settle()
     expect(app.nav.top?.route.path).toBe('pages/index')
   })
@@ -87,7 +87,7 @@ describe('address editor', () => {
   /** picks the entry with this id at the level, as the selector reports it */
   async function pick(editor: AddressEditScreen, level: number, id: string) {
     const chain = editor.areaPicks.slice(0, level)
-    const options = level === 0 ? editor.areaArr : (chain[level - 1]!.children ?? [])
+    const options = level === 0 ? editor.areaArr : (chain[level - 1].children ?? [])
     const entry = options.find((item) => item.value === id) as AreaEntry
     await editor.pickArea({ tabIndex: level, selectedOptions: [...chain, entry] })
   }

@@ -46,7 +46,7 @@ describe('order list', () => {
     await vm.changeTab(0)
     await vm.changeTab(2)
     expect(asked().filter(([tab]) => tab === 2)).toEqual([[2, 1, ''], [2, 1, '']])
-    expect(vm.tablist[2]!.status).toBe('nomore')
+    expect(vm.tablist[2].status).toBe('nomore')
   })
 
   it('asks for the same page again at the end and leaves the list as it is', async () => {
@@ -54,7 +54,7 @@ describe('order list', () => {
     await vm.onReachBottom()
     await vm.onReachBottom()
     expect(asked().map(([, page]) => page)).toEqual([1, 2, 2])
-    expect([vm.tablist[0]!.list.length, vm.tablist[0]!.page, vm.tablist[0]!.status]).toEqual([10, 2, 'nomore'])
+    expect([vm.tablist[0].list.length, vm.tablist[0].page, vm.tablist[0].status]).toEqual([10, 2, 'nomore'])
   })
 
   it('puts a reply in the tab that asked, even after a switch', async () => {
@@ -67,8 +67,8 @@ describe('order list', () => {
     await vm.changeTab(1)
     release()
     await app.settle()
-    expect(vm.tablist[0]!.list.map((o) => o._id)).toEqual(['id-t0-0', 'id-t0-1', 'id-t0-2'])
-    expect(vm.tablist[1]!.list).toHaveLength(3)
+    expect(vm.tablist[0].list.map((o) => o._id)).toEqual(['id-t0-0', 'id-t0-1', 'id-t0-2'])
+    expect(vm.tablist[1].list).toHaveLength(3)
   })
 
   it('appends a page once when the end is reached twice while it is on its way', async () => {
@@ -76,7 +76,7 @@ describe('order list', () => {
     void vm.onReachBottom()
     void vm.onReachBottom()
     await app.settle()
-    expect(vm.tablist[0]!.list).toHaveLength(20)
+    expect(vm.tablist[0].list).toHaveLength(20)
   })
 
   it('searches on the current tab only; a tab never loaded uses the text, one loaded before keeps its results', async () => {
@@ -88,7 +88,7 @@ describe('order list', () => {
     await vm.changeTab(3)
     await vm.changeTab(2)
     expect(asked()).toEqual([[1, 1, ''], [2, 1, ''], [1, 1, '杯子'], [3, 1, '杯子']])
-    expect(vm.tablist[2]!.list).toHaveLength(10)
+    expect(vm.tablist[2].list).toHaveLength(10)
     await vm.changeTab(1)
     await vm.clearsearch()
     expect(vm.orderid).toBe('')
@@ -112,12 +112,12 @@ describe('order list', () => {
     const { app, vm } = await openList()
     app.replies.orderlist = { fail: 'offline' }
     await vm.refreshList()
-    expect(vm.tablist[0]!.status).toBe('')
+    expect(vm.tablist[0].status).toBe('')
     await app.advance(1500)
     expect(vm.refresh).toBe(false)
     app.replies.orderlist = server()
     await vm.refreshList()
-    expect(vm.tablist[0]!.list).toHaveLength(10)
+    expect(vm.tablist[0].list).toHaveLength(10)
   })
 
   it('stops listening when it closes', async () => {
@@ -136,28 +136,28 @@ describe('order list', () => {
     let answer = (): void => undefined
     const { app, vm } = await openList()
     app.replies[key] = () => new Promise((resolve) => (answer = () => resolve({ code: 0 })))
-    const target = vm.tablist[0]!.list[5]!
+    const target = vm.tablist[0].list[5]
     void vm[action](target)
     await app.settle()
-    vm.tablist[0]!.list.splice(0, 2)
+    vm.tablist[0].list.splice(0, 2)
     answer()
     await app.settle()
     expect(app.last(key)?.data).toEqual({ _id: target._id })
     expect(app.ui.modals.pop()?.title).toBe('重要提示')
-    expect(vm.tablist[0]!.list.map((o) => o._id)).not.toContain(target._id)
-    expect(vm.tablist[0]!.list).toHaveLength(7)
+    expect(vm.tablist[0].list.map((o) => o._id)).not.toContain(target._id)
+    expect(vm.tablist[0].list).toHaveLength(7)
     expect(app.ui.toasts).toEqual([notice])
   })
 
   it('keeps the card when the server refuses or the dialog is cancelled', async () => {
     const { app, vm } = await openList()
     app.replies.ordersign = { code: 1, msg: '当前订单不能确认收货' }
-    await vm.dosign(vm.tablist[0]!.list[0]!)
+    await vm.dosign(vm.tablist[0].list[0])
     app.ui.modalAnswers.push(false)
-    await vm.delorder(vm.tablist[0]!.list[0]!)
+    await vm.delorder(vm.tablist[0].list[0])
     expect(app.ui.toasts).toEqual(['当前订单不能确认收货'])
     expect(app.sent('orderdel')).toEqual([])
-    expect(vm.tablist[0]!.list).toHaveLength(10)
+    expect(vm.tablist[0].list).toHaveLength(10)
   })
 
   it('opens the detail, its after-sales window and the evaluation post of the order', async () => {

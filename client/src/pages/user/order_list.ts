@@ -42,18 +42,18 @@ export class OrderListScreen extends Screen {
   /** Fetches the next page of the current tab; the reply goes to the tab that asked. */
   getlist(): Promise<void> {
     const tab = this.curr
-    return this.settle(loadNextPage(this.tablist[tab]!, (page) => this.fetchPage(tab, page)))
+    return this.settle(loadNextPage(this.tablist[tab], (page) => this.fetchPage(tab, page)))
   }
 
   changeTab(index: number): Promise<void> | undefined {
     this.curr = index
-    if (this.tablist[index]!.page === 1) return this.getlist()
+    if (this.tablist[index].page === 1) return this.getlist()
     return undefined
   }
 
   dosearch(): Promise<void> {
     const tab = this.curr
-    return this.settle(reloadPages(this.tablist[tab]!, (page) => this.fetchPage(tab, page)))
+    return this.settle(reloadPages(this.tablist[tab], (page) => this.fetchPage(tab, page)))
   }
 
   clearsearch(): Promise<void> {

@@ -40,14 +40,14 @@ describe('share poster', () => {
     expect(app.platform.surfaces).toEqual([])
     await drawn(app)
     const [surface] = app.platform.surfaces
-    expect([surface!.width, surface!.height]).toEqual([1170, 2081])
-    const texts = surface!.context.calls.filter((call) => call[0] === 'fillText').map((call) => call[1])
+    expect([surface.width, surface.height]).toEqual([1170, 2081])
+    const texts = surface.context.calls.filter((call) => call[0] === 'fillText').map((call) => call[1])
     expect(texts).toEqual(['小红', '向你推荐 【Vornix电商】', 'AB12', '邀请码', '扫码下载Vornix电商APP', '注册时请输入邀请码', 'Vornix电商', '折扣空前的省钱购物APP', 'Vornix电商提供技术支持'])
     // in the poster's own colours, taken from the theme
     const colours = surface!.context.calls.filter((call) => call[0] === 'fillText' || call[0] === 'stroke').map((call) => String(call[0] === 'stroke' ? call[1] : call[5]).toLowerCase())
     expect(colours).toEqual(['#ffffee', '#ffffee', '#333333', '#333333', '#666666', '#666666', '#333333', '#666666', '#ffffee', '#ff6600'])
     // every picture, the QR code included, is drawn from its fetched bytes
-    expect(surface!.context.calls.filter((call) => call[0] === 'drawImage')).toHaveLength(5)
+    expect(surface.context.calls.filter((call) => call[0] === 'drawImage')).toHaveLength(5)
     expect(app.platform.downloads.map((url) => url.replace(app.settings.__apiUrl__, ''))).toEqual([
       '/static/share/bg1.png',
       '/static/share/bg2.png',
@@ -67,7 +67,7 @@ describe('share poster', () => {
   it('caps the poster at 1500 pixels wide', async () => {
     const { app } = await openShare({ screenWidth: 1280 })
     await drawn(app)
-    expect(app.platform.surfaces[0]!.width).toBe(1500)
+    expect(app.platform.surfaces[0].width).toBe(1500)
   })
 
   it('shows the kept poster of the same user at once; draws again for another user, a changed profile or a vanished file', async () => {
@@ -90,7 +90,7 @@ describe('share poster', () => {
     app.replies.userdetail = user('u1', { nickname: '新名字' })
     await reopen()
     await vi.waitFor(() => expect(app.platform.surfaces).toHaveLength(2))
-    expect(app.platform.surfaces[1]!.context.calls.find((call) => call[0] === 'fillText')![1]).toBe('新名字')
+    expect(app.platform.surfaces[1].context.calls.find((call) => call[0] === 'fillText')![1]).toBe('新名字')
     // the kept file has gone
     app.platform.keptFiles.clear()
     await reopen()
@@ -104,8 +104,8 @@ describe('share poster', () => {
 
   it.each([
     ['an avatar that cannot be fetched', { userdetail: user('u1', { userface: 'https://gone.example/x.jpg' }) }, ['图片处理失败!']],
-    ['a refused record', { userdetail: { code: 1, msg: '请先登录' } as FakeReply }, []],
-    ['a record that never came', { userdetail: { fail: 'offline' } as FakeReply }, ['网络出错']],
+    ['a refused record', { userdetail: { code: 1, msg: '请先登录' } }, []],
+    ['a record that never came', { userdetail: { fail: 'offline' } }, ['网络出错']],
   ])('after %s hides the overlay and lets a tap go back', async (_name, options, toasts) => {
     const { app, vm } = await openShare(options)
     app.platform.transfer.download = (url) => Promise.resolve(url.includes('gone') ? { status: 404 } : { status: 200, file: new Blob(['p']) })

@@ -1,5 +1,5 @@
 import type { Config } from '../../config.js'
-import { resources } from '../../resources.js'
+import type { Resource } from '../../resource.js'
 import { clockFrom } from '../../shared/clock.js'
 import type { Db } from '../connect.js'
 import { transaction } from '../transaction.js'
@@ -12,7 +12,7 @@ const MODE_KEY = 'mode'
  * so a seeder added later still runs on an existing demo database.
  * Returns the names of the seeders that ran.
  */
-export async function seedDemo(db: Db, config: Config): Promise<string[]> {
+export async function seedDemo(db: Db, config: Config, resources: readonly Resource[]): Promise<string[]> {
   const mode = await db.selectFrom('meta').select('value').where('key', '=', MODE_KEY).executeTakeFirst()
   if (!mode) {
     await db.insertInto('meta').values({ key: MODE_KEY, value: config.demo ? 'demo' : 'plain' }).execute()

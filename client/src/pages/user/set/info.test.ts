@@ -46,7 +46,7 @@ describe('profile', () => {
     ['a failed upload', { uploadconf: { ...CONF, uploaddata: { ...CONF.uploaddata, actionurl: 'javascript:alert(1)' } } }, '头像上传失败'],
     ['a refused save', { usersave: { code: 1, msg: '参数错误' } }, '参数错误'],
   ])('keeps the old picture after %s', async (_case, replies, notice) => {
-    const { app, vm } = await openScreen<InfoScreen>('/pages/user/set/info', replies as Record<string, FakeReply>)
+    const { app, vm } = await openScreen<InfoScreen>('/pages/user/set/info', replies)
     await vm.cropper(cropped)
     await app.settle()
     expect([vm.form.userface, app.ui.toasts, app.ui.loading, vm.loading]).toEqual(['/static/face.jpg', [notice], false, false])
