@@ -46,7 +46,7 @@ export async function benchMoney({ rows = 20_000, requests = 300, payers = 10, s
     const list: Record<string, number[]> = { 'page 1': [], 'page 5': [] }
     for (let i = 0; i < requests; i++) {
       for (const [name, page] of [['page 1', 1], ['page 5', 5]] as const) {
-        list[name]!.push((await timedPost(`${url}/api/moneylog/list`, reader.token, { page, pagesize: 10, search: monthBounds() })).ms)
+        list[name].push((await timedPost(`${url}/api/moneylog/list`, reader.token, { page, pagesize: 10, search: monthBounds() })).ms)
       }
     }
 

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { inTurn, load } from './load'
 
-const { url, bodies, connections, seconds } = JSON.parse(readFileSync(process.argv[2]!, 'utf8')) as { url: string; bodies: string[]; connections: number; seconds: number }
+const { url, bodies, connections, seconds } = JSON.parse(readFileSync(process.argv[2], 'utf8')) as { url: string; bodies: string[]; connections: number; seconds: number }
 const body = inTurn(bodies)
 const result = await load({ url, connections, seconds, requests: [{ next: (request) => ({ ...request, body: body() }) }] })
 process.stdout.write(JSON.stringify({ requests: result.requests, latency: result.latency, non2xx: result.non2xx, errors: result.errors, timeouts: result.timeouts }))

@@ -31,7 +31,7 @@ export async function benchUnpaidSoak({ tries = 950, units = 950 } = {}): Promis
     const product = await insertTestProduct(db, { stock: units, quota: 0 })
     const stock = async () => (await db.selectFrom('product').select('stock').where('_id', '=', product._id).executeTakeFirstOrThrow()).stock
     const post = (url: string, body: unknown) =>
-      app.inject({ method: 'POST', url, headers: { authorization: `Bearer ${token}` }, payload: body as Record<string, unknown> }).then((reply) => reply.json() as { code: number })
+      app.inject({ method: 'POST', url, headers: { authorization: `Bearer ${token}` }, payload: body as Record<string, unknown> }).then((reply) => reply.json<{ code: number }>())
     const order = { ...ADDRESS, cartid: '', shopProList: [{ shopid: product.shopId, note: '', prolist: [{ productid: product._id, skulistid: '', amount: 1 }] }] }
 
     let ordersMade = 0

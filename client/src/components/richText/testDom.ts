@@ -12,12 +12,12 @@ export function answerNodeNameAsBrowsers(node: typeof Node): void {
   const nodeName = Object.getOwnPropertyDescriptor(node.prototype, 'nodeName')!
   Object.defineProperty(node.prototype, 'nodeName', {
     configurable: true,
-    get(this: Node) {
-      for (let proto = Object.getPrototypeOf(this); proto && proto !== node.prototype; proto = Object.getPrototypeOf(proto)) {
+    get(this: Node): string {
+      for (let proto = Object.getPrototypeOf(this) as object | null; proto && proto !== node.prototype; proto = Object.getPrototypeOf(proto) as object | null) {
         const own = Object.getOwnPropertyDescriptor(proto, 'nodeName')
-        if (own?.get) return own.get.call(this)
+        if (own?.get) return own.get.call(this) as string
       }
-      return nodeName.get!.call(this)
+      return nodeName.get!.call(this) as string
     },
   })
 }

@@ -14,7 +14,7 @@ export function checks(): ScreenChecks<ForgetScreen> {
         sendCode: (vm, app) => {
           Object.assign(vm, { pt: 10001 })
           vm.form.mobile = '13800138000'
-          return sendCode(vm as never, app)
+          return sendCode(vm, app)
         },
         dofind: (vm) => {
           Object.assign(vm, { pt: 10001 })

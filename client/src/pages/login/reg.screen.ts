@@ -14,7 +14,7 @@ export function checks(): ScreenChecks<RegScreen> {
         sendCode: (vm, app) => {
           Object.assign(vm, { pt: 10001 })
           vm.form.mobile = '13800138000'
-          return sendCode(vm as never, app)
+          return sendCode(vm, app)
         },
         doreg: (vm) => {
           Object.assign(vm, { agree: true, pt: 10001 })

@@ -8,7 +8,7 @@ export function checks(): ScreenChecks<CommentScreen> {
     access: { login: false, query: (ids) => 'type=product&_id=' + ids.product },
     faults: {
       query: 'type=product&_id=p1',
-      actions: { changeTab: (vm) => vm.changeTab(1 as never) },
+      actions: { changeTab: (vm) => vm.changeTab(1) },
     },
   }
 }

@@ -10,7 +10,7 @@ export function checks(): ScreenChecks<AddressEditScreen> {
       actions: {
         pickArea: (vm) => {
           vm.openArea()
-          return vm.pickArea({ tabIndex: 0, selectedOptions: [vm.areaArr[0] ?? { text: '广东省', value: '440000' }] } as never)
+          return vm.pickArea({ tabIndex: 0, selectedOptions: [vm.areaArr[0] ?? { text: '广东省', value: '440000' }] })
         },
         dosave: (vm) => {
           Object.assign(vm.form, { contactman: '张三', mobile: '13800138000', address: '高新南一道8号' })

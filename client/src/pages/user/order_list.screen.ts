@@ -11,8 +11,8 @@ export function checks(): ScreenChecks<OrderListScreen> {
       replies: { orderlist: { code: 0, msg: '', list: [order('1', 'shipped')] } },
       actions: {
         changeTab: (vm) => vm.changeTab(1),
-        delorder: (vm) => vm.delorder(vm.tablist[0]!.list[0]!),
-        dosign: (vm) => vm.dosign(vm.tablist[0]!.list[0]!),
+        delorder: (vm) => vm.delorder(vm.tablist[0].list[0]),
+        dosign: (vm) => vm.dosign(vm.tablist[0].list[0]),
       },
     },
   }

@@ -44,7 +44,7 @@ describe('share poster', () => {
     const texts = surface.context.calls.filter((call) => call[0] === 'fillText').map((call) => call[1])
     expect(texts).toEqual(['小红', '向你推荐 【Vornix电商】', 'AB12', '邀请码', '扫码下载Vornix电商APP', '注册时请输入邀请码', 'Vornix电商', '折扣空前的省钱购物APP', 'Vornix电商提供技术支持'])
     // in the poster's own colours, taken from the theme
-    const colours = surface!.context.calls.filter((call) => call[0] === 'fillText' || call[0] === 'stroke').map((call) => String(call[0] === 'stroke' ? call[1] : call[5]).toLowerCase())
+    const colours = surface.context.calls.filter((call) => call[0] === 'fillText' || call[0] === 'stroke').map((call) => String(call[0] === 'stroke' ? call[1] : call[5]).toLowerCase())
     expect(colours).toEqual(['#ffffee', '#ffffee', '#333333', '#333333', '#666666', '#666666', '#333333', '#666666', '#ffffee', '#ff6600'])
     // every picture, the QR code included, is drawn from its fetched bytes
     expect(surface.context.calls.filter((call) => call[0] === 'drawImage')).toHaveLength(5)

@@ -12,7 +12,7 @@ export function checks(): ScreenChecks<WithdrawalScreen> {
       actions: {
         confirmPay: (vm) => {
           vm.money = 50
-          vm.tixian()
+          void vm.tixian()
           vm.showpay()
           for (const digit of '123456') vm.changePwd(digit)
           return vm.confirmPay()
