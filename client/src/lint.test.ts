@@ -52,8 +52,8 @@ describe('lint bans', () => {
 
   it.each([
     ['server/src/db/database.ts', "import type {} from '../resources.js'\nexport interface Database { meta: unknown }\n"],
-    ['client/src/pages/class.ts', "import View from './class.vue'\nexport const view = View\n"],
-  ])('keeps %s out of a circle of imports, types included', async (filePath, code) => {
+    ['client/src/app/navigator.ts', "import { createApp } from './createApp'\nexport const start = createApp\n"],
+  ])('keeps %s out of a circle of imports', async (filePath, code) => {
     expect(await firing(code, filePath)).toContain('import-x/no-cycle')
   })
 
