@@ -171,13 +171,19 @@ describe('the audit log', () => {
 describe('a closed platform', () => {
   it('is refused to shoppers and opens again', async () => {
     const owner = await addTestOperator(server.db, clock.now(), { role: 'owner' })
-    await server.createUser({ ptid: 10001, mobile: '13900000001' })
+    const shopper = await server.createUser({ ptid: 10001, mobile: '13900000001' })
+    const token = await server.loginToken(shopper._id)
     const login = () => server.post('/api/login/acclogin', { mobile: '13900000001', password: 'secret-pass-1' }, { pt: 10001 })
+    const signedIn = () => server.post('/api/user/detail', {}, { token })
     expect((await login()).body.code).toBe(0)
+    expect((await signedIn()).body.code).toBe(0)
     await server.post('/admin/api/platform/status', { ptid: 10001, status: 0 }, { token: owner.token })
     expect((await login()).body).toEqual({ code: 1, msg: '请先选择平台' })
+    // a shopper signed in before is out at once too
+    expect((await signedIn()).status).toBe(401)
     expect(((await server.post('/api/platform/list')).body.list as { ptid: number }[]).map((p) => p.ptid)).toEqual([10000, 10002])
     await server.post('/admin/api/platform/status', { ptid: 10001, status: 1 }, { token: owner.token })
     expect((await login()).body.code).toBe(0)
+    expect((await signedIn()).body.code).toBe(0)
   })
 })
