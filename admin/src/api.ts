@@ -69,5 +69,5 @@ export async function call<K extends AdminKey>(key: K, body: BodyOf<AdminContrac
   }
   if (!response.ok || !isEnvelope(reply)) return fail(`服务器出错了（${response.status}），请稍后再试`, undefined, response.status, options.quiet)
   if (reply.code !== 0) return fail(reply.msg || '操作失败', reply, response.status, options.quiet)
-  return reply as ReplyOf<AdminContract[K]>
+  return reply
 }

@@ -131,9 +131,11 @@ describe('operators', () => {
     ])
   })
 
-  it('resets a password, ending the operator’s logins', async () => {
+  it('resets a password, ending the operator’s logins and their lock-out', async () => {
     const owner = await addTestOperator(server.db, clock.now(), { role: 'owner' })
     const clerk = await addTestOperator(server.db, clock.now(), { role: 'clerk' })
+    for (let i = 0; i < 5; i++) await server.post('/admin/api/session/login', { name: clerk.name, password: 'forgotten-1' })
+    expect((await server.post('/admin/api/session/login', { name: clerk.name, password: TEST_OPERATOR_PASSWORD })).body.msg).toBe('登录失败次数过多，请15分钟后再试')
     expect((await server.post('/admin/api/operator/password', { _id: clerk._id, password: 'reset-pass-1' }, { token: owner.token })).body.code).toBe(0)
     expect((await server.post('/admin/api/session/me', {}, { token: clerk.token })).status).toBe(401)
     expect((await server.post('/admin/api/session/login', { name: clerk.name, password: 'reset-pass-1' })).body.code).toBe(0)
