@@ -189,3 +189,17 @@ describe('a closed platform', () => {
     expect((await signedIn()).body.code).toBe(0)
   })
 })
+
+describe('at once', () => {
+  it('gives parallel new platforms ids of their own, and one operator name to one operator', async () => {
+    const owner = await addTestOperator(server.db, clock.now(), { role: 'owner' })
+    const platforms = await Promise.all(Array.from({ length: 5 }, (_, i) => server.post<{ ptid: number }>('/admin/api/platform/create', { title: `分站${i}` }, { token: owner.token })))
+    expect(platforms.map((reply) => reply.body.result?.ptid).sort()).toEqual([10003, 10004, 10005, 10006, 10007])
+    const operators = await Promise.all(
+      Array.from({ length: 4 }, () => server.post('/admin/api/operator/create', { name: 'same.name', password: 'same-pass-1', role: 'clerk', ptid: 10000 }, { token: owner.token })),
+    )
+    expect(operators.map((reply) => reply.body.msg).sort()).toEqual(['已创建', '用户名已存在', '用户名已存在', '用户名已存在'])
+    expect(await server.db.selectFrom('audit').select('operation').where('operation', '=', 'operatorcreate').execute()).toHaveLength(1)
+    expect(await server.db.selectFrom('audit').select('operation').where('operation', '=', 'platformcreate').execute()).toHaveLength(5)
+  })
+})
