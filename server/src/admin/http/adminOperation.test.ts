@@ -12,6 +12,6 @@ it.each([
   ['with an unknown scope', { path: '/admin/api/x/y', roles: ['owner'], scope: 'some' }, 'has an unknown scope'],
 ])('refuses to register an operation %s', (_case, definition, message) => {
   const app = Fastify()
-  const register = () => adminOperation(app, {} as AppDeps, { body: Type.Object({}), reply: Done, ...definition } as never, async () => ({ code: 0, msg: '' }))
+  const register = () => adminOperation(app, {} as AppDeps, { body: Type.Object({}), reply: Done, ...definition } as never, (async () => ({ code: 0, msg: '' })) as never)
   expect(register).toThrow(message)
 })
