@@ -109,3 +109,10 @@ export async function ownUploadKeys(db: Db, owner: UploadOwner, keys: readonly s
     .execute()
   return new Set(rows.map((row) => row.key))
 }
+
+/** Which of the keys are uploads made in this tenant (by anybody in it: the staff's pictures too). */
+export async function platformUploadKeys(db: Db, ptid: number, keys: readonly string[]): Promise<Set<string>> {
+  if (!keys.length) return new Set()
+  const rows = await db.selectFrom('upload').select('key').where('ptid', '=', ptid).where('key', 'in', [...new Set(keys)]).execute()
+  return new Set(rows.map((row) => row.key))
+}
