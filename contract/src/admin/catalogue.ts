@@ -160,6 +160,17 @@ export const STAFF_SORTS = ['new', 'updated', 'price_asc', 'price_desc', 'sales_
 export type StaffSort = (typeof STAFF_SORTS)[number]
 
 export const catalogueAdminOperations = {
+  /** Where the console sends pictures (the shared upload target) and the ticket it sends along, for the platform it works in. */
+  uploadconf: defineAdminOperation({
+    path: '/admin/api/upload/conf',
+    body: Type.Object({}),
+    reply: Type.Object({
+      code: Type.Integer(),
+      msg: Type.String(),
+      uploaddata: Type.Optional(Type.Object({ actionurl: Type.String(), apiurl: Type.String(), data: Type.Object({ token: Type.String() }) })),
+    }),
+    roles: WRITERS,
+  }),
   categorylist: defineAdminOperation({ path: '/admin/api/category/list', body: Type.Object({}), reply: ListReply(StaffCategory), roles: READERS }),
   /** Adds a category (no `_id`) or renames it and sets its picture. */
   categorysave: defineAdminOperation({
