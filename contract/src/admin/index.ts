@@ -1,2 +1,27 @@
+import { auditAdminOperations } from './audit.js'
+import { catalogueAdminOperations } from './catalogue.js'
+import { operatorAdminOperations } from './operator.js'
+import { platformAdminOperations } from './platform.js'
+import { sessionAdminOperations } from './session.js'
+
 export * from './define.js'
+export * from './session.js'
+export * from './platform.js'
+export * from './operator.js'
+export * from './audit.js'
 export * from './catalogue.js'
+
+/*
+ * Every operation of the console, by its key. An area adds its `<area>AdminOperations` with one
+ * line at the end.
+ */
+export const adminOperations = {
+  ...sessionAdminOperations,
+  ...platformAdminOperations,
+  ...operatorAdminOperations,
+  ...auditAdminOperations,
+  ...catalogueAdminOperations,
+}
+
+export type AdminContract = typeof adminOperations
+export type AdminKey = keyof AdminContract

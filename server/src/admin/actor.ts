@@ -1,6 +1,6 @@
 import type { OperatorRole } from '@vornix/contract/admin'
 
-/** Who does an operator's change: an operator of the console, or the command line. */
+/** Who makes a change: an operator of the console, or the command line. */
 export interface Actor {
   /** null for the command line */
   operatorId: string | null
@@ -11,4 +11,4 @@ export interface Actor {
   ptid: number | null
 }
 
-export const COMMAND_LINE: Actor = { operatorId: null, name: '命令行', role: 'cli', ptid: null }
+export const COMMAND_LINE: Actor = Object.freeze({ operatorId: null, name: '命令行', role: 'cli', ptid: null })

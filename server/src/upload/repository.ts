@@ -72,10 +72,13 @@ export async function issueOperatorTicket(db: Db, uploader: OperatorUploader, no
 export async function ticketOwner(db: Db, token: string, now: number): Promise<Uploader | undefined> {
   if (!token) return undefined
   const staff = await db
-    .selectFrom('operator_upload_ticket')
-    .select(['ptid', 'operator_id'])
-    .where('token_hash', '=', hashToken(token))
-    .where('expires_at', '>', now)
+    .selectFrom('operator_upload_ticket as ticket')
+    .innerJoin('operator', 'operator._id', 'ticket.operator_id')
+    .select(['ticket.ptid', 'ticket.operator_id'])
+    .where('ticket.token_hash', '=', hashToken(token))
+    .where('ticket.expires_at', '>', now)
+    // a disabled operator's tickets end with its logins
+    .where('operator.disabled', '=', 0)
     .executeTakeFirst()
   if (staff) return { ptid: staff.ptid, operatorId: staff.operator_id }
   const row = await db
