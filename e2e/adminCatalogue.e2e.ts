@@ -193,6 +193,16 @@ describe('the catalogue in the console', () => {
     await expect.poll(() => popup.locator('.head').textContent()).toContain('库存：5')
     expect(await popup.locator('.head').textContent()).toContain('18')
 
+    // a refused save keeps what was typed and says why, with nothing left busy
+    const sweet = page.getByLabel('口味的规格值').nth(1)
+    await sweet.fill('原味')
+    const refused = await sent<SaveBody>(page, '/admin/api/product/save', () => page.getByRole('button', { name: '保存' }).click())
+    expect(refused.reply).toEqual({ code: 1, msg: '规格「口味」的规格值重复' })
+    await expect.poll(() => page.getByRole('alert').first().textContent()).toContain('保存失败：规格「口味」的规格值重复')
+    expect(await page.getByLabel('商品名称').inputValue()).toBe('冰爽柠檬茶 整箱装')
+    expect(await page.getByRole('button', { name: '保存' }).getAttribute('class')).not.toContain('is-loading')
+    await sweet.fill('少糖')
+
     // an edit of one price shows in the app at once
     const cheapest = page.getByLabel('原味/500ml 价格')
     await cheapest.fill('')
