@@ -10,6 +10,8 @@ export default defineConfig({
   plugins: [vue(), Components({ dts: false, resolvers: [ElementPlusResolver({ importStyle: 'css' })] }), adminPaths(), precompress()],
   build: {
     outDir: 'dist',
+    // read by bench/consoleBundle.ts
+    manifest: true,
     emptyOutDir: true,
   },
   server: {
