@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { StaffSort } from '@vornix/contract/admin'
 import type { Db } from '../db/connect.js'
 import { containsText } from '../db/dialect.js'
+import { sharedRead } from '../db/readCache.js'
 import { newId } from '../db/ids.js'
 import { titleTokenCounts } from './repository.js'
 import { keywordGrams } from './titleGrams.js'
@@ -139,9 +140,11 @@ export async function listStaffProducts(db: Db, ptid: number, query: StaffProduc
   const filter = await keywordFilter(db, ptid, query.keyword)
   if (filter.kind === 'none') return { rows: [], count: 0 }
   const [column, direction] = ORDER[query.sort]
+  // the total is alike for every page and order of one filter: counted once for them all, until a write
+  const countKey = `staff count ${ptid} ${query.onsale ?? 'all'} ${query.classId ?? ''} ${filter.kind === 'id' ? filter.id : ''} ${filter.kind === 'title' ? filter.gram + ' ' + filter.keyword : ''}`
   const [page, total] = await Promise.all([
     filtered(db, ptid, query, filter).select(ROW_COLUMNS).orderBy(column, direction).orderBy('_id').limit(query.limit).offset(query.offset).execute(),
-    filtered(db, ptid, query, filter).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+    sharedRead(db, countKey, () => filtered(db, ptid, query, filter).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()),
   ])
   const ids = page.map((row) => row._id)
   const [skuRows, classRows] = ids.length
