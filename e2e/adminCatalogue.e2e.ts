@@ -35,7 +35,12 @@ async function choose(page: Page, select: string, option: string): Promise<void>
   await box.focus()
   await box.press('Enter')
   await page.getByRole('option', { name: option }).click()
-  await expect.poll(() => box.evaluate((element) => element.closest('.el-select')?.textContent ?? '')).toContain(option)
+  await expect.poll(() => shownChoice(page, select)).toContain(option)
+}
+
+/** What a select shows as chosen. */
+function shownChoice(page: Page, select: string): Promise<string> {
+  return page.getByRole('combobox', { name: select }).evaluate((element) => element.closest('.el-select')?.textContent ?? '')
 }
 
 const picture = (rgb: [number, number, number], name: string) => ({ name, mimeType: 'image/png', buffer: makePng(64, 64, rgb) })
@@ -131,6 +136,9 @@ describe('the catalogue in the console', () => {
     }
     const table = page.getByRole('table', { name: '规格组合' }).or(page.locator('.skus'))
     await expect.poll(() => table.locator('tbody tr').count()).toBe(4)
+    // a combination shows the product's main picture until given one of its own
+    expect(await shownChoice(page, '原味/500ml 图片')).toBe('主图')
+    await choose(page, '少糖/1L 图片', '图片1')
     await page.getByLabel('批量价格（元）').pressSequentially('12.5')
     await page.getByLabel('批量库存').pressSequentially('20')
     await page.getByRole('button', { name: '应用到全部组合' }).press('Enter')
@@ -159,6 +167,7 @@ describe('the catalogue in the console', () => {
       { name: '容量', values: ['500ml', '1L'] },
     ])
     expect(save.body.skus.map(({ values, price, stock }) => `${values.join('/')} ${price} ${stock}`)).toEqual(['原味/500ml 12.5 20', '原味/1L 12.5 20', '少糖/500ml 12.5 20', '少糖/1L 18 5'])
+    expect(save.body.skus.map((sku) => (sku as { picture?: string }).picture)).toEqual(['', '', '', save.body.pictures[0]])
     const productId = save.reply.result!._id
     await expect.poll(() => new URL(page.url()).pathname).toBe(`/admin/catalogue/products/${productId}`)
     await page.getByRole('heading', { name: '编辑商品' }).waitFor()
@@ -192,6 +201,7 @@ describe('the catalogue in the console', () => {
     await popup.locator('[data-value="1L"]').click()
     await expect.poll(() => popup.locator('.head').textContent()).toContain('库存：5')
     expect(await popup.locator('.head').textContent()).toContain('18')
+    expect(await popup.locator('.head-picture').getAttribute('src')).toBe(save.body.pictures[0])
 
     // a refused save keeps what was typed and says why, with nothing left busy
     const sweet = page.getByLabel('口味的规格值').nth(1)
@@ -220,11 +230,14 @@ describe('the catalogue in the console', () => {
     await expect.poll(() => screen(shop, 'pages/product/detail').locator('.main .prices .price').allTextContents()).toEqual(['￥9.9', '~￥18'])
 
     // every change is in the audit log, under the manager's name
-    const token = await consoleToken(server.url, manager)
-    const log = await api<never>('/admin/api/audit/list', {}, token)
-    const entries = (log.list ?? []) as { operator_name: string; operation: string; summary: string }[]
-    expect(entries.filter((row) => row.operator_name === 'xia-manager').map((row) => row.operation).sort()).toEqual(['categoryorder', 'categorysave', 'productsave', 'productsave'])
-    expect(entries.find((row) => row.summary.includes('价格'))?.summary).toContain('价格 ￥12.50~￥18.00 → ￥9.90~￥18.00')
+    await page.getByRole('link', { name: '操作日志' }).click()
+    await expect.poll(() => page.title()).toContain('操作日志')
+    const log = page.locator('.el-table', { has: page.locator('th', { hasText: '内容' }) })
+    await page.getByLabel('操作员', { exact: true }).pressSequentially('xia-manager')
+    await page.getByLabel('操作员', { exact: true }).press('Enter')
+    await expect.poll(() => log.locator('.el-table__body tr').count()).toBe(4)
+    const rows = (await log.locator('.el-table__body tr').allTextContents()).join('\n')
+    for (const text of ['保存分类', '调整分类顺序', '保存商品', 'xia-manager', '新建分类「夏日冰饮」', '新建「冰爽柠檬茶 整箱装」', '价格 ￥12.50~￥18.00 → ￥9.90~￥18.00']) expect(rows).toContain(text)
     await phone.close()
     await context.close()
   })
