@@ -121,6 +121,9 @@ describe('the catalogue in the console', () => {
     await (await pictures).setFiles([picture([250, 200, 40], 'lemon-1.png'), picture([120, 200, 60], 'lemon-2.png')])
     await page.getByRole('img', { name: '商品图片2' }).waitFor()
     await page.getByRole('button', { name: '把第2张设为主图' }).press('Enter')
+    // the button stops applying but keeps the focus, and says so
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('把第2张设为主图')
+    expect(await page.getByRole('button', { name: '把第2张设为主图' }).getAttribute('aria-disabled')).toBe('true')
 
     for (const [index, name, values] of [
       [1, '口味', ['原味', '少糖']],
