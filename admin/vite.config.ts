@@ -15,7 +15,7 @@ export default defineConfig({
     emptyOutDir: true,
   },
   server: {
-    proxy: { '/admin/api': 'http://127.0.0.1:8080', '/api': 'http://127.0.0.1:8080' },
+    proxy: Object.fromEntries(['/admin/api', '/api', '/plus', '/uploads', '/static'].map((path) => [path, 'http://127.0.0.1:8080'])),
   },
   test: {
     environment: 'happy-dom',

@@ -131,9 +131,11 @@ describe('operators', () => {
     ])
   })
 
-  it('resets a password, ending the operator’s logins', async () => {
+  it('resets a password, ending the operator’s logins and their lock-out', async () => {
     const owner = await addTestOperator(server.db, clock.now(), { role: 'owner' })
     const clerk = await addTestOperator(server.db, clock.now(), { role: 'clerk' })
+    for (let i = 0; i < 5; i++) await server.post('/admin/api/session/login', { name: clerk.name, password: 'forgotten-1' })
+    expect((await server.post('/admin/api/session/login', { name: clerk.name, password: TEST_OPERATOR_PASSWORD })).body.msg).toBe('登录失败次数过多，请15分钟后再试')
     expect((await server.post('/admin/api/operator/password', { _id: clerk._id, password: 'reset-pass-1' }, { token: owner.token })).body.code).toBe(0)
     expect((await server.post('/admin/api/session/me', {}, { token: clerk.token })).status).toBe(401)
     expect((await server.post('/admin/api/session/login', { name: clerk.name, password: 'reset-pass-1' })).body.code).toBe(0)
@@ -171,13 +173,33 @@ describe('the audit log', () => {
 describe('a closed platform', () => {
   it('is refused to shoppers and opens again', async () => {
     const owner = await addTestOperator(server.db, clock.now(), { role: 'owner' })
-    await server.createUser({ ptid: 10001, mobile: '13900000001' })
+    const shopper = await server.createUser({ ptid: 10001, mobile: '13900000001' })
+    const token = await server.loginToken(shopper._id)
     const login = () => server.post('/api/login/acclogin', { mobile: '13900000001', password: 'secret-pass-1' }, { pt: 10001 })
+    const signedIn = () => server.post('/api/user/detail', {}, { token })
     expect((await login()).body.code).toBe(0)
+    expect((await signedIn()).body.code).toBe(0)
     await server.post('/admin/api/platform/status', { ptid: 10001, status: 0 }, { token: owner.token })
     expect((await login()).body).toEqual({ code: 1, msg: '请先选择平台' })
+    // a shopper signed in before is out at once too
+    expect((await signedIn()).status).toBe(401)
     expect(((await server.post('/api/platform/list')).body.list as { ptid: number }[]).map((p) => p.ptid)).toEqual([10000, 10002])
     await server.post('/admin/api/platform/status', { ptid: 10001, status: 1 }, { token: owner.token })
     expect((await login()).body.code).toBe(0)
+    expect((await signedIn()).body.code).toBe(0)
+  })
+})
+
+describe('at once', () => {
+  it('gives parallel new platforms ids of their own, and one operator name to one operator', async () => {
+    const owner = await addTestOperator(server.db, clock.now(), { role: 'owner' })
+    const platforms = await Promise.all(Array.from({ length: 5 }, (_, i) => server.post<{ ptid: number }>('/admin/api/platform/create', { title: `分站${i}` }, { token: owner.token })))
+    expect(platforms.map((reply) => reply.body.result?.ptid).sort()).toEqual([10003, 10004, 10005, 10006, 10007])
+    const operators = await Promise.all(
+      Array.from({ length: 4 }, () => server.post('/admin/api/operator/create', { name: 'same.name', password: 'same-pass-1', role: 'clerk', ptid: 10000 }, { token: owner.token })),
+    )
+    expect(operators.map((reply) => reply.body.msg).sort()).toEqual(['已创建', '用户名已存在', '用户名已存在', '用户名已存在'])
+    expect(await server.db.selectFrom('audit').select('operation').where('operation', '=', 'operatorcreate').execute()).toHaveLength(1)
+    expect(await server.db.selectFrom('audit').select('operation').where('operation', '=', 'platformcreate').execute()).toHaveLength(5)
   })
 })

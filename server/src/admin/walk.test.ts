@@ -1,5 +1,5 @@
 import { Value } from '@sinclair/typebox/value'
-import type { TObject, TSchema } from '@sinclair/typebox'
+import type { TSchema } from '@sinclair/typebox'
 import { adminOperations, type AdminOperationDefinition, type OperatorRole } from '@vornix/contract/admin'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestServer, type TestServer } from '../testing/testServer.js'
@@ -40,13 +40,13 @@ async function tokenOf(role: OperatorRole): Promise<string> {
 
 /** The smallest body the schema accepts. */
 function sampleBody(definition: AdminOperationDefinition): Record<string, unknown> {
-  return Value.Create(definition.body) as Record<string, unknown>
+  return Value.Create(definition.body)
 }
 
 /** Bodies that name another platform's records in every field that can hold an id or a platform. */
 function foreignBodies(definition: AdminOperationDefinition): Record<string, unknown>[] {
   const base = sampleBody(definition)
-  const properties = (definition.body as TObject).properties as Record<string, TSchema>
+  const properties = definition.body.properties as Record<string, TSchema>
   const bodies: Record<string, unknown>[] = [base]
   for (const id of foreign.ids) {
     const body = { ...base }
