@@ -73,6 +73,11 @@ describe('query plans', () => {
       expectIndexed(await plan(server.db, staffCountQuery(server.db, 10000, filter)))
     }
     expectIndexed(await plan(server.db, staffCountQuery(server.db, 10000, {})))
+    for (const few of [true, false]) {
+      const title = { kind: 'title' as const, gram: '耳机', keyword: '耳机', few }
+      expectIndexed(await plan(server.db, staffPageQuery(server.db, 10000, { sort, limit: 20, offset: 0 }, title)), { sorted: few })
+      expectIndexed(await plan(server.db, staffCountQuery(server.db, 10000, {}, title)))
+    }
   })
 
   it.each([0, 1, 2] as const)('pages evaluations of tab %s off an index', async (tab) => {

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { StaffSort } from '@vornix/contract/admin'
 import type { Db } from '../db/connect.js'
-import { containsText } from '../db/dialect.js'
+import { containsText, isPostgres } from '../db/dialect.js'
 import { sharedRead } from '../db/readCache.js'
 import { newId } from '../db/ids.js'
 import { titleTokenCounts } from './repository.js'
@@ -97,7 +97,10 @@ export interface StaffProductQuery {
 const ROW_COLUMNS = ['_id', 'title', 'picture', 'class_id', 'price_cents', 'stock', 'sales', 'onsale', 'updated_at'] as const
 export type StaffProductListRow = Pick<ProductRow, (typeof ROW_COLUMNS)[number]> & { max_price_cents: number; skus: number; class_title: string }
 
-export type StaffFilter = { kind: 'all' } | { kind: 'none' } | { kind: 'id'; id: string } | { kind: 'title'; gram: string; keyword: string }
+export type StaffFilter = { kind: 'all' } | { kind: 'none' } | { kind: 'id'; id: string } | { kind: 'title'; gram: string; keyword: string; few: boolean }
+
+/** A keyword whose rarest token is in at most this many titles reads those by id and sorts them. */
+const FEW_CANDIDATES = 64
 
 /** How a keyword narrows the table: its rarest title token (none held: nothing matches). */
 async function keywordFilter(db: Db, ptid: number, keyword: string | undefined): Promise<StaffFilter> {
@@ -109,11 +112,16 @@ async function keywordFilter(db: Db, ptid: number, keyword: string | undefined):
   const counts = grams.map((_, index) => Number(row[`c${index}`]) || 0)
   const fewest = Math.min(...counts)
   if (fewest === 0) return { kind: 'none' }
-  return { kind: 'title', gram: grams[counts.indexOf(fewest)], keyword }
+  return { kind: 'title', gram: grams[counts.indexOf(fewest)], keyword, few: fewest <= FEW_CANDIDATES }
 }
 
-function filtered(db: Db, ptid: number, query: Omit<StaffProductQuery, 'sort' | 'offset' | 'limit'>, filter: StaffFilter) {
-  let select = db.selectFrom('product').where('ptid', '=', ptid)
+/**
+ * The products the filter keeps. `byCandidates`: read the keyword's candidates by id rather than
+ * walk an index through the whole platform, which SQLite (without statistics) would choose.
+ */
+function filtered(db: Db, ptid: number, query: Omit<StaffProductQuery, 'sort' | 'offset' | 'limit'>, filter: StaffFilter, byCandidates = false) {
+  const unindexed = byCandidates && filter.kind === 'title' && !isPostgres(db)
+  let select = db.selectFrom('product').where(unindexed ? sql`+${sql.ref('ptid')}` : 'ptid', '=', ptid)
   if (query.classId) select = select.where('class_id', '=', query.classId)
   if (query.onsale !== undefined) select = select.where('onsale', '=', query.onsale)
   if (filter.kind === 'id') select = select.where('_id', '=', filter.id)
@@ -138,12 +146,14 @@ const ORDER: Record<StaffSort, [column: 'created_at' | 'updated_at' | 'price_cen
 /** The query of one page of the table (exported for the tests of its plan). */
 export function staffPageQuery(db: Db, ptid: number, query: StaffProductQuery, filter: StaffFilter = { kind: 'all' }) {
   const [column, direction] = ORDER[query.sort]
-  return filtered(db, ptid, query, filter).select(ROW_COLUMNS).orderBy(column, direction).orderBy('_id').limit(query.limit).offset(query.offset)
+  // few candidates are read by id and sorted; many are met soon enough along the order's index
+  return filtered(db, ptid, query, filter, filter.kind === 'title' && filter.few).select(ROW_COLUMNS).orderBy(column, direction).orderBy('_id').limit(query.limit).offset(query.offset)
 }
 
 /** The query of the table's total. */
 export function staffCountQuery(db: Db, ptid: number, query: Omit<StaffProductQuery, 'sort' | 'offset' | 'limit'>, filter: StaffFilter = { kind: 'all' }) {
-  return filtered(db, ptid, query, filter).select((eb) => eb.fn.countAll<number>().as('n'))
+  // a total goes through every candidate: by id
+  return filtered(db, ptid, query, filter, true).select((eb) => eb.fn.countAll<number>().as('n'))
 }
 
 /** One page of the platform's products and how many match in all. */
