@@ -1,4 +1,5 @@
 import { auditAdminOperations } from './audit.js'
+import { catalogueAdminOperations } from './catalogue.js'
 import { operatorAdminOperations } from './operator.js'
 import { platformAdminOperations } from './platform.js'
 import { sessionAdminOperations } from './session.js'
@@ -8,6 +9,7 @@ export * from './session.js'
 export * from './platform.js'
 export * from './operator.js'
 export * from './audit.js'
+export * from './catalogue.js'
 
 /*
  * Every operation of the console, by its key. An area adds its `<area>AdminOperations` with one
@@ -18,6 +20,7 @@ export const adminOperations = {
   ...platformAdminOperations,
   ...operatorAdminOperations,
   ...auditAdminOperations,
+  ...catalogueAdminOperations,
 }
 
 export type AdminContract = typeof adminOperations
