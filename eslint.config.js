@@ -75,6 +75,22 @@ export default tseslint.config(
     },
   },
   {
+    files: ['admin/**/*.{ts,vue}'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    // The console calls by key (paths come from the build): the contract's schemas stay out of its bundles.
+    files: ['admin/src/**/*.{ts,vue}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ['@vornix/contract', '@vornix/contract/admin', '@sinclair/typebox'].map((name) => ({ name, allowTypeImports: true, message: 'Import the contract with `import type`.' })),
+        },
+      ],
+    },
+  },
+  {
     // The fault suite builds its good replies from the contract's reply schemas; no app code imports it.
     files: ['client/src/faults/**/*.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': 'off' },

@@ -30,7 +30,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   const dbPath = join(dir, 'vornix.db')
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(ROOT, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath, UPLOAD_DIR: join(dir, 'uploads'), DEMO: '1', CLIENT_DIST: join(ROOT, 'client', 'dist'), ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath, UPLOAD_DIR: join(dir, 'uploads'), DEMO: '1', CLIENT_DIST: join(ROOT, 'client', 'dist'), ADMIN_DIST: join(ROOT, 'admin', 'dist'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''

@@ -16,6 +16,7 @@ import { registerSecurityHeaders } from './http/securityHeaders.js'
 import { ajvOptions, registerCoercion } from './http/validation.js'
 import { pathOnly, RequestLog, requestLogger } from './http/requestLog.js'
 import { resources } from './resources.js'
+import { registerAdminFiles } from './admin/http/files.js'
 import { clockFrom, type Clock } from './shared/clock.js'
 
 export interface BuildOptions {
@@ -63,6 +64,7 @@ export async function buildApp({ db, config, delivery, clock = clockFrom(config)
   const deps: AppDeps = { db, config, auth: createAuth(db, tokenLifetimeMs(config), clock), clock, ...(delivery ? { delivery } : {}) }
   for (const resource of resources) resource.routes?.(app, deps)
 
+  registerAdminFiles(app, config)
   registerClientFiles(app, config)
   return app
 }

@@ -20,6 +20,12 @@ export interface Config {
   clientDist: string
   /** Pictures served at /static/ when the client has not been built. */
   clientStatic: string
+  /** The built operator console, served at "/admin/". */
+  adminDist: string
+  /** The demo operator's password (an owner named `admin`). */
+  demoOperatorPassword: string
+  /** A console login unused for this long ends. */
+  adminTokenMinutes: number
   /** e.g. smtps://user:pass@mail.example.com:465; without it e-mail codes go to the demo outbox */
   smtpUrl?: string
   mailFrom: string
@@ -102,6 +108,9 @@ export const defaults = {
   demoPassword: 'vornix123',
   clientDist: resolve(repoRoot, 'client', 'dist'),
   clientStatic: resolve(repoRoot, 'client', 'static'),
+  adminDist: resolve(repoRoot, 'admin', 'dist'),
+  demoOperatorPassword: 'admin123',
+  adminTokenMinutes: 30,
   mailFrom: 'Vornix电商 <no-reply@localhost>',
   uploadDir: resolve(serverRoot, 'data', 'uploads'),
   packagesDir: resolve(serverRoot, 'data', 'packages'),
@@ -283,6 +292,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: env.DEMO_PASSWORD || defaults.demoPassword,
     clientDist: path(text(env, 'CLIENT_DIST'), defaults.clientDist),
     clientStatic: defaults.clientStatic,
+    adminDist: path(text(env, 'ADMIN_DIST'), defaults.adminDist),
+    demoOperatorPassword: env.DEMO_OPERATOR_PASSWORD || defaults.demoOperatorPassword,
+    adminTokenMinutes: positiveInteger('ADMIN_TOKEN_MINUTES', text(env, 'ADMIN_TOKEN_MINUTES'), defaults.adminTokenMinutes),
     ...(text(env, 'SMTP_URL') ? { smtpUrl: text(env, 'SMTP_URL') } : {}),
     mailFrom: text(env, 'MAIL_FROM') ?? defaults.mailFrom,
     ...(text(env, 'VORNIX_API_URL') ? { apiOrigin: origin('VORNIX_API_URL', text(env, 'VORNIX_API_URL')) } : {}),

@@ -32,6 +32,7 @@ import { teamResource } from './team/resource.js'
 import { transferResource } from './transfer/resource.js'
 import { qrcodeResource } from './qrcode/resource.js'
 import { requestKeyResource } from './requestKey/resource.js'
+import { adminResource } from './admin/resource.js'
 
 /*
  * The resources of the server, in order: demo data is loaded in this order (a resource's seed
@@ -72,4 +73,5 @@ export const resources: readonly Resource[] = [
   transferResource,
   qrcodeResource,
   requestKeyResource,
+  adminResource,
 ]

@@ -1,9 +1,25 @@
+import { auditAdminOperations } from './audit.js'
+import { operatorAdminOperations } from './operator.js'
+import { platformAdminOperations } from './platform.js'
+import { sessionAdminOperations } from './session.js'
 import { contentAdminOperations } from './content.js'
 
 export * from './define.js'
+export * from './session.js'
+export * from './platform.js'
+export * from './operator.js'
+export * from './audit.js'
 export * from './content.js'
 
+/*
+ * Every operation of the console, by its key. An area adds its `<area>AdminOperations` with one
+ * line at the end.
+ */
 export const adminOperations = {
+  ...sessionAdminOperations,
+  ...platformAdminOperations,
+  ...operatorAdminOperations,
+  ...auditAdminOperations,
   ...contentAdminOperations,
 }
 

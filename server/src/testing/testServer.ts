@@ -65,6 +65,7 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
     uploadDir,
     demo: options.demo ?? false,
     clientDist: '/nonexistent/client-dist',
+    adminDist: '/nonexistent/admin-dist',
     packagesDir: '/nonexistent/packages',
     ...options.config,
   }

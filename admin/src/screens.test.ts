@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest'
+import { menuFor, screens } from './screens.ts'
+
+describe('the side menu', () => {
+  it('lists by group only the screens a role may open, without link-only screens', () => {
+    const titles = (role: 'owner' | 'manager' | 'clerk') => menuFor(role).map((entry) => [entry.group, entry.screens.map((screen) => screen.title)])
+    expect(titles('owner')).toEqual([
+      ['', ['首页']],
+      ['系统', ['平台管理', '操作员', '操作日志']],
+    ])
+    expect(titles('manager')).toEqual([
+      ['', ['首页']],
+      ['系统', ['操作日志']],
+    ])
+    expect(titles('clerk')).toEqual([['', ['首页']]])
+    expect(menuFor(undefined)).toEqual([])
+  })
+
+  it('gives every screen its own address and a role', () => {
+    expect(new Set(screens.map((screen) => screen.path)).size).toBe(screens.length)
+    for (const screen of screens) expect(screen.roles.length).toBeGreaterThan(0)
+  })
+})

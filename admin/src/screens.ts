@@ -1,0 +1,40 @@
+import type { Component } from 'vue'
+import type { OperatorRole } from '@vornix/contract/admin'
+
+/** One screen of the console: the router and the side menu are made from these. */
+export interface ConsoleScreen {
+  /** under /admin/, e.g. '/platforms' */
+  path: string
+  title: string
+  /** the side menu's group ('' for the top level) */
+  group: string
+  roles: readonly OperatorRole[]
+  view: () => Promise<Component | { default: Component }>
+  /** false: reached by a link, not listed in the side menu */
+  menu?: boolean
+}
+
+const everyone: readonly OperatorRole[] = ['owner', 'manager', 'clerk']
+
+/** The side menu's groups in their order; a group named by a screen but not here comes after them. */
+export const MENU_GROUPS = ['', '商品', '内容', '交易', '系统']
+
+/* An area adds each of its screens with one line. */
+export const screens: ConsoleScreen[] = [
+  { path: '/', title: '首页', group: '', roles: everyone, view: () => import('./views/home/Home.vue') },
+  { path: '/password', title: '修改密码', group: '', roles: everyone, menu: false, view: () => import('./views/session/Password.vue') },
+  { path: '/platforms', title: '平台管理', group: '系统', roles: ['owner'], view: () => import('./views/platform/Platforms.vue') },
+  { path: '/operators', title: '操作员', group: '系统', roles: ['owner'], view: () => import('./views/operator/Operators.vue') },
+  { path: '/audit', title: '操作日志', group: '系统', roles: ['owner', 'manager'], view: () => import('./views/audit/AuditLog.vue') },
+]
+
+export function screensFor(role: OperatorRole | undefined): ConsoleScreen[] {
+  return role ? screens.filter((screen) => screen.roles.includes(role)) : []
+}
+
+/** The side menu of a role: its screens by group, in the groups' order. */
+export function menuFor(role: OperatorRole | undefined): { group: string; screens: ConsoleScreen[] }[] {
+  const listed = screensFor(role).filter((screen) => screen.menu !== false)
+  const groups = [...MENU_GROUPS, ...listed.map((screen) => screen.group).filter((group) => !MENU_GROUPS.includes(group))]
+  return [...new Set(groups)].map((group) => ({ group, screens: listed.filter((screen) => screen.group === group) })).filter((entry) => entry.screens.length > 0)
+}
