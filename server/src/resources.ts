@@ -33,6 +33,7 @@ import { transferResource } from './transfer/resource.js'
 import { qrcodeResource } from './qrcode/resource.js'
 import { requestKeyResource } from './requestKey/resource.js'
 import { adminResource } from './admin/resource.js'
+import { adminContentResource } from './admin/content/resource.js'
 
 /*
  * The resources of the server, in order: demo data is loaded in this order (a resource's seed
@@ -74,4 +75,5 @@ export const resources: readonly Resource[] = [
   qrcodeResource,
   requestKeyResource,
   adminResource,
+  adminContentResource,
 ]

@@ -3,6 +3,7 @@ import { operatorAdminOperations } from './operator.js'
 import { platformAdminOperations } from './platform.js'
 import { sessionAdminOperations } from './session.js'
 import { contentAdminOperations } from './content.js'
+import { importAdminOperations } from './import.js'
 
 export * from './define.js'
 export * from './session.js'
@@ -10,6 +11,7 @@ export * from './platform.js'
 export * from './operator.js'
 export * from './audit.js'
 export * from './content.js'
+export * from './import.js'
 
 /*
  * Every operation of the console, by its key. An area adds its `<area>AdminOperations` with one
@@ -21,6 +23,7 @@ export const adminOperations = {
   ...operatorAdminOperations,
   ...auditAdminOperations,
   ...contentAdminOperations,
+  ...importAdminOperations,
 }
 
 export type AdminContract = typeof adminOperations

@@ -66,7 +66,7 @@ interface Case {
 }
 
 const CASES: Case[] = [
-  { command: 'order-review', operation: 'order-review', summary: /审核通过.*￥25\.00/, given: async () => ({ ...(await order('unpaid')), ptid: 10001, refused: [] }).then((o) => ({ ...o, refused: o.args })) },
+  { command: 'order-review', operation: 'order-review', summary: /审核通过.*￥25\.00/, given: async () => { const o = await order('unpaid'); return { ...o, ptid: 10001, refused: o.args } } },
   {
     command: 'order-ship',
     operation: 'order-ship',
@@ -94,8 +94,8 @@ const CASES: Case[] = [
       return { ...o, ptid: 10001, refused: o.args }
     },
   },
-  { command: 'withdrawal-pay', operation: 'withdrawal-pay', summary: /已打款/, given: async () => ({ ...(await withdrawal()), ptid: 10001 }).then((w) => ({ ...w, refused: w.args })) },
-  { command: 'withdrawal-reject', operation: 'withdrawal-reject', summary: /已驳回/, given: async () => ({ ...(await withdrawal()), ptid: 10001 }).then((w) => ({ ...w, refused: w.args })) },
+  { command: 'withdrawal-pay', operation: 'withdrawal-pay', summary: /已打款/, given: async () => { const w = await withdrawal(); return { ...w, ptid: 10001, refused: w.args } } },
+  { command: 'withdrawal-reject', operation: 'withdrawal-reject', summary: /已驳回/, given: async () => { const w = await withdrawal(); return { ...w, ptid: 10001, refused: w.args } } },
   {
     command: 'answer-feedback',
     operation: 'feedback-answer',
@@ -112,7 +112,7 @@ const CASES: Case[] = [
     summary: /dayrate 0 → 150/,
     given: async () => ({ id: '10001', ptid: 10001, args: ['--pt', '10001', '--rate', '150'], refused: ['--pt', '10001', '--start', '23:00', '--seconds', '7200'] }),
   },
-  { command: 'recharge-approve', operation: 'recharge-approve', summary: /300：待审核 → 已通过/, given: async () => ({ ...(await recharge()), ptid: 10001 }).then((r) => ({ ...r, refused: r.args })) },
+  { command: 'recharge-approve', operation: 'recharge-approve', summary: /300：待审核 → 已通过/, given: async () => { const r = await recharge(); return { ...r, ptid: 10001, refused: r.args } } },
   {
     command: 'recharge-reject',
     operation: 'recharge-reject',

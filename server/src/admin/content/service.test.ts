@@ -19,7 +19,7 @@ beforeEach(async () => {
 afterEach(() => server.close())
 
 const audit = () => server.db.selectFrom('audit').select(['operation', 'operator_name', 'ptid', 'summary', 'record_ids']).orderBy('created_at').orderBy('_id').execute()
-const shopper = <R>(path: string, body: unknown, pt = PT) => server.post<R>(path, body, { pt })
+const shopper = async <R>(path: string, body: unknown, pt = PT) => ({ body: (await server.post(path, body, { pt })).body as unknown as R & { code: number; msg: string } })
 const refusal = (work: Promise<unknown>) => work.then(() => '', (error: Error) => error.message)
 const ad = (fields: Partial<Parameters<typeof saveAd>[4]> = {}) => saveAd(server.db, clock.now(), MANAGER, PT, { _id: '', adv: HOME_AD_POSITION, title: '春季上新', pic: '/static/demo/ad/1.svg', url: '', status: 1, ...fields })
 
@@ -28,14 +28,14 @@ describe('ads', () => {
     const product = await insertTestProduct(server.db, { ptid: PT })
     const first = await ad({ url: '/pages/product/detail?_id=' + product._id })
     const second = await ad({ title: '会员日', url: '敬请期待' })
-    const home = async () => (await shopper<{ list: { title: string; url: string }[] }>('/api/ad/list', { adv: HOME_AD_POSITION })).body.list?.map((a) => a.title)
+    const home = async () => (await shopper<{ list?: { title: string; url: string }[] }>('/api/ad/list', { adv: HOME_AD_POSITION })).body.list?.map((a) => a.title)
     expect(await home()).toEqual(['春季上新', '会员日'])
     await orderAds(server.db, clock.now(), MANAGER, PT, { adv: HOME_AD_POSITION, ids: [second._id, first._id] })
     expect(await home()).toEqual(['会员日', '春季上新'])
     await ad({ _id: second._id, title: '会员日', url: '敬请期待', status: 0 })
     expect(await home()).toEqual(['春季上新'])
     // another platform's shoppers see none of it
-    expect((await shopper<{ list: unknown[] }>('/api/ad/list', { adv: HOME_AD_POSITION }, 10000)).body.list).toEqual([])
+    expect((await shopper<{ list?: unknown[] }>('/api/ad/list', { adv: HOME_AD_POSITION }, 10000)).body.list).toEqual([])
     await removeAd(server.db, clock.now(), MANAGER, PT, first._id)
     expect(await home()).toEqual([])
     const log = await audit()
@@ -86,13 +86,13 @@ describe('articles', () => {
 
   it('publishes a notice in its class, edits it and hides it from shoppers', async () => {
     const row = await notice()
-    const list = async () => (await shopper<{ list: { title: string }[] }>('/api/article/list', { page: 1, pagesize: 10, search: { classid: NOTICES } })).body.list?.map((a) => a.title)
+    const list = async () => (await shopper<{ list?: { title: string }[] }>('/api/article/list', { page: 1, pagesize: 10, search: { classid: NOTICES } })).body.list?.map((a) => a.title)
     expect(await list()).toEqual(['停电通知'])
     await notice({ _id: row._id, title: '停电通知（更新）', content: '<p>周日停电</p>' })
-    expect((await shopper<{ result: { content: string } }>('/api/article/detail', { _id: row._id })).body.result?.content).toBe('<p>周日停电</p>')
+    expect((await shopper<{ result?: { content: string } }>('/api/article/detail', { _id: row._id })).body.result?.content).toBe('<p>周日停电</p>')
     await notice({ _id: row._id, title: '停电通知（更新）', content: '<p>周日停电</p>', status: 0 })
     expect(await list()).toEqual([])
-    expect((await shopper('/api/article/detail', { _id: row._id })).body).toEqual({ code: 1, msg: '文章不存在' })
+    expect((await server.post('/api/article/detail', { _id: row._id }, { pt: PT })).body).toEqual({ code: 1, msg: '文章不存在' })
     const log = await audit()
     expect(log.map((entry) => entry.summary)).toEqual(['新增文章「停电通知」（显示）', '修改文章「停电通知（更新）」：标题 停电通知 → 停电通知（更新）；正文 11 → 11 字符', '修改文章「停电通知（更新）」：显示 → 隐藏'])
   })
@@ -110,14 +110,17 @@ describe('hot keywords', () => {
   async function searched(keyword: string, times: number) {
     for (let n = 0; n < times; n++) await recordSearch(server.db, PT, null, `address:10.0.0.${n}`, keyword, clock.now())
   }
-  const hot = async () => (await shopper<{ list: { keyword: string }[] }>('/api/search/hot', { pagesize: 20 })).body.list?.map((k) => k.keyword)
+  const hot = async () => (await shopper<{ list?: { keyword: string }[] }>('/api/search/hot', { pagesize: 20 })).body.list?.map((k) => k.keyword)
 
   it('shows pinned keywords first, in the order pinned, and never a blocked one', async () => {
     await searched('耳机', 5)
     await searched('手机', 4)
     await searched('刀具', 3)
     expect(await hot()).toEqual(['耳机', '手机', '刀具'])
-    const rule = (keyword: string, to: '' | 'pin' | 'block') => ruleKeyword(server.db, clock.now(), MANAGER, PT, { keyword, rule: to })
+    const rule = (keyword: string, to: '' | 'pin' | 'block') => {
+      clock.set(clock.now() + 1000)
+      return ruleKeyword(server.db, clock.now(), MANAGER, PT, { keyword, rule: to })
+    }
     await rule('刀具', 'block')
     await rule('新品', 'pin')
     await rule('手机', 'pin')
@@ -128,7 +131,7 @@ describe('hot keywords', () => {
     await rule('刀具', '')
     expect(await hot()).toEqual(['新品', '耳机', '手机', '刀具'])
     // another platform's list is its own
-    expect(await (async () => (await shopper<{ list: unknown[] }>('/api/search/hot', {}, 10000)).body.list)()).toEqual([])
+    expect(await (async () => (await shopper<{ list?: unknown[] }>('/api/search/hot', {}, 10000)).body.list)()).toEqual([])
     expect((await audit()).map((entry) => entry.summary)).toEqual([
       '热门搜索「刀具」：普通 → 屏蔽',
       '热门搜索「新品」：普通 → 置顶',
@@ -146,7 +149,7 @@ describe('evaluations', () => {
     await insertEvaluations(server.db, [1, 5, 5].map((fen, n) => ({ ptid: PT, productId: product._id, userId: user._id, fen, intro: `评价${n}`, picurls: [], createdAt: clock.now() + n })), clock.now())
     const rows = await server.db.selectFrom('evaluation').select(['_id', 'intro']).orderBy('created_at').execute()
     const shown = async (curr = 0) => {
-      const reply = await shopper<{ list: { intro: string }[]; count: number; hao: number; cha: number }>('/api/evaluation/list', { page: 1, count: 'list', search: { curr, type: 'product', productid: product._id } })
+      const reply = await shopper<{ list?: { intro: string }[]; count: number; hao: number; cha: number }>('/api/evaluation/list', { page: 1, count: 'list', search: { curr, type: 'product', productid: product._id } })
       return { intros: reply.body.list?.map((e) => e.intro), count: reply.body.count, hao: reply.body.hao, cha: reply.body.cha }
     }
     expect(await shown()).toEqual({ intros: ['评价2', '评价1', '评价0'], count: 3, hao: 2, cha: 1 })

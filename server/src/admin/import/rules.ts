@@ -138,6 +138,7 @@ export function checkProduct(product: ImportFile['products'][number]): { clean: 
   }))
   if (specs.length > L.dimensions) check.refuse('dimensions', `最多${L.dimensions}个规格`)
   if (new Set(specs.map((spec) => spec.name)).size !== specs.length) check.refuse('dimensions', '规格名称重复')
+  const before = check.problems.length
   for (const [index, spec] of specs.entries()) {
     const where = `value${index + 1}`
     if (spec.values.length === 0) check.refuse(where, `请为规格「${spec.name}」添加规格值`)
@@ -146,6 +147,7 @@ export function checkProduct(product: ImportFile['products'][number]): { clean: 
     if (spec.values.some((value) => length(value) > L.valueName)) check.refuse(where, `规格值不能超过${L.valueName}个字`)
     if (new Set(spec.values).size !== spec.values.length) check.refuse(where, `规格「${spec.name}」的规格值重复`)
   }
+  const specsFit = check.problems.length === before
   const combinations = specs.reduce((all, spec) => all * spec.values.length, specs.length ? 1 : 0)
   if (combinations > L.combinations) check.refuse('combinations', `规格组合最多${L.combinations}种`)
 
@@ -165,7 +167,7 @@ export function checkProduct(product: ImportFile['products'][number]): { clean: 
       picture: textOf(sku.picture),
     })
   }
-  if (specs.length && skus.length < combinations && combinations <= L.combinations) {
+  if (specsFit && specs.length && seen.size < combinations && combinations <= L.combinations) {
     const missing = specs.reduce<string[][]>((all, spec) => all.flatMap((picked) => spec.values.map((value) => [...picked, value])), [[]]).filter((names) => !seen.has(JSON.stringify(names)))
     check.refuse('combinations', `缺少规格组合：${missing.slice(0, 5).map((names) => names.join('/')).join('、')}${missing.length > 5 ? ` 等${missing.length}种` : ''}`)
   }

@@ -41,19 +41,19 @@ const counts = async () => ({
   classes: Number((await server.db.selectFrom('product_class').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
   audit: Number((await server.db.selectFrom('audit').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
 })
-const shopper = <R>(path: string, body: unknown) => server.post<R>(path, body, { pt: PT })
+const shopper = async <R>(path: string, body: unknown) => ({ body: (await server.post(path, body, { pt: PT })).body as unknown as R })
 const json = (products: unknown[], categories: unknown[] = []) => JSON.stringify({ categories, products })
 const plain = (fields: Record<string, unknown> = {}) => ({ title: '纯净水', category: '饮品', shop: '自营店', price: 2, stock: 10, pictures: ['/static/logo.png'], ...fields })
 
 describe('the sample files', () => {
   it('imports the JSON sample with its pictures: the shopper lists, finds and opens its products with their combinations', async () => {
     const result = await run(fromFolder('catalogue.json', readFileSync(join(SAMPLES, 'catalogue.json'), 'utf8'), SAMPLES))
-    expect(result).toMatchObject({ products: 3, combinations: 6, categories: 2, pictures: 6 })
-    const found = await shopper<{ list: { _id: string; title: string; price: number }[] }>('/api/product/list', { page: 1, pagesize: 10, search: { keyword: '马克杯' } })
+    expect(result).toMatchObject({ products: 3, combinations: 6, categories: 2, pictures: 5 })
+    const found = await shopper<{ list?: { _id: string; title: string; price: number }[] }>('/api/product/list', { page: 1, pagesize: 10, search: { keyword: '马克杯' } })
     expect(found.body.list?.map((p) => [p.title, p.price])).toEqual([['木屿 陶瓷马克杯 350ml', 39.9]])
     const tee = await server.db.selectFrom('product').selectAll().where('title', '=', '森活 纯棉圆领T恤').executeTakeFirstOrThrow()
     expect(tee).toMatchObject({ price_cents: 5500, stock: 63, quota: 5, origin_price_cents: 9900, onsale: 1, unit: '件' })
-    const detail = await shopper<{ result: { sku: unknown; picurls: string[] } }>('/api/product/detail', { _id: tee._id })
+    const detail = await shopper<{ result?: unknown }>('/api/product/detail', { _id: tee._id })
     expect(JSON.stringify(detail.body.result)).toContain('白色')
     // the pictures became uploads of their own, served by the server
     const pictures = JSON.parse(tee.pictures) as string[]
@@ -63,7 +63,7 @@ describe('the sample files', () => {
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(readFileSync(join(SAMPLES, 'pictures/tee-black.png')))).toBe(true)
     const [entry] = await server.db.selectFrom('audit').selectAll().execute()
-    expect(entry).toMatchObject({ operation: 'catalogue-import', operator_name: '命令行', ptid: PT, summary: '导入「catalogue.json」：3个商品、6个规格组合、2个新分类、6张图片' })
+    expect(entry).toMatchObject({ operation: 'catalogue-import', operator_name: '命令行', ptid: PT, summary: '导入「catalogue.json」：3个商品、6个规格组合、2个新分类、5张图片' })
     expect(JSON.parse(entry!.record_ids)).toEqual(expect.arrayContaining([tee._id]))
     // once imported, the same file again is refused whole
     expect((await problems(fromFolder('catalogue.json', readFileSync(join(SAMPLES, 'catalogue.json'), 'utf8'), SAMPLES))).map((p) => p.reason)).toEqual(['该分类下已有同名商品', '该分类下已有同名商品', '该分类下已有同名商品'])
@@ -156,6 +156,6 @@ it('imports a generated catalogue file, searchable by its titles', async () => {
   const result = await run(fromFolder('generated.json', JSON.stringify(file)))
   expect(result).toMatchObject({ products: 300, combinations: 1200, categories: 6 })
   const first = file.products.find((p) => p.onsale === 1) as { title: string }
-  const found = await shopper<{ list: { title: string }[] }>('/api/product/list', { page: 1, pagesize: 50, search: { keyword: first.title } })
+  const found = await shopper<{ list?: { title: string }[] }>('/api/product/list', { page: 1, pagesize: 50, search: { keyword: first.title } })
   expect(found.body.list?.map((p) => p.title)).toContain(first.title)
 })

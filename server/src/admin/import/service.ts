@@ -19,6 +19,9 @@ import { checkCategory, checkProduct, IMPORT_LIMITS, type CleanCategory, type Cl
  * file; they are stored as uploads once everything else has passed.
  */
 
+/** The shop of products that name none, in a platform without shops. */
+const DEFAULT_SHOP = '自营店'
+
 /** Pictures named by the demo data and the build: plain paths under /static/. */
 const STATIC_PICTURE = /^\/static\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_.-]+\.(?:png|jpe?g|gif|webp|svg)$/
 
@@ -181,8 +184,6 @@ async function checkExisting(db: Db, ptid: number, plan: Plan): Promise<void> {
   const problems: ImportProblem[] = plan.products
     .filter((product) => taken.has(JSON.stringify([product.category, product.title])))
     .map((product) => ({ row: product.row, field: 'title', reason: '该分类下已有同名商品' }))
-  const shops = await db.selectFrom('shop').select('title').where('ptid', '=', ptid).limit(1).execute()
-  if (shops.length === 0) for (const product of plan.products.filter((p) => !p.shop)) problems.push({ row: product.row, field: 'shop', reason: '平台还没有店铺，请填写店铺名称' })
   if (problems.length) throw new ImportRefused(problems)
 }
 
@@ -210,13 +211,16 @@ async function write(trx: Trx, now: number, ptid: number, plan: Plan, stored: Ma
 
   const shops = await trx.selectFrom('shop').select(['_id', 'title']).where('ptid', '=', ptid).orderBy('created_at').orderBy('_id').execute()
   const shopIds = new Map(shops.map((row) => [row.title, row._id]))
-  const firstShop = shops[0]?._id
-  for (const title of new Set(plan.products.map((p) => p.shop).filter(Boolean))) {
+  // products naming no shop go to the platform's first one, or to a new "自营店"
+  const wantedShops = new Set(plan.products.map((p) => p.shop).filter(Boolean))
+  if (plan.products.some((p) => !p.shop) && shops.length === 0) wantedShops.add(DEFAULT_SHOP)
+  for (const title of wantedShops) {
     if (shopIds.has(title)) continue
     const _id = newId(now)
     await trx.insertInto('shop').values({ _id, ptid, title, created_at: now }).execute()
     shopIds.set(title, _id)
   }
+  const defaultShop = shops[0]?._id ?? shopIds.get(DEFAULT_SHOP)
 
   const products = []
   const specs = []
@@ -247,7 +251,7 @@ async function write(trx: Trx, now: number, ptid: number, plan: Plan, stored: Ma
     products.push({
       _id,
       ptid,
-      shop_id: (product.shop ? shopIds.get(product.shop) : firstShop)!,
+      shop_id: (product.shop ? shopIds.get(product.shop) : defaultShop)!,
       class_id: classIds.get(product.category)!,
       title: product.title,
       picture: pictures[0]!,
