@@ -33,6 +33,7 @@ import { transferResource } from './transfer/resource.js'
 import { qrcodeResource } from './qrcode/resource.js'
 import { requestKeyResource } from './requestKey/resource.js'
 import { adminResource } from './admin/resource.js'
+import { catalogueAdminResource } from './admin/catalogue/resource.js'
 import { adminContentResource } from './admin/content/resource.js'
 
 /*
@@ -75,5 +76,6 @@ export const resources: readonly Resource[] = [
   qrcodeResource,
   requestKeyResource,
   adminResource,
+  catalogueAdminResource,
   adminContentResource,
 ]

@@ -1,4 +1,5 @@
 import { auditAdminOperations } from './audit.js'
+import { catalogueAdminOperations } from './catalogue.js'
 import { operatorAdminOperations } from './operator.js'
 import { platformAdminOperations } from './platform.js'
 import { sessionAdminOperations } from './session.js'
@@ -10,6 +11,7 @@ export * from './session.js'
 export * from './platform.js'
 export * from './operator.js'
 export * from './audit.js'
+export * from './catalogue.js'
 export * from './content.js'
 export * from './import.js'
 
@@ -22,6 +24,7 @@ export const adminOperations = {
   ...platformAdminOperations,
   ...operatorAdminOperations,
   ...auditAdminOperations,
+  ...catalogueAdminOperations,
   ...contentAdminOperations,
   ...importAdminOperations,
 }

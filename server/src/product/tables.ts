@@ -5,7 +5,7 @@ import type { Generated, Selectable } from 'kysely'
  * with options their dimensions, values and sellable combinations.
  *
  *   shop           _id, ptid, title, logo, intro, delivery_cents, free_over_cents, remote_cents
- *   product_class  _id, ptid, title, position (menu order), status (1 shown)
+ *   product_class  _id, ptid, title, position (menu order), status (1 shown), picture ('' = none)
  *   product        _id, ptid, shop_id, class_id, title, picture (main), pictures (JSON list of
  *                  addresses), price_cents (for options: the lowest combination price),
  *                  origin_price_cents (former price, 0 = none), sales, stock (sum over the
@@ -41,6 +41,7 @@ export interface ProductClassTable {
   title: string
   position: Generated<number>
   status: Generated<number>
+  picture: Generated<string>
   created_at: number
 }
 

@@ -28,6 +28,7 @@ export const UPLOAD_NAMING_COLUMNS = [
   ['article', 'photourl'],
   ['article', 'content'],
   ['shop', 'logo'],
+  ['product_class', 'picture'],
   ['product', 'picture'],
   ['product', 'pictures'],
   ['product', 'content'],

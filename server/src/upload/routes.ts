@@ -14,7 +14,7 @@ import { ok, refuse, type Envelope } from '../http/envelope.js'
 import { operation } from '../http/operation.js'
 import { MAX_UPLOAD_BYTES, TYPE_SAMPLE_BYTES, UPLOAD_URL_PREFIX, isUploadKey, newUploadKey, pictureType, storedMime, type PictureType } from './files.js'
 import { UploadGate } from './gate.js'
-import { forgetUpload, issueTicket, recordUploadWithinQuota, ticketOwner, uploadedToday, type UploadOwner, type UploadQuota } from './repository.js'
+import { forgetUpload, issueTicket, recordUploadWithinQuota, ticketOwner, uploadedToday, type Uploader, type UploadQuota } from './repository.js'
 import { startUploadCleanup } from './cleanupJob.js'
 import { createUploadStorage, receivingDir, type UploadStorage } from './storage.js'
 import { countUploadBytes } from '../shared/figures.js'
@@ -146,7 +146,7 @@ async function takeUpload(request: FastifyRequest, { db, clock, config }: AppDep
   const quota: UploadQuota = { bytes: config.uploadDayBytes, files: config.uploadDayFiles }
   const dir = receivingDir(config)
   let token = ''
-  let owner: UploadOwner | undefined
+  let owner: Uploader | undefined
   let received: ReceivedFile | undefined
   let path: string | undefined
   try {
@@ -158,7 +158,7 @@ async function takeUpload(request: FastifyRequest, { db, clock, config }: AppDep
         }
         owner = await ticketOwner(db, token, now)
         if (!owner) throw new Refused(NO_TICKET)
-        const used = await uploadedToday(db, owner.userId, now)
+        const used = await uploadedToday(db, owner, now)
         if (used.files >= quota.files || used.bytes >= quota.bytes) throw new Refused(OVER_QUOTA)
         await mkdir(dir, { recursive: true })
         path = join(dir, `${randomBytes(16).toString('hex')}.part`)

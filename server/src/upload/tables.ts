@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely'
+import type { Generated, Selectable } from 'kysely'
 
 /**
  * Uploads carry no Authorization header, so `uploadconf` hands out a ticket for them: a random
@@ -13,11 +13,22 @@ export interface UploadTicketTable {
   created_at: number
 }
 
-/** One stored picture: `key` is its path below the upload folder, `yyyymm/<random>.<ext>`. */
+/** A console operator's ticket, as a user's above (operators are no users). */
+export interface OperatorUploadTicketTable {
+  _id: string
+  token_hash: string
+  ptid: number
+  operator_id: string
+  expires_at: number
+  created_at: number
+}
+
+/** One stored picture: `key` is its path below the upload folder, `yyyymm/<random>.<ext>`; sent by a user or an operator. */
 export interface UploadTable {
   _id: string
   ptid: number
-  user_id: string
+  user_id: string | null
+  operator_id: Generated<string | null>
   key: string
   mime: string
   size: number
