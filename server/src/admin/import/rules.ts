@@ -1,3 +1,4 @@
+import { CATALOGUE_LIMITS } from '@vornix/contract/admin'
 import type { Field, ImportFile, ImportProblem } from './file.js'
 
 /*
@@ -5,24 +6,8 @@ import type { Field, ImportFile, ImportProblem } from './file.js'
  * for the same fields, so that a product imported is one the editor would have saved.
  */
 
-export const IMPORT_LIMITS = {
-  products: 20000,
-  dimensions: 3,
-  values: 30,
-  combinations: 500,
-  pictures: 9,
-  title: 60,
-  categoryTitle: 20,
-  dimensionName: 20,
-  valueName: 20,
-  unit: 4,
-  shopName: 30,
-  content: 50000,
-  /** yuan */
-  price: 1000000,
-  stock: 9999999,
-  quota: 99999,
-} as const
+/** The editor's limits, and how many products one file may bring (its audit entry names each). */
+export const IMPORT_LIMITS = { ...CATALOGUE_LIMITS, products: 10000 } as const
 
 const L = IMPORT_LIMITS
 const length = (text: string) => Array.from(text).length

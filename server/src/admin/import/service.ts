@@ -200,11 +200,13 @@ async function write(trx: Trx, now: number, ptid: number, plan: Plan, stored: Ma
   const classIds = new Map(classes.map((row) => [row.title, row._id]))
   let position = Math.max(0, ...classes.map((row) => row.position))
   const newCategories: string[] = []
+  const pictures = new Map(plan.categories.map((c) => [c.title, c.picture]))
   const wanted = [...plan.categories.map((c) => c.title), ...plan.products.map((p) => p.category)]
   for (const title of wanted) {
     if (classIds.has(title)) continue
     const _id = newId(now)
-    await trx.insertInto('product_class').values({ _id, ptid, title, position: ++position, status: 1, created_at: now }).execute()
+    const picture = pictures.get(title) ?? ''
+    await trx.insertInto('product_class').values({ _id, ptid, title, position: ++position, status: 1, picture: picture && address(picture), created_at: now }).execute()
     classIds.set(title, _id)
     newCategories.push(_id)
   }
