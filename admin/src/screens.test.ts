@@ -6,13 +6,18 @@ describe('the side menu', () => {
     const titles = (role: 'owner' | 'manager' | 'clerk') => menuFor(role).map((entry) => [entry.group, entry.screens.map((screen) => screen.title)])
     expect(titles('owner')).toEqual([
       ['', ['首页']],
+      ['商品', ['商品分类', '商品管理']],
       ['系统', ['平台管理', '操作员', '操作日志']],
     ])
     expect(titles('manager')).toEqual([
       ['', ['首页']],
+      ['商品', ['商品分类', '商品管理']],
       ['系统', ['操作日志']],
     ])
-    expect(titles('clerk')).toEqual([['', ['首页']]])
+    expect(titles('clerk')).toEqual([
+      ['', ['首页']],
+      ['商品', ['商品分类', '商品管理']],
+    ])
     expect(menuFor(undefined)).toEqual([])
   })
 

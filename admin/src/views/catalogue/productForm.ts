@@ -1,10 +1,13 @@
-import { CATALOGUE_LIMITS, type StaffProduct, type StaffProductInput } from '@vornix/contract/admin'
+import type { StaffProduct, StaffProductInput } from '@vornix/contract/admin'
 
 /*
  * The product editor's form: what the operator types, kept as typed (amounts stay texts until
  * they are sent), the dimensions with values that keep their identity while renamed, and the
  * combination table generated from them.
  */
+
+/** The server's limits (CATALOGUE_LIMITS of the contract) that the form keeps to as it is typed; the server judges the rest. */
+export const LIMITS = { dimensions: 3, values: 30, combinations: 500, valueName: 20 }
 
 let lastKey = 0
 const nextKey = () => `k${++lastKey}`
@@ -113,7 +116,7 @@ export function formOf(product: StaffProduct): ProductForm {
 }
 
 export function addSpec(form: ProductForm, name = ''): FormSpec | undefined {
-  if (form.specs.length >= CATALOGUE_LIMITS.dimensions) return undefined
+  if (form.specs.length >= LIMITS.dimensions) return undefined
   const spec = { key: nextKey(), name, values: [] }
   form.specs.push(spec)
   for (const sku of form.skus) sku.keys.push('')
@@ -133,9 +136,9 @@ export function removeSpec(form: ProductForm, key: string): void {
 export function addValue(form: ProductForm, spec: FormSpec, name: string): string | undefined {
   const clean = name.trim()
   if (!clean) return '请输入规格值'
-  if (Array.from(clean).length > CATALOGUE_LIMITS.valueName) return `规格值不能超过${CATALOGUE_LIMITS.valueName}个字`
+  if (Array.from(clean).length > LIMITS.valueName) return `规格值不能超过${LIMITS.valueName}个字`
   if (spec.values.some((value) => value.name === clean)) return '规格值已存在'
-  if (spec.values.length >= CATALOGUE_LIMITS.values) return `每个规格最多${CATALOGUE_LIMITS.values}个规格值`
+  if (spec.values.length >= LIMITS.values) return `每个规格最多${LIMITS.values}个规格值`
   spec.values.push({ key: nextKey(), name: clean })
   refreshSkus(form)
   return undefined
@@ -160,7 +163,7 @@ export function combinationCount(form: ProductForm): number {
  */
 export function refreshSkus(form: ProductForm): void {
   const old = form.skus
-  if (combinationCount(form) === 0 || combinationCount(form) > CATALOGUE_LIMITS.combinations) {
+  if (combinationCount(form) === 0 || combinationCount(form) > LIMITS.combinations) {
     form.skus = combinationCount(form) === 0 ? [] : old
     return
   }
