@@ -151,6 +151,13 @@ describe('refusals', () => {
   })
 })
 
+it('imports a file sent twice at once only once', async () => {
+  const text = json([plain({ title: '矿泉水' }), plain({ title: '苏打水' })])
+  const outcomes = await Promise.all([1, 2, 3].map(() => run(fromFolder('twice.json', text)).then(() => 'imported', (error: Error) => error.message)))
+  expect(outcomes.sort()).toEqual(['imported', '导入失败：2 处错误', '导入失败：2 处错误'])
+  expect((await counts()).products).toBe(2)
+})
+
 it('imports a generated catalogue file, searchable by its titles', async () => {
   const file = catalogueImportFile({ products: 300, categories: 6, now: clock.now(), fourCombinations: true })
   const result = await run(fromFolder('generated.json', JSON.stringify(file)))
