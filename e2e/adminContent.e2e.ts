@@ -89,7 +89,7 @@ it("a manager's content changes reach the shopper, and each is in the audit log"
   const productName = (await firstRow.locator('td').first().textContent())!.trim()
   const intro = (await firstRow.locator('.intro').textContent())!.trim()
   const productId = ((await shopper('/api/product/list', { page: 1, pagesize: 10, search: { keyword: productName } })).list as { _id: string; title: string }[]).find((p) => p.title === productName)!._id
-  const counted = async () => (await shopper('/api/evaluation/list', { page: 1, pagesize: 50, count: 'list', search: { curr: 0, type: 'product', productid: productId } })) as { count: number; list: { intro: string }[] }
+  const counted = async () => (await shopper('/api/evaluation/list', { page: 1, pagesize: 50, count: 'list', search: { curr: 0, type: 'product', productid: productId } })) as unknown as { count: number; list: { intro: string }[] }
   const before = await counted()
   await firstRow.getByRole('button', { name: /^隐藏 / }).click()
   const hideDialog = page.getByRole('dialog', { name: '隐藏评价' })

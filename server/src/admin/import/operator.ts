@@ -35,7 +35,7 @@ export const catalogueImportCommand: OperatorCommand = {
     try {
       const storage = { files: createUploadStorage(config), receiving: receivingDir(config) }
       const result = await importCatalogue(db, clock.now(), COMMAND_LINE, ptid, { name, text, folder: dirname(path), storage }, 'catalogue-import')
-      return `imported into platform ${ptid}: ${result.products} products, ${result.combinations} combinations, ${result.categories} new categor${result.categories === 1 ? "y" : "ies"}, ${result.pictures} picture${result.pictures === 1 ? "" : "s"}`
+      return `imported into platform ${ptid}: ${result.products} products, ${result.combinations} combinations, ${result.categories} new categor${result.categories === 1 ? 'y' : 'ies'}, ${result.pictures} picture${result.pictures === 1 ? '' : 's'}`
     } catch (error) {
       if (!(error instanceof ImportRefused)) throw error
       const kind = name.toLowerCase().endsWith('.csv') ? 'csv' : 'json'
