@@ -70,7 +70,7 @@ it("a manager's content changes reach the shopper, and each is in the audit log"
   expect(saved).toMatchObject({ _id: '', adv: '6385e3246cd74c1e6075e684', title: '春季焕新', url: `/pages/product/detail?_id=${product._id}`, status: 1 })
   expect(saved.pic).toMatch(/^\/uploads\/\d{6}\/[0-9a-f]{32}\.png$/)
   for (let n = 0; n < 4; n++) await sent(page, '/admin/api/content/adorder', () => page.getByRole('button', { name: '上移 春季焕新' }).click())
-  await expect.poll(async () => (await page.getByRole('table').locator('tbody tr').first().textContent()) ?? '').toContain('春季焕新')
+  await expect.poll(async () => (await page.getByRole('table').locator('tbody tr').first().textContent()) ?? '').toContain(`春季焕新商品：${product.title}`)
   await shot(page, 'admin-ads')
 
   const phone = await phoneContext(browser, server.url)
