@@ -26,6 +26,7 @@ async function main(): Promise<void> {
     ['server faults', './serverFaults.ts', 'benchServerFaults'],
     ['upload flood', './uploadFlood.ts', 'benchUploadFlood'],
     ['lighthouse', './lighthouse.ts', 'benchLighthouse'],
+    ['console', './consoleBundle.ts', 'benchConsoleBundle'],
   ] as const) {
     if (!existsSync(resolve(import.meta.dirname, file))) continue
     console.log('== ' + name)
