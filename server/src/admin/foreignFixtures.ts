@@ -1,5 +1,6 @@
 import type { Db } from '../db/connect.js'
 import { newId } from '../db/ids.js'
+import { catalogueRecords } from './catalogue/foreignFixture.js'
 
 /**
  * Records of another platform for the walk of every console operation: each fixture writes some
@@ -16,4 +17,4 @@ const auditEntry: ForeignFixture = async (db, ptid, now) => {
   return { ids: [_id, record], markers: ['FOREIGN-AUDIT-SUMMARY', record] }
 }
 
-export const FOREIGN_FIXTURES: ForeignFixture[] = [auditEntry]
+export const FOREIGN_FIXTURES: ForeignFixture[] = [auditEntry, catalogueRecords]

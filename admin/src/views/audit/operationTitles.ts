@@ -8,6 +8,12 @@ export const OPERATION_TITLES: Record<string, string> = {
   operatorstatus: '停用/启用操作员',
   operatorpassword: '重置操作员密码',
   'operator-add': '新建操作员（命令行）',
+  categorysave: '保存分类',
+  categoryorder: '调整分类顺序',
+  categorystatus: '显示/隐藏分类',
+  productsave: '保存商品',
+  productstock: '调整库存',
+  productsale: '上架/下架商品',
 }
 
 export function operationTitle(operation: string): string {
