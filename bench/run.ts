@@ -15,6 +15,7 @@ async function main(): Promise<void> {
     ['server throughput', './server.ts', 'benchServer'],
     ['catalogue reads on 10,000 products', './catalogue.ts', 'benchCatalogue'],
     ['console product table on 10,000 products', './adminCatalogue.ts', 'benchAdminCatalogue'],
+    ['catalogue import of 5,000 products', './catalogueImport.ts', 'benchCatalogueImport'],
     ['orders under a crowd', './order.ts', 'benchOrder'],
     ['order list', './orderList.ts', 'benchOrderList'],
     ['unpaid orders of one user', './unpaidSoak.ts', 'benchUnpaidSoak'],

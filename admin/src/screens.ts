@@ -29,6 +29,10 @@ export const screens: ConsoleScreen[] = [
   { path: '/platforms', title: '平台管理', group: '系统', roles: ['owner'], view: () => import('./views/platform/Platforms.vue') },
   { path: '/operators', title: '操作员', group: '系统', roles: ['owner'], view: () => import('./views/operator/Operators.vue') },
   { path: '/audit', title: '操作日志', group: '系统', roles: ['owner', 'manager'], view: () => import('./views/audit/AuditLog.vue') },
+  { path: '/ads', title: '广告管理', group: '内容', roles: ['owner', 'manager'], view: () => import('./views/content/AdsView.vue') },
+  { path: '/articles', title: '公告与文章', group: '内容', roles: ['owner', 'manager'], view: () => import('./views/content/ArticlesView.vue') },
+  { path: '/keywords', title: '热门搜索', group: '内容', roles: ['owner', 'manager'], view: () => import('./views/content/KeywordsView.vue') },
+  { path: '/evaluations', title: '评价管理', group: '内容', roles: ['owner', 'manager'], view: () => import('./views/content/EvaluationsView.vue') },
 ]
 
 export function screensFor(role: OperatorRole | undefined): ConsoleScreen[] {

@@ -34,6 +34,7 @@ import { qrcodeResource } from './qrcode/resource.js'
 import { requestKeyResource } from './requestKey/resource.js'
 import { adminResource } from './admin/resource.js'
 import { catalogueAdminResource } from './admin/catalogue/resource.js'
+import { adminContentResource } from './admin/content/resource.js'
 
 /*
  * The resources of the server, in order: demo data is loaded in this order (a resource's seed
@@ -76,4 +77,5 @@ export const resources: readonly Resource[] = [
   requestKeyResource,
   adminResource,
   catalogueAdminResource,
+  adminContentResource,
 ]

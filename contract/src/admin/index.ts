@@ -3,6 +3,8 @@ import { catalogueAdminOperations } from './catalogue.js'
 import { operatorAdminOperations } from './operator.js'
 import { platformAdminOperations } from './platform.js'
 import { sessionAdminOperations } from './session.js'
+import { contentAdminOperations } from './content.js'
+import { importAdminOperations } from './import.js'
 
 export * from './define.js'
 export * from './session.js'
@@ -10,6 +12,8 @@ export * from './platform.js'
 export * from './operator.js'
 export * from './audit.js'
 export * from './catalogue.js'
+export * from './content.js'
+export * from './import.js'
 
 /*
  * Every operation of the console, by its key. An area adds its `<area>AdminOperations` with one
@@ -21,6 +25,8 @@ export const adminOperations = {
   ...operatorAdminOperations,
   ...auditAdminOperations,
   ...catalogueAdminOperations,
+  ...contentAdminOperations,
+  ...importAdminOperations,
 }
 
 export type AdminContract = typeof adminOperations

@@ -7,6 +7,7 @@ import { withdrawalListCommand, withdrawalPayCommand, withdrawalRejectCommand } 
 import { feedbackAnswerCommand, feedbackListCommand } from '../feedback/operator.js'
 import { pointsSettingCommand, pointsSettleCommand } from '../points/operator.js'
 import { pointsGrantCommand, rechargeApproveCommand, rechargeListCommand, rechargeRejectCommand } from '../recharge/operator.js'
+import { catalogueImportCommand } from '../admin/import/operator.js'
 import { clockFrom } from '../shared/clock.js'
 import { operatorAddCommand } from '../admin/operatorCommand.js'
 import type { OperatorCommand } from './command.js'
@@ -32,6 +33,7 @@ export const commands: OperatorCommand[] = [
   pointsGrantCommand,
   pointsSettleCommand,
   operatorAddCommand(),
+  catalogueImportCommand,
 ]
 
 const DATABASE_NOTE = `It works on the database of DATABASE_URL, else DB_PATH, as the server does; ${CREATE_OPTION} starts a new one where none exists.`

@@ -69,6 +69,7 @@ export function evaluationPageQuery(db: Db, ptid: number, productId: string, tab
     ])
     .where('evaluation.ptid', '=', ptid)
     .where('evaluation.product_id', '=', productId)
+    .where('evaluation.hidden', '=', 0)
   if (tab === 1) query = query.where('evaluation.fen', '>=', GOOD_FROM)
   if (tab === 2) query = query.where('evaluation.fen', '<=', BAD_UP_TO)
   return query.orderBy('evaluation.created_at', 'desc').orderBy('evaluation._id', 'desc').limit(limit).offset(offset)
@@ -110,7 +111,8 @@ const evaluationCounts = compiledQuery((db, ptid: number, productId: string) =>
       eb.fn.sum<number>(eb.case().when('fen', '<=', BAD_UP_TO).then(1).else(0).end()).as('cha'),
     ])
     .where('ptid', '=', ptid)
-    .where('product_id', '=', productId),
+    .where('product_id', '=', productId)
+    .where('hidden', '=', 0),
 )
 
 export async function countEvaluations(db: Db, ptid: number, productId: string): Promise<EvaluationCounts> {
@@ -137,4 +139,84 @@ export async function insertEvaluations(db: Db, evaluations: NewEvaluation[], no
       })),
     )
     .execute()
+}
+
+export interface EvaluationForReview extends EvaluationRecord {
+  productid: string
+  producttitle: string
+  hidden: number
+  hiddenreason: string
+}
+
+/** The platform's evaluations for the operator, newest first: hidden ones too, of one product or all, optionally only low grades or only hidden ones. */
+export async function listEvaluationsForReview(
+  db: Db,
+  ptid: number,
+  filter: { productId?: string; hidden?: number; badOnly?: boolean },
+  offset: number,
+  limit: number,
+): Promise<{ list: EvaluationForReview[]; count: number }> {
+  let query = db.selectFrom('evaluation').where('evaluation.ptid', '=', ptid)
+  if (filter.productId) query = query.where('evaluation.product_id', '=', filter.productId)
+  if (filter.hidden !== undefined) query = query.where('evaluation.hidden', '=', filter.hidden)
+  if (filter.badOnly) query = query.where('evaluation.fen', '<=', BAD_UP_TO)
+  const [rows, total] = await Promise.all([
+    query
+      .leftJoin('user', 'user._id', 'evaluation.user_id')
+      .leftJoin('product', (join) => join.onRef('product._id', '=', 'evaluation.product_id').on('product.ptid', '=', ptid))
+      .select([
+        'evaluation._id',
+        'evaluation.user_id',
+        'evaluation.product_id',
+        'evaluation.fen',
+        'evaluation.intro',
+        'evaluation.picurls',
+        'evaluation.created_at',
+        'evaluation.hidden',
+        'evaluation.hidden_reason',
+        'user.nickname',
+        'user.userface',
+        'product.title as product_title',
+      ])
+      .orderBy('evaluation.created_at', 'desc')
+      .orderBy('evaluation._id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+    query.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirst(),
+  ])
+  return {
+    count: Number(total?.count ?? 0),
+    list: rows.map((row) => ({
+      _id: row._id,
+      userid: { _id: row.user_id, nickname: row.nickname ?? '', userface: row.userface || DEFAULT_USERFACE },
+      fen: row.fen,
+      adddate: dateText(row.created_at),
+      intro: row.intro,
+      picurls: pictures(row.picurls),
+      productid: row.product_id,
+      producttitle: row.product_title ?? '',
+      hidden: row.hidden,
+      hiddenreason: row.hidden_reason,
+    })),
+  }
+}
+
+/** Hides an evaluation of the platform, or shows it again; answers it as it was before, undefined when there is none. */
+export async function setEvaluationHidden(
+  db: Db,
+  ptid: number,
+  id: string,
+  hidden: boolean,
+  reason: string,
+): Promise<{ _id: string; product_id: string; hidden: number; hidden_reason: string; intro: string } | undefined> {
+  const before = await db.selectFrom('evaluation').select(['_id', 'product_id', 'hidden', 'hidden_reason', 'intro']).where('ptid', '=', ptid).where('_id', '=', id).executeTakeFirst()
+  if (!before) return undefined
+  await db
+    .updateTable('evaluation')
+    .set({ hidden: hidden ? 1 : 0, hidden_reason: hidden ? reason : '' })
+    .where('ptid', '=', ptid)
+    .where('_id', '=', id)
+    .execute()
+  return before
 }

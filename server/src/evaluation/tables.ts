@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely'
+import type { Generated, Selectable } from 'kysely'
 
 /** A buyer's grade and text on one product, in the product's tenant. */
 export interface EvaluationTable {
@@ -14,6 +14,9 @@ export interface EvaluationTable {
   /** JSON array of picture addresses */
   picurls: string
   created_at: number
+  /** 1 when an operator hid it for breaking the rules: out of the shoppers' lists and counts */
+  hidden: Generated<number>
+  hidden_reason: Generated<string>
 }
 
 export type EvaluationRow = Selectable<EvaluationTable>

@@ -1,6 +1,8 @@
 import { parseArgs } from 'node:util'
 import type { OperatorCommand } from '../cli/command.js'
-import { answerFeedback, listAllFeedback, toFeedbackRecord } from './repository.js'
+import { COMMAND_LINE } from '../admin/actor.js'
+import { replyToFeedback } from './answering.js'
+import { listAllFeedback, toFeedbackRecord } from './repository.js'
 
 export const feedbackListCommand: OperatorCommand = {
   name: 'list-feedback',
@@ -30,9 +32,7 @@ export const feedbackAnswerCommand: OperatorCommand = {
   async run(args, { db, clock }) {
     const { values } = parseArgs({ args, options: { id: { type: 'string' }, mark: { type: 'string' } }, strict: true })
     if (!values.id || !/^[0-9a-f]{24}$/.test(values.id)) throw new Error('--id must be the id of a feedback (24 hex characters)')
-    const mark = (values.mark ?? '').trim()
-    if (!mark || [...mark].length > 500) throw new Error('--mark must be an answer of 1 to 500 characters')
-    if (!(await answerFeedback(db, values.id, mark, clock.now()))) throw new Error(`no feedback ${values.id}`)
+    await replyToFeedback(db, clock.now(), COMMAND_LINE, null, { id: values.id, mark: values.mark ?? '' })
     return `feedback ${values.id} answered`
   },
 }

@@ -1,9 +1,11 @@
 import { parseArgs } from 'node:util'
 import type { OperatorCommand } from '../cli/command.js'
 import { formatPlatformDate, formatTimeOfDay, secondsOfDay } from '../shared/platformDay.js'
-import { settleDue } from './service.js'
+import { settleByHand } from './service.js'
 import { toYuan } from '../shared/money.js'
-import { readPointsSettings, savePointsSettings, type PointsSettings } from './settings.js'
+import type { PointsSettings } from './settings.js'
+import { changePointsSettings } from './settingChange.js'
+import { COMMAND_LINE } from '../admin/actor.js'
 
 const DAY_SECONDS = 24 * 3600
 
@@ -27,7 +29,7 @@ export const pointsSettingCommand: OperatorCommand = {
   usage:
     '--pt <platform> [--start 20:00[:00]] [--seconds 14400] [--base 100] [--switch on|off] [--rate <ten-thousandths>] [--multiple 2] [--cardnumber ..] [--bankname ..] [--accountholder ..] [--usdtlink ..] [--usdtpic ..]',
   summary: "show or change a platform's points settings (the sign-in window ends by midnight)",
-  async run(args, { db }) {
+  async run(args, { db, clock }) {
     const { values } = parseArgs({
       args,
       options: {
@@ -48,37 +50,32 @@ export const pointsSettingCommand: OperatorCommand = {
     })
     if (!values.pt || !/^[1-9]\d{0,9}$/.test(values.pt)) throw new Error('--pt must be a platform id')
     const ptid = Number(values.pt)
-    const platform = await db.selectFrom('platform').select('ptid').where('ptid', '=', ptid).executeTakeFirst()
-    if (!platform) throw new Error(`no platform ${ptid}`)
-    const s = await readPointsSettings(db, ptid)
+    const changes: Partial<PointsSettings> = {}
     if (values.start !== undefined) {
       const seconds = secondsOfDay(values.start)
       if (seconds === null) throw new Error('--start must be a time of day, HH:mm or HH:mm:ss')
-      s.start_h = formatTimeOfDay(seconds)
+      changes.start_h = formatTimeOfDay(seconds)
     }
-    if (values.seconds !== undefined) s.window_seconds = wholeNumber('seconds', values.seconds, DAY_SECONDS)
-    if (s.window_seconds < 1 || (secondsOfDay(s.start_h) ?? 0) + s.window_seconds > DAY_SECONDS) {
-      throw new Error(`the window ${s.start_h} + ${s.window_seconds} s must end by midnight`)
-    }
+    if (values.seconds !== undefined) changes.window_seconds = wholeNumber('seconds', values.seconds, DAY_SECONDS)
     if (values.base !== undefined) {
       const base = wholeNumber('base', values.base, 1_000_000)
       if (base < 1) throw new Error('--base must be at least 1 point')
-      s.basic_cents = base * 100
+      changes.basic_cents = base * 100
     }
     if (values.switch !== undefined) {
       if (values.switch !== 'on' && values.switch !== 'off') throw new Error('--switch must be on or off')
-      s.autostatus = values.switch === 'on' ? 1 : 0
+      changes.autostatus = values.switch === 'on' ? 1 : 0
     }
-    if (values.rate !== undefined) s.dayrate = wholeNumber('rate', values.rate, 10000)
-    if (values.multiple !== undefined) s.inmoneymax = wholeNumber('multiple', values.multiple, 1000)
+    if (values.rate !== undefined) changes.dayrate = wholeNumber('rate', values.rate, 10000)
+    if (values.multiple !== undefined) changes.inmoneymax = wholeNumber('multiple', values.multiple, 1000)
     for (const field of ['cardnumber', 'bankname', 'accountholder', 'usdtlink', 'usdtpic'] as const) {
       const value = values[field]?.trim()
       if (value !== undefined) {
         if (value.length > 200) throw new Error(`--${field} must be at most 200 characters`)
-        s[field] = value
+        changes[field] = value
       }
     }
-    await savePointsSettings(db, ptid, s)
+    const s = await changePointsSettings(db, clock.now(), COMMAND_LINE, ptid, changes)
     return describe(ptid, s)
   },
 }
@@ -90,7 +87,7 @@ export const pointsSettleCommand: OperatorCommand = {
   async run(args, { db, clock }) {
     parseArgs({ args, options: {}, strict: true })
     const now = clock.now()
-    const settled = await settleDue(db, now)
+    const settled = await settleByHand(db, now, COMMAND_LINE)
     return `${settled} sign-in commitment${settled === 1 ? '' : 's'} settled (before ${formatPlatformDate(now)} 00:00 Beijing time)`
   },
 }

@@ -1,3 +1,5 @@
+import type { Actor } from '../admin/actor.js'
+import { recordAudit } from '../admin/audit.js'
 import type { Db } from '../db/connect.js'
 import { UniqueViolation } from '../db/errors.js'
 import { newId } from '../db/ids.js'
@@ -6,7 +8,7 @@ import { refusal } from '../http/errors.js'
 import { plainYuanToCents } from '../money/amount.js'
 import { changeBalance } from '../money/ledger.js'
 import type { Owner } from '../money/repository.js'
-import { nextPlatformDayStart, platformDayStart, platformTimeOnDay } from '../shared/platformDay.js'
+import { formatPlatformDate, nextPlatformDayStart, platformDayStart, platformTimeOnDay } from '../shared/platformDay.js'
 import { addIncome, lockUser } from '../user/repository.js'
 import { closeCommitment, findActiveCommitment, hasSettledCommitmentOn, insertCommitment, listDueCommitments } from './repository.js'
 import { readPointsSettings, requirePointsOpen, type PointsSettings } from './settings.js'
@@ -106,7 +108,7 @@ export const SETTLE_BATCH = 200
 export const SETTLE_SLICE_MS = 10
 
 /** Settles every active commitment of platform days before the one of `now`, in batches; answers how many. */
-export async function settleDue(db: Db, now: number, batch = SETTLE_BATCH): Promise<number> {
+export async function settleDue(db: Db, now: number, batch = SETTLE_BATCH, onRound?: (trx: Trx, settled: HangupRow[]) => Promise<void>): Promise<number> {
   const before = platformDayStart(now)
   let settled = 0
   for (;;) {
@@ -114,16 +116,28 @@ export async function settleDue(db: Db, now: number, batch = SETTLE_BATCH): Prom
       const rows = await listDueCommitments(trx, before, batch)
       const began = performance.now()
       let seen = 0
-      let done = 0
+      const done: HangupRow[] = []
       for (const row of rows) {
-        if (await settleCommitment(trx, row, now)) done++
+        if (await settleCommitment(trx, row, now)) done.push(row)
         seen++
         if (performance.now() - began >= SETTLE_SLICE_MS) break
       }
-      return { listed: rows.length, seen, done }
+      // what a round settled is told in its own transaction (the audit of a run by hand)
+      if (done.length && onRound) await onRound(trx, done)
+      return { listed: rows.length, seen, done: done.length }
     })
     settled += round.done
     if (round.listed < batch && round.seen === round.listed) return settled
     await new Promise((resolve) => setImmediate(resolve))
   }
+}
+
+/** The settlement run by an operator: as the nightly one, with each round's commitments in the audit log, per platform. */
+export async function settleByHand(db: Db, now: number, actor: Actor): Promise<number> {
+  return settleDue(db, now, SETTLE_BATCH, async (trx, rows) => {
+    for (const ptid of new Set(rows.map((row) => row.ptid))) {
+      const ids = rows.filter((row) => row.ptid === ptid).map((row) => row._id)
+      await recordAudit(trx, now, actor, { operation: 'points-settle', ptid, recordIds: ids, summary: `签到结算 ${ids.length} 笔（北京时间 ${formatPlatformDate(now)} 之前）` })
+    }
+  })
 }

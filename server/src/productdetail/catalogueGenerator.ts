@@ -72,6 +72,65 @@ async function insertBatches<T>(rows: T[], size: number, insert: (batch: T[]) =>
   for (let at = 0; at < rows.length; at += size) await insert(rows.slice(at, at + size))
 }
 
+interface ProductDraft {
+  title: string
+  keywords: string[]
+  pictures: string[]
+  dimensions: [string, string[]][]
+  combinations: { names: string[]; priceCents: number; stock: number }[]
+  priceCents: number
+  originCents: number
+  stock: number
+  sales: number
+  quota: number
+  onsale: number
+  hits: number
+  createdAt: number
+  content: string
+}
+
+/** One made-up product of a category's nouns; `dimensions` fixes its dimensions instead of drawing them. */
+function draftProduct(random: () => number, nouns: readonly string[], name: string, now: number, dimensions?: [string, string[]][]): ProductDraft {
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]
+  const noun = pick(nouns)
+  const brand = pick(BRANDS)
+  const adjective = pick(ADJECTIVES)
+  const title = `${brand} ${adjective}${noun} ${pick(EXTRAS)}`.trim()
+  const pictures = Array.from({ length: 1 + Math.floor(random() * 5) }, (_, k) => `/static/gen/${name}-${k + 1}.jpg`)
+  const basePrice = 100 * (5 + Math.floor(random() * random() * 2000)) + pick([0, 50, 90, 99])
+  // sales fall off by a power of the rank: a few best sellers, a long tail
+  const sales = Math.floor(50_000 / (1 + random() * 400) ** 1.5)
+  const dims: [string, string[]][] =
+    dimensions ??
+    (random() < 0.5 ? [] : random() < 0.6 ? [['颜色', COLOURS.slice(0, 2 + Math.floor(random() * 4))], ['尺码', SIZES.slice(0, 2 + Math.floor(random() * 3))]] : [['容量', VOLUMES.slice(0, 2 + Math.floor(random() * 3))]])
+  let stock = Math.floor(random() * 500)
+  let price = basePrice
+  const combinations: ProductDraft['combinations'] = []
+  if (dims.length) {
+    const names = dims.reduce<string[][]>((all, [, values]) => all.flatMap((picked) => values.map((value) => [...picked, value])), [[]])
+    combinations.push(...names.map((picked, k) => ({ names: picked, priceCents: basePrice + 100 * (k % 3), stock: random() < 0.1 ? 0 : Math.floor(random() * 100) })))
+    stock = combinations.reduce((sum, row) => sum + row.stock, 0)
+    price = Math.min(...combinations.map((row) => row.priceCents))
+  }
+  const createdAt = now - Math.floor(random() * 365 * 86_400_000)
+  return {
+    title,
+    keywords: [noun, brand, adjective + noun],
+    pictures,
+    dimensions: dims,
+    combinations,
+    priceCents: price,
+    originCents: random() < 0.5 ? 0 : Math.round(price * 1.3),
+    stock,
+    sales,
+    quota: random() < 0.1 ? 5 : 0,
+    onsale: random() < 0.03 ? 0 : 1,
+    hits: sales * 3 + Math.floor(random() * 100),
+    createdAt,
+    content: `<p><strong>${title}</strong></p>` + pictures.slice(1).map((src) => `<p><img src="${src}" alt=""></p>`).join(''),
+  }
+}
+
 /** Makes the catalogue in `db`: shops, categories, products with their options and title tokens, buyers and evaluations. */
 export async function generateCatalogue(db: Db, counts: CatalogueCounts): Promise<GeneratedCatalogue> {
   const random = randomFrom(counts.seed ?? 1)
@@ -124,42 +183,17 @@ export async function generateCatalogue(db: Db, counts: CatalogueCounts): Promis
         const nouns = NOUNS[classIndex % NOUNS.length]
         for (let n = 0; n < share; n++, serial++) {
           const _id = newId()
-          const noun = pick(nouns)
-          const brand = pick(BRANDS)
-          const adjective = pick(ADJECTIVES)
-          const title = `${brand} ${adjective}${noun} ${pick(EXTRAS)}`.trim()
-          keywords.add(noun).add(brand).add(adjective + noun)
-          const pictures = Array.from({ length: 1 + Math.floor(random() * 5) }, (_, k) => `/static/gen/p${ptid}-${serial}-${k + 1}.jpg`)
-          const basePrice = 100 * (5 + Math.floor(random() * random() * 2000)) + pick([0, 50, 90, 99])
-          // sales fall off by a power of the rank: a few best sellers, a long tail
-          const sales = Math.floor(50_000 / (1 + random() * 400) ** 1.5)
-          const dims: [string, string[]][] =
-            random() < 0.5 ? [] : random() < 0.6 ? [['颜色', COLOURS.slice(0, 2 + Math.floor(random() * 4))], ['尺码', SIZES.slice(0, 2 + Math.floor(random() * 3))]] : [['容量', VOLUMES.slice(0, 2 + Math.floor(random() * 3))]]
-          let stock = Math.floor(random() * 500)
-          let price = basePrice
-          if (dims.length) {
-            const combinations = dims.reduce<string[][]>((all, [, names]) => all.flatMap((picked) => names.map((name) => [...picked, name])), [[]])
-            const rows = combinations.map((names, k) => ({
-              _id: newId(),
-              ptid,
-              product_id: _id,
-              s1: names[0] ?? '',
-              s2: names[1] ?? '',
-              s3: '',
-              price_cents: basePrice + 100 * (k % 3),
-              stock: random() < 0.1 ? 0 : Math.floor(random() * 100),
-              picture: pictures[k % pictures.length],
-            }))
-            stock = rows.reduce((sum, row) => sum + row.stock, 0)
-            price = Math.min(...rows.map((row) => row.price_cents))
-            skus.push(...rows)
-            for (const [position, [name, names]] of dims.entries()) {
-              const specId = newId()
-              specs.push({ _id: specId, ptid, product_id: _id, position: position + 1, name })
-              values.push(...names.map((value, k) => ({ _id: newId(), ptid, spec_id: specId, product_id: _id, position: k + 1, name: value })))
-            }
+          const draft = draftProduct(random, nouns, `p${ptid}-${serial}`, counts.now)
+          const { title, pictures } = draft
+          for (const keyword of draft.keywords) keywords.add(keyword)
+          for (const [k, combination] of draft.combinations.entries()) {
+            skus.push({ _id: newId(), ptid, product_id: _id, s1: combination.names[0] ?? '', s2: combination.names[1] ?? '', s3: '', price_cents: combination.priceCents, stock: combination.stock, picture: pictures[k % pictures.length] })
           }
-          const createdAt = counts.now - Math.floor(random() * 365 * 86_400_000)
+          for (const [position, [name, names]] of draft.dimensions.entries()) {
+            const specId = newId()
+            specs.push({ _id: specId, ptid, product_id: _id, position: position + 1, name })
+            values.push(...names.map((value, k) => ({ _id: newId(), ptid, spec_id: specId, product_id: _id, position: k + 1, name: value })))
+          }
           products.push({
             _id,
             ptid,
@@ -168,17 +202,17 @@ export async function generateCatalogue(db: Db, counts: CatalogueCounts): Promis
             title,
             picture: pictures[0],
             pictures: JSON.stringify(pictures),
-            price_cents: price,
-            origin_price_cents: random() < 0.5 ? 0 : Math.round(price * 1.3),
-            sales,
-            stock,
-            quota: random() < 0.1 ? 5 : 0,
+            price_cents: draft.priceCents,
+            origin_price_cents: draft.originCents,
+            sales: draft.sales,
+            stock: draft.stock,
+            quota: draft.quota,
             unit: '件',
-            onsale: random() < 0.03 ? 0 : 1,
-            hits: sales * 3 + Math.floor(random() * 100),
-            content: `<p><strong>${title}</strong></p>` + pictures.slice(1).map((src) => `<p><img src="${src}" alt=""></p>`).join(''),
-            created_at: createdAt,
-            updated_at: createdAt,
+            onsale: draft.onsale,
+            hits: draft.hits,
+            content: draft.content,
+            created_at: draft.createdAt,
+            updated_at: draft.createdAt,
           })
           grams.push(...titleGrams(title).map((gram) => ({ ptid, gram, product_id: _id })))
         }
@@ -213,4 +247,50 @@ export async function generateCatalogue(db: Db, counts: CatalogueCounts): Promis
     }
   })
   return result
+}
+
+export interface ImportFileCounts {
+  products: number
+  /** categories the products are shared out between (a long tail) */
+  categories: number
+  seed?: number
+  now: number
+  /** every product with two colours and two sizes (four combinations) instead of drawn dimensions */
+  fourCombinations?: boolean
+}
+
+/**
+ * The same made-up catalogue as a catalogue import file (the JSON of `npm run operator --
+ * catalogue-import`): categories by title, products with their dimensions and combinations.
+ */
+export function catalogueImportFile(counts: ImportFileCounts): { categories: { title: string }[]; products: Record<string, unknown>[] } {
+  const random = randomFrom(counts.seed ?? 1)
+  const yuan = (cents: number) => cents / 100
+  const categories = Array.from({ length: counts.categories }, (_, n) => ({ title: `${NOUNS[n % NOUNS.length][Math.floor(n / NOUNS.length) % 8]}${n >= 40 ? n : ''}` }))
+  const products: Record<string, unknown>[] = []
+  const titles = new Set<string>()
+  let serial = 0
+  for (const [classIndex, share] of tailShares(counts.products, counts.categories).entries()) {
+    for (let n = 0; n < share; n++, serial++) {
+      const fixed: [string, string[]][] | undefined = counts.fourCombinations ? [['颜色', COLOURS.slice(0, 2)], ['尺码', SIZES.slice(0, 2)]] : undefined
+      const draft = draftProduct(random, NOUNS[classIndex % NOUNS.length], `i-${serial}`, counts.now, fixed)
+      // a title is unique in its category, as the import asks
+      const category = categories[classIndex].title
+      const title = titles.has(category + draft.title) ? `${draft.title} ${serial}` : draft.title
+      titles.add(category + title)
+      products.push({
+        title,
+        category,
+        ...(draft.dimensions.length ? {} : { price: yuan(draft.priceCents), stock: draft.stock }),
+        origin_price: yuan(draft.originCents),
+        quota: draft.quota,
+        onsale: draft.onsale,
+        pictures: draft.pictures,
+        content: draft.content,
+        dimensions: draft.dimensions.map(([name, values]) => ({ name, values })),
+        combinations: draft.combinations.map((c, k) => ({ values: c.names, price: yuan(c.priceCents), stock: c.stock, picture: draft.pictures[k % draft.pictures.length] })),
+      })
+    }
+  }
+  return { categories, products }
 }

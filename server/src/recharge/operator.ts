@@ -1,26 +1,18 @@
 import { parseArgs } from 'node:util'
 import type { OperatorCommand } from '../cli/command.js'
-import { transaction } from '../db/transaction.js'
-import { changeBalance } from '../money/ledger.js'
+import { COMMAND_LINE } from '../admin/actor.js'
 import { toYuan } from '../shared/money.js'
 import { formatPlatformTime } from '../shared/platformDay.js'
-import { decidePointsRecharge, insertPointsRecharge, listPointsRechargesForReview } from './repository.js'
+import { approveRecharge, grantPoints, rejectRecharge } from './decisions.js'
+import { listPointsRechargesForReview } from './repository.js'
 import { POINTS_RECHARGE_MAX, wholePoints } from './points.js'
 import type { RechargeRow, RechargeStatus } from './tables.js'
 
 const STATUS_NAMES: Record<RechargeStatus, string> = { 0: 'waiting', 1: 'approved', 2: 'rejected' }
-const MARK_MAX = 200
 
 function idOf(value: string | undefined): string {
   if (!value || !/^[0-9a-f]{24}$/.test(value)) throw new Error('--id must be the id of a recharge (24 hex characters)')
   return value
-}
-
-function markOf(value: string | undefined, required: boolean): string {
-  const mark = (value ?? '').trim()
-  if (required && !mark) throw new Error('--mark must say why, the user reads it')
-  if ([...mark].length > MARK_MAX) throw new Error(`--mark must be at most ${MARK_MAX} characters`)
-  return mark
 }
 
 function describe(row: RechargeRow): string {
@@ -53,14 +45,7 @@ export const rechargeApproveCommand: OperatorCommand = {
   async run(args, { db, clock }) {
     const { values } = parseArgs({ args, options: { id: { type: 'string' } }, strict: true })
     const id = idOf(values.id)
-    const row = await transaction(db, async (trx) => {
-      const now = clock.now()
-      const approved = await decidePointsRecharge(trx, id, { status: 1, now })
-      if (!approved) return undefined
-      await changeBalance(trx, { ptid: approved.ptid, userId: approved.user_id, deltaCents: approved.money_cents, mark: '积分充值', kind: 'recharge', refId: approved._id, shortMsg: '', now })
-      return approved
-    })
-    if (!row) throw new Error(`no waiting recharge ${id}`)
+    const row = await approveRecharge(db, clock.now(), COMMAND_LINE, null, id)
     return `recharge ${id} approved: ${toYuan(row.money_cents)} points added`
   },
 }
@@ -72,9 +57,7 @@ export const rechargeRejectCommand: OperatorCommand = {
   async run(args, { db, clock }) {
     const { values } = parseArgs({ args, options: { id: { type: 'string' }, mark: { type: 'string' } }, strict: true })
     const id = idOf(values.id)
-    const mark = markOf(values.mark, true)
-    const row = await transaction(db, (trx) => decidePointsRecharge(trx, id, { status: 2, mark, now: clock.now() }))
-    if (!row) throw new Error(`no waiting recharge ${id}`)
+    await rejectRecharge(db, clock.now(), COMMAND_LINE, null, { id, mark: values.mark ?? '' })
     return `recharge ${id} rejected`
   },
 }
@@ -90,19 +73,7 @@ export const pointsGrantCommand: OperatorCommand = {
     const points = wholePoints(values.points ?? '')
     if (points === null || points < 1 || points > POINTS_RECHARGE_MAX) throw new Error(`--points must be a whole number from 1 to ${POINTS_RECHARGE_MAX}`)
     if (values.pt !== undefined && !/^[1-9]\d{0,9}$/.test(values.pt)) throw new Error('--pt must be a platform id')
-    const mark = markOf(values.mark, false)
-    let query = db.selectFrom('user').select(['_id', 'ptid']).where(account.includes('@') ? 'email' : 'mobile', '=', account)
-    if (values.pt !== undefined) query = query.where('ptid', '=', Number(values.pt))
-    const users = await query.limit(2).execute()
-    if (users.length === 0) throw new Error(`no user ${account}${values.pt ? ` on platform ${values.pt}` : ''}`)
-    if (users.length > 1) throw new Error(`${account} is a user on several platforms: add --pt`)
-    const user = users[0]
-    await transaction(db, async (trx) => {
-      const now = clock.now()
-      const owner = { ptid: user.ptid, userId: user._id }
-      const id = await insertPointsRecharge(trx, owner, { paytype: 'hand', moneyCents: points * 100, status: 1, photourl: '', payinfo: '{}', mark, now })
-      await changeBalance(trx, { ...owner, deltaCents: points * 100, mark: '后台人工充值', kind: 'recharge', refId: id, shortMsg: '', now })
-    })
-    return `${points} points granted to ${account} on platform ${user.ptid}`
+    const granted = await grantPoints(db, clock.now(), COMMAND_LINE, values.pt === undefined ? null : Number(values.pt), { account, points, mark: values.mark })
+    return `${points} points granted to ${account} on platform ${granted.ptid}`
   },
 }

@@ -61,13 +61,18 @@ export async function listPointsRechargesForReview(db: Db, status: RechargeStatu
 }
 
 /** Moves a waiting voucher recharge to its decision; undefined when it was decided already (or is no such recharge). */
-export async function decidePointsRecharge(trx: Trx, id: string, decision: { status: 1 | 2; mark?: string; now: number }): Promise<RechargeRow | undefined> {
-  return trx
+export async function decidePointsRecharge(
+  trx: Trx,
+  id: string,
+  decision: { status: 1 | 2; mark?: string; now: number },
+  ptid: number | null = null,
+): Promise<RechargeRow | undefined> {
+  let update = trx
     .updateTable('recharge')
     .set({ status: decision.status, decided_at: decision.now, ...(decision.status === 1 ? { paid_at: decision.now } : {}), ...(decision.mark === undefined ? {} : { mark: decision.mark }) })
     .where('_id', '=', id)
     .where('status', '=', 0)
     .where('paytype', 'in', ['bank', 'usdt'])
-    .returningAll()
-    .executeTakeFirst()
+  if (ptid !== null) update = update.where('ptid', '=', ptid)
+  return update.returningAll().executeTakeFirst()
 }

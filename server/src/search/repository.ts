@@ -108,15 +108,77 @@ export async function clearHistory(db: Db, owner: SearchOwner): Promise<void> {
   await db.deleteFrom('search_history').where('ptid', '=', owner.ptid).where('user_id', '=', owner.userId).execute()
 }
 
+/** The hot list: the pinned keywords first (in the order they were pinned), then the most searched, never a blocked one. */
 export async function listHot(db: Db, ptid: number, limit: number): Promise<string[]> {
+  const pinned = await db
+    .selectFrom('search_rule')
+    .select('keyword')
+    .where('ptid', '=', ptid)
+    .where('rule', '=', 'pin')
+    .orderBy('created_at')
+    .orderBy('keyword')
+    .limit(limit)
+    .execute()
+  if (pinned.length >= limit) return pinned.map((row) => row.keyword)
+  const ruled = db.selectFrom('search_rule').select('keyword').where('ptid', '=', ptid)
   const rows = await db
     .selectFrom('search_keyword')
     .select('keyword')
     .where('ptid', '=', ptid)
     .where('searchers', '>=', HOT_SEARCHERS)
+    .where('keyword', 'not in', ruled)
+    .orderBy('count', 'desc')
+    .orderBy('updated_at', 'desc')
+    .limit(limit - pinned.length)
+    .execute()
+  return [...pinned, ...rows].map((row) => row.keyword)
+}
+
+export interface KeywordForReview {
+  keyword: string
+  /** searches counted (once a day per searcher), 0 for a keyword nobody searched */
+  count: number
+  /** distinct searchers counted, up to HOT_SEARCHERS */
+  searchers: number
+  rule: 'pin' | 'block' | ''
+}
+
+/** What the operator reviews: every ruled keyword, then the most searched ones, with their figures. */
+export async function listKeywordsForReview(db: Db, ptid: number, limit: number): Promise<KeywordForReview[]> {
+  const rules = await db.selectFrom('search_rule').select(['keyword', 'rule']).where('ptid', '=', ptid).orderBy('created_at').orderBy('keyword').execute()
+  const counted = await db
+    .selectFrom('search_keyword')
+    .select(['keyword', 'count', 'searchers'])
+    .where('ptid', '=', ptid)
     .orderBy('count', 'desc')
     .orderBy('updated_at', 'desc')
     .limit(limit)
     .execute()
-  return rows.map((row) => row.keyword)
+  const figures = new Map(counted.map((row) => [row.keyword, row]))
+  const ruledNames = rules.map((row) => row.keyword)
+  const missing = ruledNames.filter((keyword) => !figures.has(keyword))
+  if (missing.length) {
+    const more = await db.selectFrom('search_keyword').select(['keyword', 'count', 'searchers']).where('ptid', '=', ptid).where('keyword', 'in', missing).execute()
+    for (const row of more) figures.set(row.keyword, row)
+  }
+  const ruled = new Map(rules.map((row) => [row.keyword, row.rule]))
+  const names = [...ruledNames, ...counted.map((row) => row.keyword).filter((keyword) => !ruled.has(keyword))]
+  return names.map((keyword) => ({ keyword, count: figures.get(keyword)?.count ?? 0, searchers: figures.get(keyword)?.searchers ?? 0, rule: ruled.get(keyword) ?? '' }))
+}
+
+/** Sets the keyword's rule, or clears it with ''; answers the rule it had. */
+export async function setKeywordRule(db: Db, ptid: number, keyword: string, rule: 'pin' | 'block' | '', now: number): Promise<'pin' | 'block' | ''> {
+  const before = await db.selectFrom('search_rule').select('rule').where('ptid', '=', ptid).where('keyword', '=', keyword).executeTakeFirst()
+  // pinned again, a keyword keeps its place
+  if ((before?.rule ?? '') === rule) return rule
+  if (rule === '') {
+    await db.deleteFrom('search_rule').where('ptid', '=', ptid).where('keyword', '=', keyword).execute()
+  } else {
+    await db
+      .insertInto('search_rule')
+      .values({ ptid, keyword, rule, created_at: now })
+      .onConflict((conflict) => conflict.columns(['ptid', 'keyword']).doUpdateSet({ rule, created_at: now }))
+      .execute()
+  }
+  return before?.rule ?? ''
 }

@@ -38,3 +38,11 @@ export interface SearchCountTable {
 }
 
 export type SearchHistoryRow = Selectable<SearchHistoryTable>
+
+/** The operator's word on a keyword of the hot list: 'pin' shows it first, 'block' never. */
+export interface SearchRuleTable {
+  ptid: number
+  keyword: string
+  rule: 'pin' | 'block'
+  created_at: number
+}

@@ -5,7 +5,8 @@ import { parseArgs } from 'node:util'
 import { DOWNLOAD_PREFIX, isPackageName } from './downloads.js'
 import type { OperatorCommand } from '../cli/command.js'
 import { normaliseOs, parseVersionName } from './names.js'
-import { publishVersion } from './repository.js'
+import { COMMAND_LINE } from '../admin/actor.js'
+import { publishVersionAs } from './publishing.js'
 import type { VersionRow } from './tables.js'
 
 function httpUrl(value: string, option = '--url'): URL {
@@ -79,7 +80,7 @@ export const publishVersionCommand: OperatorCommand = {
     if (fileName !== undefined && !isPackageName(fileName)) throw new Error('--file must be named with letters, digits, ".", "-" and "_" only')
     if (values['url-base'] !== undefined && (fileName === undefined || values.url !== undefined)) throw new Error('--url-base goes with --file, instead of --url')
     const url = values.url !== undefined || fileName === undefined ? httpUrl(values.url ?? '').href : downloadAddress(values['url-base'] ?? config.publicUrl, fileName)
-    const publish = () => publishVersion(db, { os, name, code, must: values.must, url, intro: values.notes, status: Number(values.status) }, clock.now())
+    const publish = () => publishVersionAs(db, clock.now(), COMMAND_LINE, { os, name, code, must: values.must, url, intro: values.notes, status: Number(values.status) })
     if (values.file === undefined || fileName === undefined) return `${published(await publish())}; download address ${url}`
     // The package is in place before the version is offered, and removed again when it is refused.
     await mkdir(config.packagesDir, { recursive: true })

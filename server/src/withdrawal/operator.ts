@@ -1,11 +1,11 @@
 import { parseArgs } from 'node:util'
 import type { OperatorCommand } from '../cli/command.js'
-import { changeBalance } from '../money/ledger.js'
+import { COMMAND_LINE } from '../admin/actor.js'
 import { toYuan } from '../shared/money.js'
 import { formatPlatformTime } from '../shared/platformDay.js'
-import { decideWithdrawal, listWithdrawals } from './repository.js'
+import { payWithdrawal, rejectWithdrawal } from './decisions.js'
+import { listWithdrawals } from './repository.js'
 import type { WithdrawalStatus } from './tables.js'
-import { transaction } from '../db/transaction.js'
 
 const STATUS_NAMES: Record<WithdrawalStatus, string> = { 0: 'waiting', 1: 'paid', 2: 'rejected' }
 
@@ -44,8 +44,7 @@ export const withdrawalPayCommand: OperatorCommand = {
   summary: 'mark a waiting withdrawal as paid out',
   async run(args, { db, clock }) {
     const id = idOption(args)
-    const row = await transaction(db, (trx) => decideWithdrawal(trx, id, 1, clock.now()))
-    if (!row) throw new Error(`no waiting withdrawal ${id}`)
+    const row = await payWithdrawal(db, clock.now(), COMMAND_LINE, null, id)
     return `withdrawal ${id} paid: ${toYuan(row.money_cents).toFixed(2)}`
   },
 }
@@ -56,23 +55,7 @@ export const withdrawalRejectCommand: OperatorCommand = {
   summary: 'reject a waiting withdrawal; its amount goes back to the balance',
   async run(args, { db, clock }) {
     const id = idOption(args)
-    const row = await transaction(db, async (trx) => {
-      const now = clock.now()
-      const decided = await decideWithdrawal(trx, id, 2, now)
-      if (!decided) return undefined
-      await changeBalance(trx, {
-        ptid: decided.ptid,
-        userId: decided.user_id,
-        deltaCents: decided.money_cents,
-        mark: decided.purpose === 'points' ? '积分兑换退回' : '提现退回',
-        kind: 'withdrawal_refund',
-        refId: decided._id,
-        shortMsg: '',
-        now,
-      })
-      return decided
-    })
-    if (!row) throw new Error(`no waiting withdrawal ${id}`)
+    const row = await rejectWithdrawal(db, clock.now(), COMMAND_LINE, null, id)
     return `withdrawal ${id} rejected: ${toYuan(row.money_cents).toFixed(2)} back to the balance`
   },
 }

@@ -54,14 +54,11 @@ export async function insertWithdrawal(trx: Trx, input: NewWithdrawal): Promise<
 }
 
 /** Moves a waiting request to its decision; false when it was decided already (or does not exist). */
-export async function decideWithdrawal(trx: Trx, id: string, status: WithdrawalStatus, now: number): Promise<WithdrawalRow | undefined> {
-  return trx
-    .updateTable('withdrawal')
-    .set({ status, decided_at: now })
-    .where('_id', '=', id)
-    .where('status', '=', 0)
-    .returningAll()
-    .executeTakeFirst()
+/** Decides a waiting withdrawal (of the platform, unless `ptid` is null); undefined when there is none. */
+export async function decideWithdrawal(trx: Trx, id: string, status: WithdrawalStatus, now: number, ptid: number | null = null): Promise<WithdrawalRow | undefined> {
+  let update = trx.updateTable('withdrawal').set({ status, decided_at: now }).where('_id', '=', id).where('status', '=', 0)
+  if (ptid !== null) update = update.where('ptid', '=', ptid)
+  return update.returningAll().executeTakeFirst()
 }
 
 export async function listWithdrawals(db: Db, status: WithdrawalStatus | undefined, limit: number): Promise<WithdrawalRow[]> {

@@ -1,0 +1,20 @@
+import type { Actor } from '../admin/actor.js'
+import { recordAudit } from '../admin/audit.js'
+import type { Db } from '../db/connect.js'
+import { transaction } from '../db/transaction.js'
+import { publishVersion, type NewVersion } from './repository.js'
+import type { VersionRow } from './tables.js'
+
+/** Offers a new app version to the devices of one system; versions belong to no platform. */
+export async function publishVersionAs(db: Db, now: number, actor: Actor, input: NewVersion): Promise<VersionRow> {
+  return transaction(db, async (trx) => {
+    const row = await publishVersion(trx, input, now)
+    await recordAudit(trx, now, actor, {
+      operation: 'publish-version',
+      ptid: null,
+      recordIds: [row._id],
+      summary: `发布 ${row.os} ${row.name}（版本号 ${row.code}${row.must ? '，强制更新' : ''}${row.status === 0 ? '，审核模式' : ''}）`,
+    })
+    return row
+  })
+}
