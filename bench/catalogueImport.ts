@@ -53,6 +53,6 @@ export async function benchCatalogueImport({ products = 5000 } = {}): Promise<vo
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  if (process.argv[2]) await importOnce(process.argv[2], process.argv[3]!)
+  if (process.argv[2]) await importOnce(process.argv[2], process.argv[3])
   else await benchCatalogueImport()
 }

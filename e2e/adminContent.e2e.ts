@@ -54,7 +54,7 @@ it("a manager's content changes reach the shopper, and each is in the audit log"
   findings.push(...(await audit(page, 'ads')))
 
   // a carousel slide that opens a product, moved to the front
-  const product = (await shopper('/api/product/list', { page: 1, pagesize: 1 })).list![0]! as { _id: string; title: string }
+  const product = (await shopper('/api/product/list', { page: 1, pagesize: 1 })).list![0] as { _id: string; title: string }
   await page.getByRole('button', { name: '添加广告' }).click()
   const dialog = page.getByRole('dialog', { name: '添加广告' })
   await dialog.getByPlaceholder('买家看不到，便于识别').fill('春季焕新')

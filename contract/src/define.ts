@@ -126,7 +126,7 @@ type SentObject<P extends TProperties> = Evaluate<
 export type Sent<T extends TSchema> = T extends TObject<infer P> ? SentObject<P> : T extends TArray<infer I> ? Sent<I>[] : Static<T>
 
 /** The body a client sends for an operation. */
-export type BodyOf<O extends OperationDefinition> = Sent<O['body']>
+export type BodyOf<O extends Pick<OperationDefinition, 'body'>> = Sent<O['body']>
 
 /** The reply envelope of an operation. */
-export type ReplyOf<O extends OperationDefinition> = Static<O['reply']>
+export type ReplyOf<O extends Pick<OperationDefinition, 'reply'>> = Static<O['reply']>

@@ -1,5 +1,4 @@
 import type { TObject } from '@sinclair/typebox'
-import type { OperationDefinition } from '../define.js'
 
 /*
  * The console's operations: like the shopper's, plus who may call each one. An operation
@@ -9,10 +8,11 @@ import type { OperationDefinition } from '../define.js'
 export type OperatorRole = 'owner' | 'manager' | 'clerk'
 export const OPERATOR_ROLES: readonly OperatorRole[] = ['owner', 'manager', 'clerk']
 
-export interface AdminOperationDefinition<Path extends string = string, Body extends TObject = TObject, Reply extends TObject = TObject>
-  extends OperationDefinition<Path, Body, Reply> {
+export interface AdminOperationDefinition<Path extends string = string, Body extends TObject = TObject, Reply extends TObject = TObject> {
   /** '/admin/api/<area>/<verb>' */
   path: Path
+  body: Body
+  reply: Reply
   /** who may call it: 'public' only for login; every other operation names its roles */
   roles: 'public' | readonly OperatorRole[]
   /**

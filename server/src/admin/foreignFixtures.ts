@@ -1,14 +1,8 @@
-import type { Db } from '../db/connect.js'
 import { newId } from '../db/ids.js'
+import type { ForeignFixture } from './foreignFixture.js'
 import { catalogueRecords } from './catalogue/foreignFixture.js'
 import { contentRecords } from './content/foreignFixture.js'
 
-/**
- * Records of another platform for the walk of every console operation: each fixture writes some
- * of its area's records into platform `ptid` and answers their ids and texts that must never
- * reach an operator of another platform. An area adds its fixture with one line at the end.
- */
-export type ForeignFixture = (db: Db, ptid: number, now: number) => Promise<{ ids: string[]; markers: string[] }>
 
 const auditEntry: ForeignFixture = async (db, ptid, now) => {
   const _id = newId(now)
@@ -18,4 +12,5 @@ const auditEntry: ForeignFixture = async (db, ptid, now) => {
   return { ids: [_id, record], markers: ['FOREIGN-AUDIT-SUMMARY', record] }
 }
 
+/** Every area's records of another platform; an area adds its fixture with one line at the end. */
 export const FOREIGN_FIXTURES: ForeignFixture[] = [auditEntry, catalogueRecords, contentRecords]

@@ -161,8 +161,8 @@ describe('the command line in the audit log', () => {
     const [entry, ...more] = await entries()
     expect(more).toEqual([])
     expect(entry).toMatchObject({ operator_id: null, operator_name: '命令行', operation: c.operation, ptid: given.ptid, created_at: clock.now() })
-    expect(entry!.summary).toMatch(c.summary)
-    if (given.id) expect(JSON.parse(entry!.record_ids)).toContain(given.id)
+    expect(entry.summary).toMatch(c.summary)
+    if (given.id) expect(JSON.parse(entry.record_ids)).toContain(given.id)
     // the same decision again, or one that cannot be taken, changes nothing and records nothing
     await run(c.command, given.refused).then(
       (said) => expect(said).toMatch(/^0 sign-in/),

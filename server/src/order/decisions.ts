@@ -32,7 +32,7 @@ export async function findOrderByNumber(db: Db, orderid: string, ptid: number | 
   const rows = await select.execute()
   if (rows.length === 0) throw new Error(`no order ${orderid}`)
   if (rows.length > 1) throw new Error(`order ${orderid} exists on several platforms: add --pt`)
-  return rows[0]!
+  return rows[0]
 }
 
 type Condition = Partial<Record<'paystatus' | 'expstatus' | 'signstatus' | 'refundstatus' | 'reviewstatus', number | number[]>>

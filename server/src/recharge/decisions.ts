@@ -59,7 +59,7 @@ export async function grantPoints(
   const users = await query.limit(2).execute()
   if (users.length === 0) throw new Error(`no user ${account}${ptid !== null ? ` on platform ${ptid}` : ''}`)
   if (users.length > 1) throw new Error(`${account} is a user on several platforms: add --pt`)
-  const user = users[0]!
+  const user = users[0]
   const cents = input.points * 100
   return transaction(db, async (trx) => {
     const owner = { ptid: user.ptid, userId: user._id }

@@ -23,7 +23,7 @@ async function send(token: string) {
     headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
     payload: Buffer.from(await encoded.arrayBuffer()),
   })
-  return response.json() as { code: number; msg: string; key?: string }
+  return response.json<{ code: number; msg: string; key?: string }>()
 }
 
 describe('uploads of the console staff', () => {

@@ -49,7 +49,7 @@ describe('the import button', () => {
   })
 
   it('says what was imported, and refuses other files before sending them', async () => {
-    const call = vi.spyOn(api, 'call').mockResolvedValue({ code: 0, msg: '已导入3个商品', result: { products: 3, combinations: 6, categories: 2 } } as never)
+    const call = vi.spyOn(api, 'call').mockResolvedValue({ code: 0, msg: '已导入3个商品', result: { products: 3, combinations: 6, categories: 2 } })
     const wrapper = mount(ImportButton, { global: { stubs } })
     await choose(wrapper, new File(['x'], 'goods.xlsx'))
     expect(call).not.toHaveBeenCalled()

@@ -1,4 +1,4 @@
-import type { ForeignFixture } from '../foreignFixtures.js'
+import type { ForeignFixture } from '../foreignFixture.js'
 import { insertTestProduct, shirtInput } from '../../productdetail/testCatalogue.js'
 
 /** A product of another platform with its shop, category, dimensions and combinations. */

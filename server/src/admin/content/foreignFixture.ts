@@ -1,5 +1,5 @@
 import { newId } from '../../db/ids.js'
-import type { ForeignFixture } from '../foreignFixtures.js'
+import type { ForeignFixture } from '../foreignFixture.js'
 import { insertTestProduct } from '../../productdetail/testCatalogue.js'
 
 /** Content of another platform: an ad, an article, an evaluation (hidden and shown) and a pinned keyword. */

@@ -41,8 +41,8 @@ describe('ads', () => {
     const log = await audit()
     expect(log.map((entry) => entry.operation)).toEqual(['adsave', 'adsave', 'adorder', 'adsave', 'adremove'])
     expect(log.every((entry) => entry.operator_name === '王经理' && entry.ptid === PT)).toBe(true)
-    expect(log[3]!.summary).toContain('显示 → 隐藏')
-    expect(JSON.parse(log[4]!.record_ids)).toEqual([first._id])
+    expect(log[3].summary).toContain('显示 → 隐藏')
+    expect(JSON.parse(log[4].record_ids)).toEqual([first._id])
   })
 
   it.each([
@@ -153,14 +153,14 @@ describe('evaluations', () => {
       return { intros: reply.body.list?.map((e) => e.intro), count: reply.body.count, hao: reply.body.hao, cha: reply.body.cha }
     }
     expect(await shown()).toEqual({ intros: ['评价2', '评价1', '评价0'], count: 3, hao: 2, cha: 1 })
-    const hide = (hidden: number, reason = '含广告') => hideEvaluation(server.db, clock.now(), MANAGER, PT, { _id: rows[0]!._id, hidden, reason })
+    const hide = (hidden: number, reason = '含广告') => hideEvaluation(server.db, clock.now(), MANAGER, PT, { _id: rows[0]._id, hidden, reason })
     expect(await refusal(hide(1, ' '))).toBe('请填写隐藏原因')
     await hide(1)
     expect(await shown()).toEqual({ intros: ['评价2', '评价1'], count: 2, hao: 2, cha: 0 })
     expect((await shown(2)).intros).toEqual([])
     await hide(0)
     expect((await shown()).count).toBe(3)
-    expect(await refusal(hideEvaluation(server.db, clock.now(), { ...MANAGER, ptid: 10000 }, 10000, { _id: rows[0]!._id, hidden: 1, reason: 'x' }))).toBe('评价不存在')
+    expect(await refusal(hideEvaluation(server.db, clock.now(), { ...MANAGER, ptid: 10000 }, 10000, { _id: rows[0]._id, hidden: 1, reason: 'x' }))).toBe('评价不存在')
     expect((await audit()).map((entry) => entry.summary)).toEqual(['隐藏评价「评价0」，原因：含广告', '恢复显示评价「评价0」'])
   })
 })

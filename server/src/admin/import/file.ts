@@ -142,7 +142,7 @@ function readJson(text: string): ImportFile {
 function readCsv(text: string): ImportFile {
   let rows: string[][]
   try {
-    rows = parse(text, { bom: true, relax_column_count: true, skip_empty_lines: false }) as string[][]
+    rows = parse(text, { bom: true, relax_column_count: true, skip_empty_lines: false })
   } catch (error) {
     throw new ImportRefused([{ row: 0, field: '文件', reason: `不是有效的CSV：${(error as Error).message}` }])
   }

@@ -24,7 +24,7 @@ export const catalogueImportCommand: OperatorCommand = {
     const platform = await db.selectFrom('platform').select('ptid').where('ptid', '=', ptid).executeTakeFirst()
     if (!platform) throw new Error(`no platform ${ptid}`)
     // npm runs the command in server/: a path is meant from where it was typed
-    const path = resolve(process.env.INIT_CWD ?? process.cwd(), positionals[0]!)
+    const path = resolve(process.env.INIT_CWD ?? process.cwd(), positionals[0])
     let text: string
     try {
       text = await readFile(path, 'utf8')

@@ -16,7 +16,7 @@ export function registerImportAdminRoutes(app: FastifyInstance, deps: AppDeps): 
     const parseJson = scope.getDefaultJsonParser('error', 'error')
     scope.removeContentTypeParser('application/json')
     scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: IMPORT_BODY_BYTES }, (request, body, done) => {
-      parseJson(request, typeof body === 'string' ? body : body.toString('utf8'), done)
+      void parseJson(request, typeof body === 'string' ? body : body.toString('utf8'), done)
     })
 
     adminOperation(scope, deps, ops.catalogueimport, async (request, { actor, ptid }) => {

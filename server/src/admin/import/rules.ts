@@ -140,7 +140,7 @@ export function checkProduct(product: ImportFile['products'][number]): { clean: 
   const seen = new Set<string>()
   for (const sku of product.combinations) {
     const names = sku.values.map(textOf)
-    const fits = names.length === specs.length && names.every((name, index) => specs[index]!.values.includes(name))
+    const fits = names.length === specs.length && names.every((name, index) => specs[index].values.includes(name))
     const key = JSON.stringify(names)
     if (!fits) check.refuse('combinations', `规格组合「${names.join('/')}」与规格值不一致`, sku.row)
     else if (seen.has(key)) check.refuse('combinations', `规格组合「${names.join('/')}」重复`, sku.row)

@@ -63,12 +63,12 @@ describe('the sample files', () => {
     const pictures = JSON.parse(tee.pictures) as string[]
     expect(pictures).toHaveLength(2)
     expect(pictures.every((url) => /^\/uploads\/\d{6}\/[0-9a-f]{32}\.png$/.test(url))).toBe(true)
-    const served = await server.app.inject({ method: 'GET', url: pictures[0]! })
+    const served = await server.app.inject({ method: 'GET', url: pictures[0] })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(readFileSync(join(SAMPLES, 'pictures/tee-black.png')))).toBe(true)
     const [entry] = await server.db.selectFrom('audit').selectAll().execute()
     expect(entry).toMatchObject({ operation: 'catalogue-import', operator_name: '命令行', ptid: PT, summary: '导入「catalogue.json」：3个商品、6个规格组合、2个新分类、5张图片' })
-    expect(JSON.parse(entry!.record_ids)).toEqual(expect.arrayContaining([tee._id]))
+    expect(JSON.parse(entry.record_ids)).toEqual(expect.arrayContaining([tee._id]))
     // once imported, the same file again is refused whole
     expect((await problems(fromFolder('catalogue.json', readFileSync(join(SAMPLES, 'catalogue.json'), 'utf8'), SAMPLES))).map((p) => p.reason)).toEqual(['该分类下已有同名商品', '该分类下已有同名商品', '该分类下已有同名商品'])
   })
@@ -152,7 +152,7 @@ describe('refusals', () => {
     ['a.csv', 'title,price\n', '第1行 product、category：缺少列'],
   ])('refuses the file %s %j', async (name, text, reason) => {
     const [problem] = await problems(fromFolder(name, text))
-    expect(describeProblem(name.endsWith('.csv') ? 'csv' : 'json', problem!)).toContain(reason)
+    expect(describeProblem(name.endsWith('.csv') ? 'csv' : 'json', problem)).toContain(reason)
   })
 })
 

@@ -258,7 +258,7 @@ async function write(trx: Trx, now: number, ptid: number, plan: Plan, stored: Ma
       shop_id: (product.shop ? shopIds.get(product.shop) : defaultShop)!,
       class_id: classIds.get(product.category)!,
       title: product.title,
-      picture: pictures[0]!,
+      picture: pictures[0],
       pictures: JSON.stringify(pictures),
       price_cents: product.priceCents,
       origin_price_cents: product.originCents,
