@@ -8,6 +8,7 @@ import { COMMAND_LINE } from '../server/src/admin/actor.js'
 import { importCatalogue } from '../server/src/admin/import/service.js'
 import { openDatabase } from '../server/src/db/connect.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
+import { resources } from '../server/src/resources.js'
 import { catalogueImportFile } from '../server/src/productdetail/catalogueGenerator.js'
 
 const run = promisify(execFile)
@@ -17,7 +18,7 @@ const AIM_PEAK_MB = 512
 /** One import in a process of its own (so that its peak memory is the import's): prints its figures as JSON. */
 async function importOnce(file: string, database: string): Promise<void> {
   const db = openDatabase(database)
-  await migrateToLatest(db)
+  await migrateToLatest(db, resources)
   await db.insertInto('platform').values({ ptid: 10000, title: '基准平台' }).execute()
   const text = readFileSync(file, 'utf8')
   const baseline = process.memoryUsage().rss
