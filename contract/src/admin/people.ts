@@ -71,7 +71,7 @@ export const AdminLedgerRow = Type.Object({
   money: Type.Number(),
   /** the balance the row wrote, yuan */
   balance: Type.Number(),
-  /** the sum of the rows up to this one, yuan: equal to `balance` unless the ledger is broken */
+  /** the sum of the rows up to this one, yuan */
   running: Type.Number(),
 })
 export type AdminLedgerRow = Static<typeof AdminLedgerRow>

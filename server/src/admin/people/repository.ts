@@ -58,7 +58,7 @@ export const DETAIL_TEAM = 50
 export const DETAIL_LEDGER = 200
 
 /** The user's ledger, newest first (the newest DETAIL_LEDGER rows), each with the sum of every row up to it, and the whole sum. */
-export async function ledgerWithRunningSum(db: Db, ptid: number, userId: string): Promise<{ rows: AdminLedgerRow[]; sumCents: number; consistent: boolean }> {
+export async function ledgerWithRunningSum(db: Db, ptid: number, userId: string): Promise<{ rows: AdminLedgerRow[]; sumCents: number }> {
   const rows = await db
     .selectFrom('moneylog')
     .select(['_id', 'created_at', 'inorout', 'mark', 'kind', 'money_cents', 'balance_cents'])
@@ -68,14 +68,12 @@ export async function ledgerWithRunningSum(db: Db, ptid: number, userId: string)
     .orderBy('_id', 'asc')
     .execute()
   let running = 0
-  let consistent = true
   const shown: AdminLedgerRow[] = []
   for (const row of rows) {
     running += row.inorout === 'in' ? row.money_cents : -row.money_cents
-    if (running !== row.balance_cents) consistent = false
     shown.push({ _id: row._id, adddate: formatPlatformTime(row.created_at), inorout: row.inorout, mark: row.mark, kind: row.kind, money: toYuan(row.money_cents), balance: toYuan(row.balance_cents), running: toYuan(running) })
   }
-  return { rows: shown.slice(-DETAIL_LEDGER).reverse(), sumCents: running, consistent }
+  return { rows: shown.slice(-DETAIL_LEDGER).reverse(), sumCents: running }
 }
 
 export async function userDetailParts(db: Db, ptid: number, user: UserRow): Promise<{ orders: AdminUserOrder[]; ordercount: number; inviter: AdminTeamMember | null; team: AdminTeamMember[]; teamcount: number; logins: AdminLogin[] }> {

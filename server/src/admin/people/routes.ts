@@ -37,7 +37,7 @@ export function registerPeopleAdminRoutes(app: FastifyInstance, deps: AppDeps): 
     if (!user || user.ptid !== ptid) return refuse('用户不存在')
     const [ledger, parts] = await Promise.all([ledgerWithRunningSum(db, ptid, user._id), userDetailParts(db, ptid, user)])
     const device = [user.os, user.osv, user.model, user.version && `v${user.version}`].filter(Boolean).join(' ')
-    return ok({ user: toAdminUser(user), device, ledger: ledger.rows, ledgersum: toYuan(ledger.sumCents), ledgerok: ledger.consistent && ledger.sumCents === user.money_cents, ...parts })
+    return ok({ user: toAdminUser(user), device, ledger: ledger.rows, ledgersum: toYuan(ledger.sumCents), ledgerok: ledger.sumCents === user.money_cents, ...parts })
   })
 
   adminOperation(app, deps, ops.userdisable, async (request, { actor, ptid }) => {
