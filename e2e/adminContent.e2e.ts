@@ -129,7 +129,9 @@ it("a manager's content changes reach the shopper, and each is in the audit log"
   const body = editor.getByRole('textbox', { name: '正文' })
   await body.click()
   await page.keyboard.type('10月1日至3日暂停发货，')
-  await editor.getByRole('button', { name: '加粗' }).click()
+  // bold from the keys, as a writer does
+  await page.keyboard.press('Control+b')
+  await editor.getByRole('button', { name: '加粗', pressed: true }).waitFor()
   await page.keyboard.type('4日起恢复')
   findings.push(...(await audit(page, 'article editor', '[role=dialog]')))
   await shot(page, 'admin-article-editor')
