@@ -170,6 +170,10 @@ it("a manager's content changes reach the shopper, and each is in the audit log"
   const log = (await consoleCall(server.url, '/admin/api/audit/list', { page: 1, pagesize: 50 }, token)).list as { operation: string; operator_name: string; ptid: number; summary: string }[]
   expect(log.filter((entry) => entry.operator_name === MANAGER.name).map((entry) => entry.operation).sort()).toEqual(['adorder', 'adorder', 'adorder', 'adorder', 'adsave', 'articlesave', 'catalogueimport', 'evaluationhide', 'hotkeywordrule'])
   expect(log.every((entry) => entry.ptid === 10000)).toBe(true)
+  await page.goto('/admin/audit')
+  const table = page.getByRole('table')
+  for (const title of ['保存广告', '调整广告顺序', '隐藏/恢复评价', '置顶/屏蔽热门搜索', '保存文章', '批量导入商品']) await table.getByText(title, { exact: true }).first().waitFor()
+  await table.getByText('隐藏评价「' + intro.slice(0, 30)).first().waitFor()
   expect(findings).toEqual([])
   await phone.close()
   await context.close()
