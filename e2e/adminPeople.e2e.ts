@@ -109,7 +109,7 @@ it('a disabled user is logged out at the next call, cannot log in, and can again
   await page.goto('/admin/audit')
   await page.locator('.el-table', { hasText: '操作员' }).getByText('禁用用户').first().waitFor()
   findings.push(...(await audit(page, 'audit log')))
-  await page.getByRole('link', { name: /^查看记录：禁用用户/ }).first().click()
+  await page.getByRole('link', { name: /^查看记录 [0-9a-f]{24}：禁用用户/ }).first().click()
   await page.getByRole('heading', { name: '资金明细' }).waitFor()
   expect(new URL(page.url()).pathname).toMatch(/^\/admin\/users\/[0-9a-f]{24}$/)
   expect(findings).toEqual([])

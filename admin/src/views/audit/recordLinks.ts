@@ -8,6 +8,7 @@ const RECORD_SCREENS: Record<string, (id: string) => string> = {
   productstock: (id) => `/catalogue/products/${id}`,
   productsale: (id) => `/catalogue/products/${id}`,
   'catalogue-import': () => '/catalogue/products',
+  catalogueimport: () => '/catalogue/products',
   categorysave: () => '/catalogue/categories',
   categorystatus: () => '/catalogue/categories',
   categoryorder: () => '/catalogue/categories',
