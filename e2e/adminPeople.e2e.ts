@@ -191,7 +191,8 @@ it('a published forced version makes the shopper’s update screen force the upd
   const view = screen(app, 'pages/plus/update')
   await expect.poll(() => view.count(), { timeout: 15_000 }).toBe(1)
   await expect.poll(() => view.textContent()).toContain('v1.0.2')
-  expect(await view.locator('.rich-text').innerHTML()).toBe('修复了登录问题<br>首页更快')
+  // the notes arrive with the screen's own call
+  await expect.poll(() => view.locator('.rich-text').innerHTML()).toBe('修复了登录问题<br>首页更快')
   expect(await view.locator('.van-nav-bar__left .van-icon').count()).toBe(0)
   await app.goBack()
   await app.waitForTimeout(500)
