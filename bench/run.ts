@@ -18,6 +18,7 @@ async function main(): Promise<void> {
     ['catalogue import of 5,000 products', './catalogueImport.ts', 'benchCatalogueImport'],
     ['orders under a crowd', './order.ts', 'benchOrder'],
     ['order list', './orderList.ts', 'benchOrderList'],
+    ['dashboard figures over 100,000 orders', './dashboard.ts', 'benchDashboard'],
     ['unpaid orders of one user', './unpaidSoak.ts', 'benchUnpaidSoak'],
     ['money', './money.ts', 'benchMoney'],
     ['share poster', './poster.ts', 'benchPoster'],

@@ -5,20 +5,23 @@ describe('the side menu', () => {
   it('lists by group only the screens a role may open, without link-only screens', () => {
     const titles = (role: 'owner' | 'manager' | 'clerk') => menuFor(role).map((entry) => [entry.group, entry.screens.map((screen) => screen.title)])
     expect(titles('owner')).toEqual([
-      ['', ['首页']],
+      ['', ['首页', '数据概览']],
       ['商品', ['商品分类', '商品管理']],
       ['内容', ['广告管理', '公告与文章', '热门搜索', '评价管理']],
-      ['系统', ['平台管理', '操作员', '操作日志']],
+      ['系统', ['平台管理', '操作员', '操作日志', '版本发布']],
+      ['用户', ['用户管理', '用户反馈']],
     ])
     expect(titles('manager')).toEqual([
-      ['', ['首页']],
+      ['', ['首页', '数据概览']],
       ['商品', ['商品分类', '商品管理']],
       ['内容', ['广告管理', '公告与文章', '热门搜索', '评价管理']],
       ['系统', ['操作日志']],
+      ['用户', ['用户管理', '用户反馈']],
     ])
     expect(titles('clerk')).toEqual([
       ['', ['首页']],
       ['商品', ['商品分类', '商品管理']],
+      ['用户', ['用户反馈']],
     ])
     expect(menuFor(undefined)).toEqual([])
   })

@@ -33,6 +33,11 @@ export const screens: ConsoleScreen[] = [
   { path: '/articles', title: '公告与文章', group: '内容', roles: ['owner', 'manager'], view: () => import('./views/content/ArticlesView.vue') },
   { path: '/keywords', title: '热门搜索', group: '内容', roles: ['owner', 'manager'], view: () => import('./views/content/KeywordsView.vue') },
   { path: '/evaluations', title: '评价管理', group: '内容', roles: ['owner', 'manager'], view: () => import('./views/content/EvaluationsView.vue') },
+  { path: '/dashboard', title: '数据概览', group: '', roles: ['owner', 'manager'], view: () => import('./views/people/DashboardView.vue') },
+  { path: '/users', title: '用户管理', group: '用户', roles: ['owner', 'manager'], view: () => import('./views/people/UsersView.vue') },
+  { path: '/users/:id', title: '用户详情', group: '用户', roles: ['owner', 'manager'], menu: false, view: () => import('./views/people/UserDetailView.vue') },
+  { path: '/feedback', title: '用户反馈', group: '用户', roles: everyone, view: () => import('./views/people/FeedbackView.vue') },
+  { path: '/versions', title: '版本发布', group: '系统', roles: ['owner'], view: () => import('./views/people/VersionsView.vue') },
 ]
 
 export function screensFor(role: OperatorRole | undefined): ConsoleScreen[] {

@@ -83,6 +83,21 @@ describe('two server processes on one database', () => {
     expect([await status(one, second), await status(other, second)]).toEqual([401, 401])
   }, SLOW)
 
+  it('end every login of a user disabled on one process on both at once, and refuse a new one', async () => {
+    const user = await createUser(db, { ptid: 10000, mobile: '13800000023', password: 'secret-pass-1' }, Date.now())
+    const manager = await addTestOperator(db, Date.now(), { role: 'manager', ptid: 10000 })
+    const login = () => one.post<Envelope & { result: { token: string } }>('/api/login/acclogin', { mobile: '13800000023', password: 'secret-pass-1', ...device }, PT)
+    const auth = { authorization: `Bearer ${(await login()).result.token}` }
+    for (let i = 0; i < 3; i++) for (const server of [one, other]) expect(await server.post('/api/user/detail', {}, auth)).toMatchObject({ code: 0 })
+    const decide = (disabled: number) => other.post('/admin/api/people/userdisable', { _id: user._id, disabled, reason: '风险账号' }, { authorization: `Bearer ${manager.token}` })
+    expect(await decide(1)).toMatchObject({ code: 0 })
+    const status = async (server: ServerProcess) => (await fetch(server.url + '/api/user/detail', { method: 'POST', headers: { 'content-type': 'application/json', ...auth }, body: '{}' })).status
+    expect([await status(one), await status(other)]).toEqual([401, 401])
+    expect(await login()).toMatchObject({ code: 1, msg: '账号已被禁用，请联系客服' })
+    expect(await decide(0)).toMatchObject({ code: 0 })
+    expect(await login()).toMatchObject({ code: 0 })
+  }, SLOW)
+
   it('count the code-sending limits over both', async () => {
     const sendCode = async (server: ServerProcess, mobile: string) => {
       const ticket = await server.post<Envelope & { result: { verifycode: string } }>('/api/tools/verifycode', {}, PT)

@@ -1,5 +1,6 @@
 import type { Resource } from '../resource.js'
 import * as step029 from './migrations/029_feedback.js'
+import * as step303 from './migrations/303_feedback_waiting.js'
 import { registerFeedbackRoutes } from './routes.js'
 import { feedbackSeeder } from './seed.js'
 import type { FeedbackTable } from './tables.js'
@@ -12,7 +13,7 @@ declare module '../db/database.js' {
 
 export const feedbackResource: Resource = {
   name: 'feedback',
-  migrations: { '029_feedback': step029 },
+  migrations: { '029_feedback': step029, '303_feedback_waiting': step303 },
   routes: registerFeedbackRoutes,
   seed: feedbackSeeder,
 }

@@ -90,6 +90,8 @@ export function registerLoginRoutes(app: FastifyInstance, { db, auth, config, cl
       return refuse('账号或密码错误')
     }
     await attemptPassed(db, attempt)
+    // Told only to whoever knows the password.
+    if (user.disabled_at !== null) return refuse('账号已被禁用，请联系客服')
     const updated = await updateDevice(db, user._id, device(request.body))
     return ok(toLoginRecord(updated, await openLogin(user._id, ptid)), '登录成功')
   })

@@ -1,6 +1,7 @@
 import type { Resource } from '../resource.js'
 import * as step030 from './migrations/030_points_setting.js'
 import * as step031 from './migrations/031_hangup.js'
+import * as step302 from './migrations/302_hangup_day.js'
 import { registerPointsRoutes } from './routes.js'
 import { pointsSeeder } from './seed.js'
 import type { HangupTable, PointsSettingTable } from './tables.js'
@@ -14,7 +15,7 @@ declare module '../db/database.js' {
 
 export const pointsResource: Resource = {
   name: 'points',
-  migrations: { '030_points_setting': step030, '031_hangup': step031 },
+  migrations: { '030_points_setting': step030, '031_hangup': step031, '302_hangup_day': step302 },
   routes: registerPointsRoutes,
   seed: pointsSeeder,
 }

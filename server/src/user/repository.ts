@@ -141,6 +141,8 @@ export async function findSession(db: Db, token: string, lifetimeMs: number, now
     .where('token.token_hash', '=', hashToken(token))
     .where('token.revoked_at', 'is', null)
     .where('token.used_at', '>', now - lifetimeMs)
+    // A disabled user holds no session, whatever tokens are left.
+    .where('user.disabled_at', 'is', null)
     // A token never outlives a move of its user to another tenant.
     .whereRef('user.ptid', '=', 'token.ptid')
     // A closed platform's shoppers are out until it opens again.
@@ -211,4 +213,20 @@ export async function addIncome(db: Db, owner: { ptid: number; userId: string },
     .where('_id', '=', owner.userId)
     .where('ptid', '=', owner.ptid)
     .execute()
+}
+
+/**
+ * Disables an enabled user of the platform, or enables a disabled one: one conditional update, so
+ * that of two decisions at once only one changes the user. Undefined when the user was not in the
+ * expected state (or is not the platform's).
+ */
+export async function setUserDisabled(db: Db, ptid: number, userId: string, change: { disabled: boolean; reason: string }, now: number): Promise<UserRow | undefined> {
+  return db
+    .updateTable('user')
+    .set(change.disabled ? { disabled_at: now, disabled_reason: change.reason } : { disabled_at: null, disabled_reason: '' })
+    .where('_id', '=', userId)
+    .where('ptid', '=', ptid)
+    .where('disabled_at', change.disabled ? 'is' : 'is not', null)
+    .returningAll()
+    .executeTakeFirst()
 }

@@ -40,6 +40,9 @@ export interface UserTable {
   wxunionid: Generated<string>
   /** The user's USDT-TRC20 wallet address ('' while none). */
   usdtlink: Generated<string>
+  /** when the platform's staff disabled the user (no login, no live token); null while enabled */
+  disabled_at: Generated<number | null>
+  disabled_reason: Generated<string>
 }
 
 /**

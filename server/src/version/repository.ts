@@ -5,6 +5,8 @@ import { newId } from '../db/ids.js'
 import { compareVersions, parseVersionName } from './names.js'
 import type { VersionRow } from './tables.js'
 import { transaction } from '../db/transaction.js'
+import { lockNames } from '../db/dialect.js'
+import { refusal } from '../http/errors.js'
 
 export interface NewVersion {
   os: string
@@ -35,13 +37,15 @@ export async function newestPublishedVersion(db: Db, os: string): Promise<Versio
  */
 export async function publishVersion(db: Db, input: NewVersion, now: number): Promise<VersionRow> {
   const name = parseVersionName(input.name)
-  if (!name) throw new Error(`version name "${input.name}" is not like 1.0.2`)
+  if (!name) throw refusal(`版本号“${input.name}”格式不对，应如 1.0.2`)
   return transaction(db, async (trx) => {
+    // two versions published at once are judged one after the other
+    await lockNames(trx, [`version ${input.os}`])
     const known = await trx.selectFrom('version').select(['name', 'code']).where('os', '=', input.os).execute()
     for (const other of known) {
       const otherName = parseVersionName(other.name)
-      if (other.code >= input.code) throw new Error(`code ${input.code} is not above ${other.name} (code ${other.code})`)
-      if (otherName && compareVersions(otherName, name) >= 0) throw new Error(`version ${input.name} is not above ${other.name}`)
+      if (other.code >= input.code) throw refusal(`版本代码 ${input.code} 须大于已有的 ${other.name}（${other.code}）`)
+      if (otherName && compareVersions(otherName, name) >= 0) throw refusal(`版本 ${input.name} 须高于已有的 ${other.name}`)
     }
     return trx
       .insertInto('version')
