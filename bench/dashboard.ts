@@ -7,6 +7,7 @@ import { dailyFigures, staffQueues } from '../server/src/admin/people/figures.js
 import { openDatabase, type Db } from '../server/src/db/connect.js'
 import { newId } from '../server/src/db/ids.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
+import { resources } from '../server/src/resources.js'
 import { DAY_MS } from '../server/src/shared/platformDay.js'
 
 const ORDERS = 100_000
@@ -42,7 +43,7 @@ async function fill(db: Db, now: number): Promise<void> {
         _id: newId(at),
         // one order in ten on another platform: the figures read only their own
         ptid: n % 10 === 0 ? 10001 : 10000,
-        user_id: users[n % USERS]!._id,
+        user_id: users[n % USERS]._id,
         shop_id: 'shop',
         orderid: `B${String(n).padStart(12, '0')}`,
         paystatus: paid ? 1 : 0,
@@ -68,7 +69,7 @@ async function fill(db: Db, now: number): Promise<void> {
     const batch = Array.from({ length: 1000 }, (_, j) => {
       const n = i + j
       const day = Math.floor((now - (n % DAYS) * DAY_MS) / DAY_MS) * DAY_MS - 8 * 3600_000
-      return { _id: newId(day), ptid: 10000, user_id: users[n % USERS]!._id, points_cents: 100, dayrate: 10, day_start: day, ends_at: day + 3600_000, status: 'settled' as const, created_at: day + 1000, closed_at: day + 2000 }
+      return { _id: newId(day), ptid: 10000, user_id: users[n % USERS]._id, points_cents: 100, dayrate: 10, day_start: day, ends_at: day + 3600_000, status: 'settled' as const, created_at: day + 1000, closed_at: day + 2000 }
     })
     await db.insertInto('hangup').values(batch).execute()
   }
@@ -77,7 +78,7 @@ async function fill(db: Db, now: number): Promise<void> {
 async function measure(name: string, where: string): Promise<void> {
   const db = openDatabase(where)
   try {
-    await migrateToLatest(db)
+    await migrateToLatest(db, resources)
     const now = Date.now()
     await fill(db, now)
     const times: number[] = []
@@ -87,7 +88,7 @@ async function measure(name: string, where: string): Promise<void> {
       times.push(performance.now() - started)
     }
     times.sort((a, b) => a - b)
-    const at = (share: number) => times[Math.min(times.length - 1, Math.floor(share * times.length))]!.toFixed(1)
+    const at = (share: number) => times[Math.min(times.length - 1, Math.floor(share * times.length))].toFixed(1)
     console.log(`dashboard ${name.padEnd(10)} ${ORDERS} orders over ${DAYS} days, ${USERS} users, ${SIGNINS} sign-ins: figures and queues p50 ${at(0.5)} ms, p99 ${at(0.99)} ms over ${RUNS} runs   aim p99 < ${AIM_P99_MS} ms`)
   } finally {
     await db.destroy()

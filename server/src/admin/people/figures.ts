@@ -82,5 +82,5 @@ export async function staffQueues(db: Db, ptid: number): Promise<StaffQueues> {
   const queries = queueQueries(db, ptid)
   const keys = Object.keys(queries) as (keyof StaffQueues)[]
   const counts = await Promise.all(keys.map(async (key) => Number((await queries[key].executeTakeFirst())?.n ?? 0)))
-  return Object.fromEntries(keys.map((key, i) => [key, counts[i]!])) as unknown as StaffQueues
+  return Object.fromEntries(keys.map((key, i) => [key, counts[i]])) as unknown as StaffQueues
 }

@@ -126,7 +126,7 @@ describe('users', () => {
     const managers = await Promise.all([0, 1].map(() => addTestOperator(server.db, clock.now(), { role: 'manager', ptid: 10001 })))
     const user = await server.createUser({ ptid: 10001, mobile: '13900000001' })
     const replies = await Promise.all(
-      Array.from({ length: 6 }, (_, i) => server.post<never>('/admin/api/people/userdisable', { _id: user._id, disabled: 1, reason: `原因${i}` }, { token: managers[i % 2]!.token })),
+      Array.from({ length: 6 }, (_, i) => server.post<never>('/admin/api/people/userdisable', { _id: user._id, disabled: 1, reason: `原因${i}` }, { token: managers[i % 2].token })),
     )
     const bodies = replies.map((reply) => reply.body as { code: number; msg: string })
     expect(bodies.filter((body) => body.code === 0)).toHaveLength(1)
@@ -143,7 +143,7 @@ describe('feedback', () => {
     expect((await server.post('/api/feedback/save', { intro: '发货太慢', picurls: [] }, { token })).body).toMatchObject({ code: 0 })
     const list = (await server.post<never>('/admin/api/people/feedbacklist', {}, { token: clerk.token })).body as { count: number; list: { _id: string; account: string; status: number }[] }
     expect(list).toMatchObject({ count: 1, list: [{ account: '13900000001', nickname: '小明', intro: '发货太慢', status: 0 }] })
-    const id = list.list[0]!._id
+    const id = list.list[0]._id
     const answers = await Promise.all(['已催促仓库', '已催促仓库'].map((mark) => server.post<never>('/admin/api/people/feedbackanswer', { _id: id, mark }, { token: clerk.token })))
     expect(answers.map((reply) => reply.body).sort((a, b) => (a as { code: number }).code - (b as { code: number }).code)).toEqual([
       { code: 0, msg: '已回复' },

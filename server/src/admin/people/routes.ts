@@ -22,7 +22,7 @@ export function registerPeopleAdminRoutes(app: FastifyInstance, deps: AppDeps): 
   adminOperation(app, deps, ops.dashboard, async (_request, { ptid }) => {
     const now = clock.now()
     const [days, queues] = await Promise.all([dailyFigures(db, ptid, now), staffQueues(db, ptid)])
-    return ok({ today: days[days.length - 1]!, week: sumDays(days, 7), queues, days })
+    return ok({ today: days[days.length - 1], week: sumDays(days, 7), queues, days })
   })
 
   adminOperation(app, deps, ops.userlist, async (request, { ptid }) => {
@@ -33,8 +33,8 @@ export function registerPeopleAdminRoutes(app: FastifyInstance, deps: AppDeps): 
   })
 
   adminOperation(app, deps, ops.userdetail, async (request, { ptid }) => {
-    const user = await findUserById(db, request.body._id)
-    if (!user || user.ptid !== ptid) return refuse('用户不存在')
+    const user = await findUserById(db, ptid, request.body._id)
+    if (!user) return refuse('用户不存在')
     const [ledger, parts] = await Promise.all([ledgerWithRunningSum(db, ptid, user._id), userDetailParts(db, ptid, user)])
     const device = [user.os, user.osv, user.model, user.version && `v${user.version}`].filter(Boolean).join(' ')
     return ok({ user: toAdminUser(user), device, ledger: ledger.rows, ledgersum: toYuan(ledger.sumCents), ledgerok: ledger.sumCents === user.money_cents, ...parts })

@@ -22,8 +22,8 @@ export async function decideUserAccess(db: Db, now: number, actor: Actor, ptid: 
   return transaction(db, async (trx) => {
     const row = await setUserDisabled(trx, ptid, input.id, { disabled: input.disabled, reason }, now)
     if (!row) {
-      const user = await findUserById(trx, input.id)
-      if (!user || user.ptid !== ptid) throw refusal('用户不存在')
+      const user = await findUserById(trx, ptid, input.id)
+      if (!user) throw refusal('用户不存在')
       throw refusal(user.disabled_at !== null ? `该用户已被禁用（${user.disabled_reason}）` : '该用户未被禁用')
     }
     if (input.disabled) await revokeUserTokens(trx, row._id, now)
