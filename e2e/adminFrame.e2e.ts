@@ -78,3 +78,37 @@ it('a refused login leaves nothing busy; a password change ends the login and th
   await logInConsole(page, { name: 'zhou.manager', password: 'Zhou-pass-2026' })
   await expect.poll(() => page.locator('.frame-header').textContent()).toContain('平台：Vornix优选')
 })
+
+it('an operator disabled by the owner is sent to the login at the next call, and refused there', async () => {
+  const ownerContext = await consoleContext(browser, server.url)
+  const owner = await openConsole(ownerContext, '/admin/')
+  await logInConsole(owner)
+  const made = await owner.evaluate(async () => {
+    const reply = await fetch('/admin/api/operator/create', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${localStorage.getItem('vornix-admin-token')}` },
+      body: JSON.stringify({ name: 'sun.manager', password: 'Sun-pass-1', role: 'manager', ptid: 10000 }),
+    })
+    return (await reply.json()).code
+  })
+  expect(made).toBe(0)
+
+  // the browser reports the refused call on its console; that is the point here
+  const managerContext = await consoleContext(browser, server.url, { expectedConsole: /status of 401/ })
+  const manager = await openConsole(managerContext, '/admin/')
+  await logInConsole(manager, { name: 'sun.manager', password: 'Sun-pass-1' })
+
+  await owner.getByRole('navigation', { name: '主菜单' }).getByRole('link', { name: '操作员' }).click()
+  const disabled = owner.waitForRequest((r) => r.url().endsWith('/admin/api/operator/status'))
+  await owner.getByRole('button', { name: '停用 sun.manager' }).click()
+  expect((await disabled).postDataJSON()).toMatchObject({ disabled: 1 })
+  await owner.getByRole('button', { name: '启用 sun.manager' }).waitFor()
+
+  await manager.getByRole('navigation', { name: '主菜单' }).getByRole('link', { name: '操作日志' }).click()
+  await manager.getByText('登录已失效，请重新登录').waitFor()
+  await expect.poll(() => new URL(manager.url()).pathname).toBe('/admin/login')
+  await manager.getByLabel('用户名').pressSequentially('sun.manager')
+  await manager.getByLabel('密码', { exact: true }).pressSequentially('Sun-pass-1')
+  await manager.getByRole('button', { name: '登录' }).click()
+  await manager.getByText('该账号已停用').waitFor()
+})
