@@ -69,7 +69,10 @@ describe('query plans', () => {
     const classId = catalogue.platforms[0].classIds[0]
     // within a category or a status the few rows may be sorted, but never read off the whole table
     for (const filter of [{ classId }, { onsale: 0 }, { classId, onsale: 1 }]) {
-      expectIndexed(await plan(server.db, staffPageQuery(server.db, 10000, { sort, limit: 20, offset: 0, ...filter })), { sorted: true })
+      const lines = await plan(server.db, staffPageQuery(server.db, 10000, { sort, limit: 20, offset: 0, ...filter }))
+      expectIndexed(lines, { sorted: true })
+      // a category's rows are found by the category, not met along the order through the platform
+      if ('classId' in filter && !isPostgres(server.db)) expect(lines.join('\n')).toMatch(/class_id=\?/)
       expectIndexed(await plan(server.db, staffCountQuery(server.db, 10000, filter)))
     }
     expectIndexed(await plan(server.db, staffCountQuery(server.db, 10000, {})))

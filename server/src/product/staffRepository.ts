@@ -147,7 +147,16 @@ const ORDER: Record<StaffSort, [column: 'created_at' | 'updated_at' | 'price_cen
 export function staffPageQuery(db: Db, ptid: number, query: StaffProductQuery, filter: StaffFilter = { kind: 'all' }) {
   const [column, direction] = ORDER[query.sort]
   // few candidates are read by id and sorted; many are met soon enough along the order's index
-  return filtered(db, ptid, query, filter, filter.kind === 'title' && filter.few).select(ROW_COLUMNS).orderBy(column, direction).orderBy('_id').limit(query.limit).offset(query.offset)
+  const byCandidates = filter.kind === 'title' && filter.few
+  // a category's few hundred products are read by the category and sorted: SQLite would rather walk
+  // the order's index through the whole platform for them (a rare status in it takes all of it)
+  const sortRead = (query.classId || byCandidates) && !isPostgres(db)
+  return filtered(db, ptid, query, filter, byCandidates)
+    .select(ROW_COLUMNS)
+    .orderBy(sortRead ? sql`+${sql.ref(column)}` : column, direction)
+    .orderBy('_id')
+    .limit(query.limit)
+    .offset(query.offset)
 }
 
 /** The query of the table's total. */
