@@ -22,10 +22,8 @@ const vueScripts = { parseForESLint: (code, options) => vueParser.parseForESLint
 
 // Every TypeScript and Vue file is linted with its types, by the tsconfig nearest to it (each
 // workspace has one; a workspace joins once its tsconfig exists).
-const typedFiles = [
-  '{client,server,contract,e2e,bench}/**/*.{ts,vue}',
-  ...(existsSync(new URL('admin/tsconfig.json', import.meta.url)) ? ['admin/**/*.{ts,vue}'] : []),
-]
+const hasAdmin = existsSync(new URL('admin/tsconfig.json', import.meta.url))
+const typedFiles = ['{client,server,contract,e2e,bench}/**/*.{ts,vue}', ...(hasAdmin ? ['admin/**/*.{ts,vue}'] : [])]
 
 // Vant's function-call notices, dialogs and overlays: shown through the platform's ui only.
 const vantFunctionCalls = {
@@ -151,12 +149,12 @@ export default tseslint.config(
   {
     // A module that stands on what stands on it cannot be read, tested or started alone: no circles,
     // type-only imports included (the schema type is assembled by the resources, not imported by db/).
-    files: ['{client,server,contract}/**/*.{ts,vue}'],
+    files: ['{client,server,contract,admin}/**/*.{ts,vue}'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.vue', '.js'],
       'import-x/parsers-next': [{ parser: vueScripts, extensions: ['.vue'] }],
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['client/tsconfig.json', 'server/tsconfig.json', 'contract/tsconfig.json'], noWarnOnMultipleProjects: true })],
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['client', 'server', 'contract', ...(hasAdmin ? ['admin'] : [])].map((dir) => `${dir}/tsconfig.json`), noWarnOnMultipleProjects: true })],
     },
     rules: { 'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }] },
   },

@@ -55,11 +55,11 @@ describe('lint bans', () => {
     ['client/src/app/navigator.ts', "import { createApp } from './createApp'\nexport const start = createApp\n"],
   ])('keeps %s out of a circle of imports', async (filePath, code) => {
     expect(await firing(code, filePath)).toContain('import-x/no-cycle')
-  })
+  }, 60_000) // the check reads every module the probe reaches
 
   it('keeps the resources out of the database layer', async () => {
     const code = "import { resources } from '../resources.js'\nexport const all = resources\n"
     expect(await firing(code, 'server/src/db/migrate.ts')).toEqual(['no-restricted-imports'])
     expect(await firing(code, 'server/src/cli/probe.ts')).toEqual([])
-  })
+  }, 60_000)
 })
