@@ -164,4 +164,10 @@ export default tseslint.config(
     files: ['client/**/*.{ts,vue}'],
     rules: { 'import-x/no-cycle': ['error', { includeTypes: false, ignoreExternal: true }] },
   },
+  {
+    // The console's screen table loads each view lazily, and a view may link to other screens by
+    // the table: a circle only through a lazy import, which the console may keep.
+    files: ['admin/**/*.{ts,vue}'],
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }] },
+  },
 )

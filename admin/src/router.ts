@@ -3,6 +3,7 @@ import { call, CallFailed, whenLoginLost } from './api.ts'
 import Login from './views/session/Login.vue'
 import { screens, type ConsoleScreen } from './screens.ts'
 import { session, signOut, takeSelf } from './session.ts'
+import { APP_TITLE } from './appTitle.ts'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -11,8 +12,6 @@ declare module 'vue-router' {
     title?: string
   }
 }
-
-export const APP_TITLE = 'Vornix电商 管理后台'
 
 export function consoleRoutes(): RouteRecordRaw[] {
   return [
