@@ -2,7 +2,7 @@ import type { Db } from '../db/connect.js'
 import type { Clock } from '../shared/clock.js'
 import { runExclusive } from '../db/jobLock.js'
 import { nextPlatformDayStart } from '../shared/platformDay.js'
-import { settleDue } from './service.js'
+import { runSettlement, SETTLEMENT_JOB } from './settlementRuns.js'
 
 export interface SettlementJobOptions {
   db: Db
@@ -40,8 +40,8 @@ export function startSettlementJob({ db, clock, onError, onRun, timers = globalT
     try {
       // With several server processes on one database, one of them settles; the others find it done.
       let settled = 0
-      await runExclusive(db, 'points-settlement', async () => {
-        settled = await settleDue(db, clock.now())
+      await runExclusive(db, SETTLEMENT_JOB, async () => {
+        settled = (await runSettlement(db, clock.now(), { trigger: 'nightly' })).settled
       })
       onRun?.(settled)
     } catch (error) {
