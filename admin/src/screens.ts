@@ -33,6 +33,9 @@ export const screens: ConsoleScreen[] = [
   { path: '/articles', title: '公告与文章', group: '内容', roles: ['owner', 'manager'], view: () => import('./views/content/ArticlesView.vue') },
   { path: '/keywords', title: '热门搜索', group: '内容', roles: ['owner', 'manager'], view: () => import('./views/content/KeywordsView.vue') },
   { path: '/evaluations', title: '评价管理', group: '内容', roles: ['owner', 'manager'], view: () => import('./views/content/EvaluationsView.vue') },
+  { path: '/money/recharges', title: '积分充值', group: '资金', roles: ['owner', 'manager'], view: () => import('./views/money/RechargesView.vue') },
+  { path: '/money/withdrawals', title: '提现与兑换', group: '资金', roles: ['owner', 'manager'], view: () => import('./views/money/WithdrawalsView.vue') },
+  { path: '/money/points', title: '积分设置与结算', group: '资金', roles: ['owner', 'manager'], view: () => import('./views/money/PointsView.vue') },
 ]
 
 export function screensFor(role: OperatorRole | undefined): ConsoleScreen[] {
