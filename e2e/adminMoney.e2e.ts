@@ -205,6 +205,10 @@ it('a withdrawal rejected by two operators at once returns its amount once, as t
     await expect.poll(() => rowOf(p).count()).toBe(0)
   }
 
+  // a link to the filtered list (as the dashboard's queues give) shows the decision
+  await page.goto('/admin/money/withdrawals?purpose=wallet&status=2')
+  await expect.poll(async () => (await rowOf(page).allTextContents()).join()).toContain('已驳回')
+
   // the shopper's wallet: the amount back once, one line of it in the log
   expect(await balance()).toBe(start)
   const phone = await shopperPhone()

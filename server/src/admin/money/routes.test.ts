@@ -3,6 +3,7 @@ import { runExclusive } from '../../db/jobLock.js'
 import { checkedBalance, walletUser } from '../../money/testing.js'
 import { insertCommitment } from '../../points/repository.js'
 import { DEFAULT_POINTS_SETTINGS, savePointsSettings } from '../../points/settings.js'
+import { pointsSettleCommand } from '../../points/operator.js'
 import { SETTLEMENT_JOB } from '../../points/settlementRuns.js'
 import { insertPointsRecharge } from '../../recharge/repository.js'
 import { settableClock, type SettableClock } from '../../shared/clock.js'
@@ -201,6 +202,15 @@ describe('settlement', () => {
     expect(runs.body).toMatchObject({ count: 2, due: 0, list: [{ settled: 0 }, { settled: 1, reward: 10 }] })
   })
 
+  it('keeps a record of the nightly run for each platform it settled something on', async () => {
+    const yesterday = platformDayStart(clock.now()) - 24 * 3600_000
+    await commitment(10001, '13900000003', yesterday)
+    // the server's own run at start settles it
+    const runs = await server.post<never>('/admin/api/money/settlementlist', {}, { token: owner, pt: 10001 })
+    expect(runs.body).toMatchObject({ code: 0, count: 1, due: 0, list: [{ trigger: 'nightly', by: '系统', settled: 1, principal: 1000 }] })
+    expect((await as(owner)('settlementlist')).body).toMatchObject({ count: 0 })
+  })
+
   it('says so when a run is under way, and runs once it has ended', async () => {
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
@@ -212,6 +222,7 @@ describe('settlement', () => {
     })
     await holding
     expect((await as(manager)('settlementrun')).body).toEqual({ code: 1, msg: '结算正在进行中，请稍后再试' })
+    await expect(pointsSettleCommand.run([], { db: server.db, config: server.config, clock })).rejects.toThrow(/under way/)
     release()
     expect(await nightly).toBe(true)
     expect((await as(manager)('settlementrun')).body.code).toBe(0)
