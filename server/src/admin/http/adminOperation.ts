@@ -74,8 +74,10 @@ export function adminOperation<D extends AdminOperationDefinition<string, TObjec
   const allowed = new Set<OperatorRole>(roles === 'public' ? [] : roles)
 
   type B = D['body']
-  app.post<{ Body: Static<B> }>(path, { schema: { body, response: { 200: reply } } }, async (request): Promise<Static<D['reply']>> => {
-    if (roles === 'public') return handler(request, { actor: null, ptid: null } as ContextOf<D>)
+  // Checked before the body is: a caller without the right learns nothing of what a body should be.
+  const contexts = new WeakMap<FastifyRequest, ContextOf<D>>()
+  const check = async (request: FastifyRequest): Promise<ContextOf<D>> => {
+    if (roles === 'public') return { actor: null, ptid: null } as ContextOf<D>
     const session = await operatorSession(request, deps)
     if (!session) throw loginRequired()
     const actor = actorOf(session)
@@ -83,11 +85,26 @@ export function adminOperation<D extends AdminOperationDefinition<string, TObjec
     const sent = sentPlatform(request)
     if (actor.ptid !== null) {
       if (sent !== undefined && sent !== actor.ptid) throw refusal('无权操作该平台')
-      return handler(request, { actor, ptid: scope === 'all' ? null : actor.ptid } as ContextOf<D>)
+      return { actor, ptid: scope === 'all' ? null : actor.ptid } as ContextOf<D>
     }
-    if (scope === 'all') return handler(request, { actor, ptid: null } as ContextOf<D>)
+    if (scope === 'all') return { actor, ptid: null } as ContextOf<D>
     if (sent === undefined) throw refusal('请先选择平台')
     if (Number.isNaN(sent) || !(await platformExists(deps.db, sent))) throw refusal('平台不存在')
-    return handler(request, { actor, ptid: sent } as ContextOf<D>)
-  })
+    return { actor, ptid: sent } as ContextOf<D>
+  }
+
+  app.post<{ Body: Static<B> }>(
+    path,
+    {
+      schema: { body, response: { 200: reply } },
+      preValidation: async (request) => {
+        contexts.set(request, await check(request))
+      },
+    },
+    async (request): Promise<Static<D['reply']>> => {
+      const ctx = contexts.get(request)
+      if (!ctx) throw new Error(`admin operation ${path} ran without its checks`)
+      return handler(request, ctx)
+    },
+  )
 }
