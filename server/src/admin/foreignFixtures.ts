@@ -2,6 +2,7 @@ import type { Db } from '../db/connect.js'
 import { newId } from '../db/ids.js'
 import { catalogueRecords } from './catalogue/foreignFixture.js'
 import { contentRecords } from './content/foreignFixture.js'
+import { moneyRecords } from './money/foreignFixture.js'
 
 /**
  * Records of another platform for the walk of every console operation: each fixture writes some
@@ -18,4 +19,4 @@ const auditEntry: ForeignFixture = async (db, ptid, now) => {
   return { ids: [_id, record], markers: ['FOREIGN-AUDIT-SUMMARY', record] }
 }
 
-export const FOREIGN_FIXTURES: ForeignFixture[] = [auditEntry, catalogueRecords, contentRecords]
+export const FOREIGN_FIXTURES: ForeignFixture[] = [auditEntry, catalogueRecords, contentRecords, moneyRecords]

@@ -1,16 +1,16 @@
-import type { Db } from '../../db/connect.js'
 import { newId } from '../../db/ids.js'
 import { insertCommitment } from '../../points/repository.js'
 import { insertPointsRecharge } from '../../recharge/repository.js'
 import { createUser } from '../../user/repository.js'
 import { insertWithdrawal } from '../../withdrawal/repository.js'
 import { transaction } from '../../db/transaction.js'
+import type { ForeignFixture } from '../foreignFixtures.js'
 
 /**
  * A user of another platform with a waiting voucher recharge, a waiting withdrawal to a card, a
  * sign-in under way and a settlement run: none of it may reach an operator of another platform.
  */
-export async function moneyRecords(db: Db, ptid: number, now: number): Promise<{ ids: string[]; markers: string[] }> {
+export const moneyRecords: ForeignFixture = async (db, ptid, now) => {
   const user = await createUser(db, { ptid, mobile: '13977770001', password: 'foreign-pass-1', nickname: 'FOREIGN-MONEY-USER' }, now)
   const recharge = await insertPointsRecharge(db, { ptid, userId: user._id }, { paytype: 'bank', moneyCents: 300_00, status: 0, photourl: '', payinfo: JSON.stringify({ cardnumber: 'FOREIGN-COLLECTING-CARD' }), mark: '', now })
   const withdrawal = await transaction(db, (trx) =>
