@@ -118,7 +118,7 @@ it('an owner creates a platform and its manager and clerk; each sees only what i
   const managerContext = await consoleContext(browser, server.url)
   const manager = await openConsole(managerContext, '/admin/')
   await logInConsole(manager, { name: 'huadong.li', password: 'Huadong-2026' })
-  expect(await menuLinks(manager)).toEqual(['首页', '数据概览', '商品分类', '商品管理', '广告管理', '公告与文章', '热门搜索', '评价管理', '操作日志', '用户管理', '用户反馈'])
+  expect(await menuLinks(manager)).toEqual(['首页', '数据概览', '商品分类', '商品管理', '广告管理', '公告与文章', '热门搜索', '评价管理', '积分充值', '提现与兑换', '积分设置与结算', '用户管理', '用户反馈', '操作日志'])
   await shot(manager, 'admin-manager-home')
   await expect.poll(() => manager.locator('.frame-header').textContent()).toContain('平台：Vornix华东分站一号')
   await manager.goto('/admin/platforms')

@@ -17,7 +17,7 @@ export interface ConsoleScreen {
 const everyone: readonly OperatorRole[] = ['owner', 'manager', 'clerk']
 
 /** The side menu's groups in their order; a group named by a screen but not here comes after them. */
-export const MENU_GROUPS = ['', '商品', '内容', '交易', '系统']
+export const MENU_GROUPS = ['', '商品', '内容', '交易', '资金', '用户', '系统']
 
 /* An area adds each of its screens with one line. */
 export const screens: ConsoleScreen[] = [
@@ -38,6 +38,9 @@ export const screens: ConsoleScreen[] = [
   { path: '/users/:id', title: '用户详情', group: '用户', roles: ['owner', 'manager'], menu: false, view: () => import('./views/people/UserDetailView.vue') },
   { path: '/feedback', title: '用户反馈', group: '用户', roles: everyone, view: () => import('./views/people/FeedbackView.vue') },
   { path: '/versions', title: '版本发布', group: '系统', roles: ['owner'], view: () => import('./views/people/VersionsView.vue') },
+  { path: '/money/recharges', title: '积分充值', group: '资金', roles: ['owner', 'manager'], view: () => import('./views/money/RechargesView.vue') },
+  { path: '/money/withdrawals', title: '提现与兑换', group: '资金', roles: ['owner', 'manager'], view: () => import('./views/money/WithdrawalsView.vue') },
+  { path: '/money/points', title: '积分设置与结算', group: '资金', roles: ['owner', 'manager'], view: () => import('./views/money/PointsView.vue') },
 ]
 
 export function screensFor(role: OperatorRole | undefined): ConsoleScreen[] {

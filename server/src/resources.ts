@@ -36,6 +36,7 @@ import { adminResource } from './admin/resource.js'
 import { catalogueAdminResource } from './admin/catalogue/resource.js'
 import { adminContentResource } from './admin/content/resource.js'
 import { adminPeopleResource } from './admin/people/resource.js'
+import { adminMoneyResource } from './admin/money/resource.js'
 
 /*
  * The resources of the server, in order: demo data is loaded in this order (a resource's seed
@@ -80,4 +81,5 @@ export const resources: readonly Resource[] = [
   catalogueAdminResource,
   adminContentResource,
   adminPeopleResource,
+  adminMoneyResource,
 ]

@@ -6,6 +6,7 @@ import { sessionAdminOperations } from './session.js'
 import { contentAdminOperations } from './content.js'
 import { importAdminOperations } from './import.js'
 import { peopleAdminOperations } from './people.js'
+import { moneyAdminOperations } from './money.js'
 
 export * from './define.js'
 export * from './session.js'
@@ -16,6 +17,7 @@ export * from './catalogue.js'
 export * from './content.js'
 export * from './import.js'
 export * from './people.js'
+export * from './money.js'
 
 /*
  * Every operation of the console, by its key. An area adds its `<area>AdminOperations` with one
@@ -30,6 +32,7 @@ export const adminOperations = {
   ...contentAdminOperations,
   ...importAdminOperations,
   ...peopleAdminOperations,
+  ...moneyAdminOperations,
 }
 
 export type AdminContract = typeof adminOperations

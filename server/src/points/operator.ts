@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util'
 import type { OperatorCommand } from '../cli/command.js'
 import { formatPlatformDate, formatTimeOfDay, secondsOfDay } from '../shared/platformDay.js'
-import { settleByHand } from './service.js'
+import { settleByHand } from './settlementRuns.js'
 import { toYuan } from '../shared/money.js'
 import type { PointsSettings } from './settings.js'
 import { changePointsSettings } from './settingChange.js'
@@ -87,7 +87,9 @@ export const pointsSettleCommand: OperatorCommand = {
   async run(args, { db, clock }) {
     parseArgs({ args, options: {}, strict: true })
     const now = clock.now()
-    const settled = await settleByHand(db, now, COMMAND_LINE)
+    const run = await settleByHand(db, now, COMMAND_LINE)
+    if (!run) throw new Error('a settlement run is under way; try again when it has ended')
+    const { settled } = run
     return `${settled} sign-in commitment${settled === 1 ? '' : 's'} settled (before ${formatPlatformDate(now)} 00:00 Beijing time)`
   },
 }

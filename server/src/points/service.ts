@@ -1,5 +1,3 @@
-import type { Actor } from '../admin/actor.js'
-import { recordAudit } from '../admin/audit.js'
 import type { Db } from '../db/connect.js'
 import { UniqueViolation } from '../db/errors.js'
 import { newId } from '../db/ids.js'
@@ -8,7 +6,7 @@ import { refusal } from '../http/errors.js'
 import { plainYuanToCents } from '../money/amount.js'
 import { changeBalance } from '../money/ledger.js'
 import type { Owner } from '../money/repository.js'
-import { formatPlatformDate, nextPlatformDayStart, platformDayStart, platformTimeOnDay } from '../shared/platformDay.js'
+import { nextPlatformDayStart, platformDayStart, platformTimeOnDay } from '../shared/platformDay.js'
 import { addIncome, lockUser } from '../user/repository.js'
 import { closeCommitment, findActiveCommitment, hasSettledCommitmentOn, insertCommitment, listDueCommitments } from './repository.js'
 import { readPointsSettings, requirePointsOpen, type PointsSettings } from './settings.js'
@@ -107,13 +105,13 @@ export async function toggleHangup(db: Db, user: { _id: string; ptid: number; in
 export const SETTLE_BATCH = 200
 export const SETTLE_SLICE_MS = 10
 
-/** Settles every active commitment of platform days before the one of `now`, in batches; answers how many. */
-export async function settleDue(db: Db, now: number, batch = SETTLE_BATCH, onRound?: (trx: Trx, settled: HangupRow[]) => Promise<void>): Promise<number> {
+/** Settles every active commitment of platform days before the one of `now` (of one platform with `ptid`), in batches; answers how many. */
+export async function settleDue(db: Db, now: number, batch = SETTLE_BATCH, onRound?: (trx: Trx, settled: HangupRow[]) => Promise<void>, ptid?: number): Promise<number> {
   const before = platformDayStart(now)
   let settled = 0
   for (;;) {
     const round = await transaction(db, async (trx) => {
-      const rows = await listDueCommitments(trx, before, batch)
+      const rows = await listDueCommitments(trx, before, batch, undefined, ptid)
       const began = performance.now()
       let seen = 0
       const done: HangupRow[] = []
@@ -130,14 +128,4 @@ export async function settleDue(db: Db, now: number, batch = SETTLE_BATCH, onRou
     if (round.listed < batch && round.seen === round.listed) return settled
     await new Promise((resolve) => setImmediate(resolve))
   }
-}
-
-/** The settlement run by an operator: as the nightly one, with each round's commitments in the audit log, per platform. */
-export async function settleByHand(db: Db, now: number, actor: Actor): Promise<number> {
-  return settleDue(db, now, SETTLE_BATCH, async (trx, rows) => {
-    for (const ptid of new Set(rows.map((row) => row.ptid))) {
-      const ids = rows.filter((row) => row.ptid === ptid).map((row) => row._id)
-      await recordAudit(trx, now, actor, { operation: 'points-settle', ptid, recordIds: ids, summary: `签到结算 ${ids.length} 笔（北京时间 ${formatPlatformDate(now)} 之前）` })
-    }
-  })
 }

@@ -2,7 +2,7 @@ import type { Db } from '../db/connect.js'
 import { startScheduledJob, type JobTimers, type ScheduledJob } from '../db/scheduledJob.js'
 import type { Clock } from '../shared/clock.js'
 import { nextPlatformDayStart } from '../shared/platformDay.js'
-import { settleDue } from './service.js'
+import { runSettlement, SETTLEMENT_JOB } from './settlementRuns.js'
 
 export interface SettlementJobOptions {
   db: Db
@@ -28,8 +28,8 @@ export type SettlementJob = ScheduledJob
 export function startSettlementJob({ db, clock, onError, onRun, timers }: SettlementJobOptions): SettlementJob {
   return startScheduledJob({
     db,
-    name: 'points-settlement',
-    work: () => settleDue(db, clock.now()),
+    name: SETTLEMENT_JOB,
+    work: async () => (await runSettlement(db, clock.now(), { trigger: 'nightly' })).settled,
     none: 0,
     nextIn: (failed) => {
       const now = clock.now()

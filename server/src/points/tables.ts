@@ -48,3 +48,23 @@ export interface HangupTable {
 }
 
 export type HangupRow = Selectable<HangupTable>
+
+/** Who started a settlement run: the server at midnight, an operator in the console, the command line. */
+export type SettlementTrigger = 'nightly' | 'hand' | 'cli'
+
+/** What one settlement run did for one platform. */
+export interface SettlementRunTable {
+  _id: string
+  ptid: number
+  trigger: SettlementTrigger
+  /** the operator's name, '命令行' or '系统' */
+  by_name: string
+  /** it settled the commitments of platform days before this day's start */
+  before_day: number
+  at: number
+  settled: number
+  principal_cents: number
+  reward_cents: number
+}
+
+export type SettlementRunRow = Selectable<SettlementRunTable>

@@ -1,7 +1,8 @@
 import type { Actor } from '../admin/actor.js'
 import { recordAudit } from '../admin/audit.js'
 import type { Db } from '../db/connect.js'
-import { transaction } from '../db/transaction.js'
+import { transaction, type Trx } from '../db/transaction.js'
+import { refusal } from '../http/errors.js'
 import { changeBalance } from '../money/ledger.js'
 import { toYuan } from '../shared/money.js'
 import { POINTS_RECHARGE_MAX } from './points.js'
@@ -17,15 +18,25 @@ export const MARK_MAX = 200
 
 function markOf(value: string | undefined, required: boolean): string {
   const mark = (value ?? '').trim()
-  if (required && !mark) throw new Error('--mark must say why, the user reads it')
-  if ([...mark].length > MARK_MAX) throw new Error(`--mark must be at most ${MARK_MAX} characters`)
+  if (required && !mark) throw refusal('请填写驳回原因（用户可见）')
+  if ([...mark].length > MARK_MAX) throw refusal(`原因最多${MARK_MAX}个字`)
   return mark
+}
+
+/** Why a recharge is no longer waiting: read again, it says what was decided meanwhile. */
+async function alreadyDecided(trx: Trx, id: string, ptid: number | null): Promise<Error> {
+  let query = trx.selectFrom('recharge').select(['status', 'paytype']).where('_id', '=', id).where('paytype', 'in', ['bank', 'usdt', 'hand'])
+  if (ptid !== null) query = query.where('ptid', '=', ptid)
+  const row = await query.executeTakeFirst()
+  if (!row) return refusal('充值记录不存在')
+  if (row.paytype === 'hand') return refusal('人工充值无需审核')
+  return refusal(row.status === 1 ? '该充值已审核通过' : '该充值已驳回')
 }
 
 export async function approveRecharge(db: Db, now: number, actor: Actor, ptid: number | null, id: string): Promise<RechargeRow> {
   return transaction(db, async (trx) => {
     const row = await decidePointsRecharge(trx, id, { status: 1, now }, ptid)
-    if (!row) throw new Error(`no waiting recharge ${id}`)
+    if (!row) throw await alreadyDecided(trx, id, ptid)
     await changeBalance(trx, { ptid: row.ptid, userId: row.user_id, deltaCents: row.money_cents, mark: '积分充值', kind: 'recharge', refId: row._id, shortMsg: '', now })
     await recordAudit(trx, now, actor, { operation: 'recharge-approve', ptid: row.ptid, recordIds: [row._id], summary: `积分充值 ${toYuan(row.money_cents)}：待审核 → 已通过` })
     return row
@@ -36,7 +47,7 @@ export async function rejectRecharge(db: Db, now: number, actor: Actor, ptid: nu
   const mark = markOf(input.mark, true)
   return transaction(db, async (trx) => {
     const row = await decidePointsRecharge(trx, input.id, { status: 2, mark, now }, ptid)
-    if (!row) throw new Error(`no waiting recharge ${input.id}`)
+    if (!row) throw await alreadyDecided(trx, input.id, ptid)
     await recordAudit(trx, now, actor, { operation: 'recharge-reject', ptid: row.ptid, recordIds: [row._id], summary: `积分充值 ${toYuan(row.money_cents)}：待审核 → 已驳回，原因：${mark}` })
     return row
   })
@@ -49,23 +60,24 @@ export async function grantPoints(
   actor: Actor,
   ptid: number | null,
   input: { account: string; points: number; mark?: string },
-): Promise<{ ptid: number; rechargeId: string }> {
+): Promise<{ ptid: number; rechargeId: string; row: RechargeRow }> {
   const account = input.account.trim()
-  if (!account) throw new Error('--account must be the mobile number or e-mail address of a user')
-  if (!Number.isSafeInteger(input.points) || input.points < 1 || input.points > POINTS_RECHARGE_MAX) throw new Error(`--points must be a whole number from 1 to ${POINTS_RECHARGE_MAX}`)
+  if (!account) throw refusal('请输入用户的手机号或邮箱')
+  if (!Number.isSafeInteger(input.points) || input.points < 1 || input.points > POINTS_RECHARGE_MAX) throw refusal(`积分需为1到${POINTS_RECHARGE_MAX}的整数`)
   const mark = markOf(input.mark, false)
   let query = db.selectFrom('user').select(['_id', 'ptid']).where(account.includes('@') ? 'email' : 'mobile', '=', account)
   if (ptid !== null) query = query.where('ptid', '=', ptid)
   const users = await query.limit(2).execute()
-  if (users.length === 0) throw new Error(`no user ${account}${ptid !== null ? ` on platform ${ptid}` : ''}`)
-  if (users.length > 1) throw new Error(`${account} is a user on several platforms: add --pt`)
-  const user = users[0]
+  if (users.length === 0) throw refusal(`用户 ${account} 不存在`)
+  if (users.length > 1) throw refusal(`${account} 在多个平台都有账号，请指定平台（--pt）`)
+  const user = users[0]!
   const cents = input.points * 100
   return transaction(db, async (trx) => {
     const owner = { ptid: user.ptid, userId: user._id }
     const id = await insertPointsRecharge(trx, owner, { paytype: 'hand', moneyCents: cents, status: 1, photourl: '', payinfo: '{}', mark, now })
     await changeBalance(trx, { ...owner, deltaCents: cents, mark: '后台人工充值', kind: 'recharge', refId: id, shortMsg: '', now })
     await recordAudit(trx, now, actor, { operation: 'points-grant', ptid: user.ptid, recordIds: [id, user._id], summary: `人工充值 ${input.points} 积分给 ${account}${mark ? `，备注：${mark}` : ''}` })
-    return { ptid: user.ptid, rechargeId: id }
+    const row = await trx.selectFrom('recharge').selectAll().where('_id', '=', id).executeTakeFirstOrThrow()
+    return { ptid: user.ptid, rechargeId: id, row }
   })
 }

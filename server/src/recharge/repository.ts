@@ -1,4 +1,7 @@
+import type { ExpressionBuilder } from 'kysely'
 import type { Db } from '../db/connect.js'
+import type { Database } from '../db/database.js'
+import { containsText } from '../db/dialect.js'
 import { newId } from '../db/ids.js'
 import type { Trx } from '../db/transaction.js'
 import type { TimeRange } from '../money/dateRange.js'
@@ -75,4 +78,39 @@ export async function decidePointsRecharge(
     .where('paytype', 'in', ['bank', 'usdt'])
   if (ptid !== null) update = update.where('ptid', '=', ptid)
   return update.returningAll().executeTakeFirst()
+}
+
+/** A points recharge with the user who asked, as the console lists it. */
+export type StaffRechargeRow = RechargeRow & { nickname: string; mobile: string | null; email: string | null }
+
+/** Who a keyword finds: the user's mobile number or e-mail address as typed, or part of the nickname. */
+export function userKeyword(keyword: string) {
+  return (eb: ExpressionBuilder<Database, 'user'>) => eb.or([eb('user.mobile', '=', keyword), eb('user.email', '=', keyword), containsText(eb.ref('user.nickname'), keyword)])
+}
+
+/** One page of a platform's points recharges for review, newest first, with the count of all that pass the filter. */
+export async function listStaffRecharges(
+  db: Db,
+  ptid: number,
+  filter: { status?: RechargeStatus; keyword?: string; userId?: string; id?: string },
+  offset: number,
+  limit: number,
+): Promise<{ rows: StaffRechargeRow[]; count: number }> {
+  let query = db.selectFrom('recharge').innerJoin('user', 'user._id', 'recharge.user_id').where('recharge.ptid', '=', ptid).where('recharge.paytype', 'in', POINTS_PAYTYPES)
+  if (filter.status !== undefined) query = query.where('recharge.status', '=', filter.status)
+  if (filter.userId) query = query.where('recharge.user_id', '=', filter.userId)
+  if (filter.id) query = query.where('recharge._id', '=', filter.id)
+  if (filter.keyword) query = query.where(userKeyword(filter.keyword))
+  const [rows, total] = await Promise.all([
+    query
+      .selectAll('recharge')
+      .select(['user.nickname', 'user.mobile', 'user.email'])
+      .orderBy('recharge.created_at', filter.status === 0 ? 'asc' : 'desc')
+      .orderBy('recharge._id', filter.status === 0 ? 'asc' : 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+    query.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst(),
+  ])
+  return { rows, count: Number(total?.n ?? 0) }
 }

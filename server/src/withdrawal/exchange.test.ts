@@ -77,7 +77,7 @@ describe('withdrawalsave, points exchange', () => {
     const context = { db: server.db, config: server.config, clock }
     expect(await withdrawalListCommand.run([], context)).toMatch(/points exchange/)
     await withdrawalRejectCommand.run(['--id', points._id], context)
-    await expect(withdrawalRejectCommand.run(['--id', points._id], context)).rejects.toThrow(/no waiting withdrawal/)
+    await expect(withdrawalRejectCommand.run(['--id', points._id], context)).rejects.toThrow(/该积分兑换已驳回，金额已退回/)
     expect(await checkedBalance(server, user._id)).toBe(15000_00)
     const log = await server.post<never>('/api/moneylog/list', {}, { token })
     expect(log.body.list?.filter((entry) => (entry as { mark: string }).mark === '积分兑换退回')).toHaveLength(1)

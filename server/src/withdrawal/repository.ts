@@ -2,6 +2,7 @@ import type { Db } from '../db/connect.js'
 import { newId } from '../db/ids.js'
 import type { WithdrawalPurpose, WithdrawalRow, WithdrawalStatus, WithdrawalType } from './tables.js'
 import { type Trx } from '../db/transaction.js'
+import { userKeyword } from '../recharge/repository.js'
 
 export interface NewWithdrawal {
   /** the id, when the caller needed it before the row (the ledger refers to it) */
@@ -65,4 +66,28 @@ export async function listWithdrawals(db: Db, status: WithdrawalStatus | undefin
   let query = db.selectFrom('withdrawal').selectAll().orderBy('created_at', 'desc').limit(limit)
   if (status !== undefined) query = query.where('status', '=', status)
   return query.execute()
+}
+
+/** A withdrawal with the user who asked, as the console lists it. */
+export type StaffWithdrawalRow = WithdrawalRow & { nickname: string; mobile: string | null; email: string | null }
+
+/** One page of a platform's withdrawals and exchanges, the waiting ones oldest first, with the count of all that pass the filter. */
+export async function listStaffWithdrawals(
+  db: Db,
+  ptid: number,
+  filter: { purpose?: WithdrawalPurpose; status?: WithdrawalStatus; keyword?: string; id?: string },
+  offset: number,
+  limit: number,
+): Promise<{ rows: StaffWithdrawalRow[]; count: number }> {
+  let query = db.selectFrom('withdrawal').innerJoin('user', 'user._id', 'withdrawal.user_id').where('withdrawal.ptid', '=', ptid)
+  if (filter.purpose) query = query.where('withdrawal.purpose', '=', filter.purpose)
+  if (filter.status !== undefined) query = query.where('withdrawal.status', '=', filter.status)
+  if (filter.keyword) query = query.where(userKeyword(filter.keyword))
+  if (filter.id) query = query.where('withdrawal._id', '=', filter.id)
+  const order = filter.status === 0 ? 'asc' : 'desc'
+  const [rows, total] = await Promise.all([
+    query.selectAll('withdrawal').select(['user.nickname', 'user.mobile', 'user.email']).orderBy('withdrawal.created_at', order).orderBy('withdrawal._id', order).limit(limit).offset(offset).execute(),
+    query.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst(),
+  ])
+  return { rows, count: Number(total?.n ?? 0) }
 }
