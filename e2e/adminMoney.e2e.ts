@@ -196,8 +196,8 @@ it('a withdrawal rejected by two operators at once returns its amount once, as t
   await shot(page, 'admin-withdrawal-reject')
 
   const [a, b] = await Promise.all(confirms.map((p) => sent(p, '/admin/api/money/withdrawalreject', () => p.getByRole('dialog', { name: '驳回申请' }).getByRole('button', { name: '确认驳回' }).click())))
-  expect(a!.body).toEqual(b!.body)
-  const replies = [a!.reply, b!.reply]
+  expect(a.body).toEqual(b.body)
+  const replies = [a.reply, b.reply]
   expect(replies.filter((reply) => reply.code === 0)).toMatchObject([{ code: 0, msg: '已驳回，123.00 已退回用户余额', result: { status: 2 } }])
   expect(replies.filter((reply) => reply.code !== 0)).toEqual([{ code: 1, msg: '该提现已驳回，金额已退回' }])
   for (const p of confirms) {

@@ -70,7 +70,7 @@ export async function grantPoints(
   const users = await query.limit(2).execute()
   if (users.length === 0) throw refusal(`用户 ${account} 不存在`)
   if (users.length > 1) throw refusal(`${account} 在多个平台都有账号，请指定平台（--pt）`)
-  const user = users[0]!
+  const user = users[0]
   const cents = input.points * 100
   return transaction(db, async (trx) => {
     const owner = { ptid: user.ptid, userId: user._id }

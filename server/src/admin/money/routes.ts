@@ -111,11 +111,11 @@ export function registerMoneyAdminRoutes(app: FastifyInstance, deps: AppDeps): v
 
   async function rechargeOf(ptid: number, id: string): Promise<AdminRecharge> {
     const { rows } = await listStaffRecharges(db, ptid, { id }, 0, 1)
-    return toRecharge(rows[0]!)
+    return toRecharge(rows[0])
   }
   async function withdrawalOf(ptid: number, id: string): Promise<AdminWithdrawal> {
     const { rows } = await listStaffWithdrawals(db, ptid, { id }, 0, 1)
-    return toWithdrawal(rows[0]!)
+    return toWithdrawal(rows[0])
   }
 
   adminOperation(app, deps, ops.rechargelist, async (request, { ptid }) => {
