@@ -35,6 +35,7 @@ import { requestKeyResource } from './requestKey/resource.js'
 import { adminResource } from './admin/resource.js'
 import { catalogueAdminResource } from './admin/catalogue/resource.js'
 import { adminContentResource } from './admin/content/resource.js'
+import { adminOrdersResource } from './admin/orders/resource.js'
 
 /*
  * The resources of the server, in order: demo data is loaded in this order (a resource's seed
@@ -78,4 +79,5 @@ export const resources: readonly Resource[] = [
   adminResource,
   catalogueAdminResource,
   adminContentResource,
+  adminOrdersResource,
 ]

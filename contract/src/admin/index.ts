@@ -5,6 +5,7 @@ import { platformAdminOperations } from './platform.js'
 import { sessionAdminOperations } from './session.js'
 import { contentAdminOperations } from './content.js'
 import { importAdminOperations } from './import.js'
+import { orderAdminOperations } from './orders.js'
 
 export * from './define.js'
 export * from './session.js'
@@ -14,6 +15,7 @@ export * from './audit.js'
 export * from './catalogue.js'
 export * from './content.js'
 export * from './import.js'
+export * from './orders.js'
 
 /*
  * Every operation of the console, by its key. An area adds its `<area>AdminOperations` with one
@@ -27,6 +29,7 @@ export const adminOperations = {
   ...catalogueAdminOperations,
   ...contentAdminOperations,
   ...importAdminOperations,
+  ...orderAdminOperations,
 }
 
 export type AdminContract = typeof adminOperations
