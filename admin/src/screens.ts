@@ -33,6 +33,10 @@ export const screens: ConsoleScreen[] = [
   { path: '/articles', title: '公告与文章', group: '内容', roles: ['owner', 'manager'], view: () => import('./views/content/ArticlesView.vue') },
   { path: '/keywords', title: '热门搜索', group: '内容', roles: ['owner', 'manager'], view: () => import('./views/content/KeywordsView.vue') },
   { path: '/evaluations', title: '评价管理', group: '内容', roles: ['owner', 'manager'], view: () => import('./views/content/EvaluationsView.vue') },
+  { path: '/orders', title: '订单管理', group: '交易', roles: everyone, view: () => import('./views/orders/OrdersView.vue') },
+  { path: '/orders/:id', title: '订单详情', group: '交易', roles: everyone, menu: false, view: () => import('./views/orders/OrderDetailView.vue') },
+  { path: '/refunds', title: '售后处理', group: '交易', roles: everyone, view: () => import('./views/orders/RefundsView.vue') },
+  { path: '/invoices', title: '发票管理', group: '交易', roles: ['owner', 'manager'], view: () => import('./views/orders/InvoicesView.vue') },
 ]
 
 export function screensFor(role: OperatorRole | undefined): ConsoleScreen[] {

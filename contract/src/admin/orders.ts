@@ -11,12 +11,6 @@ import { defineAdminOperation, type OperatorRole } from './define.js'
 const STAFF: readonly OperatorRole[] = ['owner', 'manager', 'clerk']
 const MANAGERS: readonly OperatorRole[] = ['owner', 'manager']
 
-/**
- * The list's states: 0 every order not deleted; the shopper's tabs 1 待付款, 2 待发货, 3 待收货,
- * 4 已完成; 5 售后 (any after-sales request), 6 已关闭 (closed unpaid), 7 已删除 (by the buyer).
- */
-export const ORDER_LIST_STATES = ['全部', '待付款', '待发货', '待收货', '已完成', '售后', '已关闭', '已删除'] as const
-
 export const AdminOrderBuyer = Type.Object({ _id: Type.String(), mobile: Type.String(), email: Type.String(), nickname: Type.String() })
 export type AdminOrderBuyer = Static<typeof AdminOrderBuyer>
 
@@ -152,7 +146,10 @@ export type AdminRefund = Static<typeof AdminRefund>
 
 /** The list's filter; the export takes the same. */
 const OrderFilter = {
-  /** ORDER_LIST_STATES by index */
+  /**
+   * 0 every order not deleted; the shopper's tabs 1 待付款, 2 待发货, 3 待收货, 4 已完成;
+   * 5 售后 (any after-sales request), 6 已关闭 (closed unpaid), 7 已删除 (by the buyer)
+   */
   state: Default(Type.Integer({ minimum: 0, maximum: 7 }), 0),
   /** the order number, exactly */
   orderid: Text(40),
