@@ -75,13 +75,18 @@ function withBuyer<O>(select: SelectQueryBuilder<Database, 'shop_order', O>) {
     .select(['user.mobile as buyer_mobile', 'user.email as buyer_email', 'user.nickname as buyer_nickname'])
 }
 
+/** The query of one page of the filtered list, newest first (its plan is checked in a test). */
+export function staffOrderPageQuery(db: Db, ptid: number, filter: StaffOrderFilter, offset: number, limit: number) {
+  return withBuyer(filtered(db, ptid, filter)).orderBy('shop_order.created_at', 'desc').orderBy('shop_order._id', 'desc').offset(offset).limit(limit)
+}
+
+export function staffOrderCountQuery(db: Db, ptid: number, filter: StaffOrderFilter) {
+  return filtered(db, ptid, filter).select((eb) => eb.fn.countAll<number | string>().as('n'))
+}
+
 /** One page of the platform's orders, newest first, and how many pass the filter. */
 export async function listStaffOrders(db: Db, ptid: number, filter: StaffOrderFilter, offset: number, limit: number): Promise<{ rows: StaffOrderRow[]; count: number }> {
-  const base = filtered(db, ptid, filter)
-  const [rows, total] = await Promise.all([
-    withBuyer(base).orderBy('shop_order.created_at', 'desc').orderBy('shop_order._id', 'desc').offset(offset).limit(limit).execute(),
-    base.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst(),
-  ])
+  const [rows, total] = await Promise.all([staffOrderPageQuery(db, ptid, filter, offset, limit).execute(), staffOrderCountQuery(db, ptid, filter).executeTakeFirst()])
   return { rows: rows as StaffOrderRow[], count: Number(total?.n ?? 0) }
 }
 
