@@ -175,7 +175,8 @@ export const orderAdminOperations = {
   adminorderlist: defineAdminOperation({
     path: '/admin/api/order/list',
     body: Type.Object({ ...PagingFields, ...OrderFilter }),
-    reply: ListReply(AdminOrder),
+    /** `count` stops at 10,000; `more` 1 says there are more than that (narrow the filter to page further) */
+    reply: ListReply(AdminOrder, { more: Type.Integer() }),
     roles: STAFF,
   }),
   /** The filtered list as a CSV file (UTF-8 with BOM), every page of it, newest first. */

@@ -26,14 +26,17 @@ type OrderExpression = ExpressionBuilder<Database, 'shop_order'>
 function stateFilter(eb: OrderExpression, state: number) {
   const open = [eb('shop_order.deleted', '=', 0), eb('shop_order.closed_at', 'is', null)]
   switch (state) {
+    // The tabs name every status column, as the state index orders them; the values the others
+    // hold follow from the tab's (nothing unpaid has after-sales or shipping; nothing unshipped is
+    // received; only an unpaid order is ever closed or deleted), so the index alone answers them.
     case 1:
-      return eb.and([...open, eb('shop_order.paystatus', '=', 0)])
+      return eb.and([eb('shop_order.paystatus', '=', 0), eb('shop_order.refundstatus', '=', 0), eb('shop_order.expstatus', '=', 0), eb('shop_order.signstatus', '=', 0), ...open])
     case 2:
-      return eb.and([...open, eb('shop_order.paystatus', '=', 1), eb('shop_order.refundstatus', '=', 0), eb('shop_order.expstatus', '=', 0)])
+      return eb.and([eb('shop_order.paystatus', '=', 1), eb('shop_order.refundstatus', '=', 0), eb('shop_order.expstatus', '=', 0), eb('shop_order.signstatus', '=', 0), eb('shop_order.deleted', '=', 0)])
     case 3:
-      return eb.and([...open, eb('shop_order.paystatus', '=', 1), eb('shop_order.refundstatus', '=', 0), eb('shop_order.expstatus', '=', 1), eb('shop_order.signstatus', '=', 0)])
+      return eb.and([eb('shop_order.paystatus', '=', 1), eb('shop_order.refundstatus', '=', 0), eb('shop_order.expstatus', '=', 1), eb('shop_order.signstatus', '=', 0), eb('shop_order.deleted', '=', 0)])
     case 4:
-      return eb.and([...open, eb('shop_order.paystatus', '=', 1), eb('shop_order.refundstatus', '=', 0), eb('shop_order.signstatus', '=', 1)])
+      return eb.and([eb('shop_order.paystatus', '=', 1), eb('shop_order.refundstatus', '=', 0), eb('shop_order.expstatus', '=', 1), eb('shop_order.signstatus', '=', 1), eb('shop_order.deleted', '=', 0)])
     case 5:
       return eb.and([eb('shop_order.deleted', '=', 0), eb('shop_order.refundstatus', '>', 0)])
     case 6:
@@ -80,14 +83,20 @@ export function staffOrderPageQuery(db: Db, ptid: number, filter: StaffOrderFilt
   return withBuyer(filtered(db, ptid, filter)).orderBy('shop_order.created_at', 'desc').orderBy('shop_order._id', 'desc').offset(offset).limit(limit)
 }
 
+/** The list counts this far at most: the count of a whole platform's orders would cost more than the page. */
+export const STAFF_COUNT_CAP = 10_000
+
+/** How many pass the filter, counted up to one past the cap. */
 export function staffOrderCountQuery(db: Db, ptid: number, filter: StaffOrderFilter) {
-  return filtered(db, ptid, filter).select((eb) => eb.fn.countAll<number | string>().as('n'))
+  const capped = filtered(db, ptid, filter).select('shop_order._id').limit(STAFF_COUNT_CAP + 1)
+  return db.selectFrom(capped.as('capped')).select((eb) => eb.fn.countAll<number | string>().as('n'))
 }
 
-/** One page of the platform's orders, newest first, and how many pass the filter. */
-export async function listStaffOrders(db: Db, ptid: number, filter: StaffOrderFilter, offset: number, limit: number): Promise<{ rows: StaffOrderRow[]; count: number }> {
+/** One page of the platform's orders, newest first, and how many pass the filter (up to the cap; `more` beyond it). */
+export async function listStaffOrders(db: Db, ptid: number, filter: StaffOrderFilter, offset: number, limit: number): Promise<{ rows: StaffOrderRow[]; count: number; more: boolean }> {
   const [rows, total] = await Promise.all([staffOrderPageQuery(db, ptid, filter, offset, limit).execute(), staffOrderCountQuery(db, ptid, filter).executeTakeFirst()])
-  return { rows: rows as StaffOrderRow[], count: Number(total?.n ?? 0) }
+  const count = Number(total?.n ?? 0)
+  return { rows: rows as StaffOrderRow[], count: Math.min(count, STAFF_COUNT_CAP), more: count > STAFF_COUNT_CAP }
 }
 
 /** The next batch of the filtered list after `after` (newest first): the export reads it this way, never all at once. */

@@ -72,7 +72,7 @@ export function registerOrderAdminRoutes(app: FastifyInstance, deps: AppDeps): v
 
   adminOperation(app, deps, ops.adminorderlist, async (request, { ptid }) => {
     const { offset, limit } = pageWindow(request.body.page, request.body.pagesize, 20)
-    const { rows, count } = await listStaffOrders(db, ptid, orderFilter(request.body), offset, limit)
+    const { rows, count, more } = await listStaffOrders(db, ptid, orderFilter(request.body), offset, limit)
     const lines = await linesOf(
       db,
       rows.map((row) => row._id),
@@ -80,6 +80,7 @@ export function registerOrderAdminRoutes(app: FastifyInstance, deps: AppDeps): v
     return okList(
       rows.map((row) => toAdminOrder(row, lines.get(row._id) ?? [])),
       count,
+      { more: more ? 1 : 0 },
     )
   })
 
