@@ -98,6 +98,21 @@ describe('operator order commands', () => {
     }
   })
 
+  it('closes an unpaid order once, and refunds an order paid from the balance to it by default', async () => {
+    const unpaid = await order('unpaid')
+    expect(await runOperator(['order-close', '--orderid', unpaid], config)).toBe(0)
+    expect(await runOperator(['order-close', '--orderid', unpaid], config)).toBe(1)
+    expect(console.error).toHaveBeenLastCalledWith(expect.stringContaining('该订单已关闭'))
+    const stock = await withDb((db) => db.selectFrom('product').select('stock').orderBy('_id', 'desc').executeTakeFirstOrThrow())
+    expect(stock.stock).toBe(5 + 1)
+    const paid = await order('refundAsked')
+    await withDb((db) => db.updateTable('shop_order').set({ paytype: 'yue' }).where('orderid', '=', paid).execute())
+    expect(await runOperator(['order-refund', '--orderid', paid, '--decision', 'done'], config)).toBe(0)
+    expect(console.log).toHaveBeenLastCalledWith(expect.stringContaining('￥30.00 back to the balance'))
+    const { money_cents } = await withDb((db) => db.selectFrom('user').innerJoin('shop_order', 'shop_order.user_id', 'user._id').select('user.money_cents').where('shop_order.orderid', '=', paid).executeTakeFirstOrThrow())
+    expect(money_cents).toBe(3000)
+  })
+
   it('issues, mails or fails an invoice once', async () => {
     const issued = await order('received', true)
     expect(await runOperator(['invoice-issue', '--orderid', issued], config)).toBe(0)
