@@ -14,6 +14,7 @@ async function main(): Promise<void> {
     ['long list', './longList.ts', 'benchLongList'],
     ['server throughput', './server.ts', 'benchServer'],
     ['catalogue reads on 10,000 products', './catalogue.ts', 'benchCatalogue'],
+    ['catalogue import of 5,000 products', './catalogueImport.ts', 'benchCatalogueImport'],
     ['orders under a crowd', './order.ts', 'benchOrder'],
     ['order list', './orderList.ts', 'benchOrderList'],
     ['unpaid orders of one user', './unpaidSoak.ts', 'benchUnpaidSoak'],

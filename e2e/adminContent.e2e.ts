@@ -70,7 +70,7 @@ it("a manager's content changes reach the shopper, and each is in the audit log"
   expect(saved).toMatchObject({ _id: '', adv: '6385e3246cd74c1e6075e684', title: '春季焕新', url: `/pages/product/detail?_id=${product._id}`, status: 1 })
   expect(saved.pic).toMatch(/^\/uploads\/\d{6}\/[0-9a-f]{32}\.png$/)
   for (let n = 0; n < 4; n++) await sent(page, '/admin/api/content/adorder', () => page.getByRole('button', { name: '上移 春季焕新' }).click())
-  await expect.poll(async () => (await page.getByRole('table').locator('tbody tr').first().textContent()) ?? '').toContain('春季焕新')
+  await expect.poll(async () => (await page.getByRole('table').locator('tbody tr').first().textContent()) ?? '').toContain(`春季焕新商品：${product.title}`)
   await shot(page, 'admin-ads')
 
   const phone = await phoneContext(browser, server.url)
@@ -89,7 +89,7 @@ it("a manager's content changes reach the shopper, and each is in the audit log"
   const productName = (await firstRow.locator('td').first().textContent())!.trim()
   const intro = (await firstRow.locator('.intro').textContent())!.trim()
   const productId = ((await shopper('/api/product/list', { page: 1, pagesize: 10, search: { keyword: productName } })).list as { _id: string; title: string }[]).find((p) => p.title === productName)!._id
-  const counted = async () => (await shopper('/api/evaluation/list', { page: 1, pagesize: 50, count: 'list', search: { curr: 0, type: 'product', productid: productId } })) as { count: number; list: { intro: string }[] }
+  const counted = async () => (await shopper('/api/evaluation/list', { page: 1, pagesize: 50, count: 'list', search: { curr: 0, type: 'product', productid: productId } })) as unknown as { count: number; list: { intro: string }[] }
   const before = await counted()
   await firstRow.getByRole('button', { name: /^隐藏 / }).click()
   const hideDialog = page.getByRole('dialog', { name: '隐藏评价' })
@@ -98,6 +98,7 @@ it("a manager's content changes reach the shopper, and each is in the audit log"
   const hidden = await sent(page, '/admin/api/content/evaluationhide', () => hideDialog.getByRole('button', { name: '隐藏' }).click())
   expect(hidden).toMatchObject({ hidden: 1, reason: '含广告或联系方式' })
   await firstRow.getByText('已隐藏').waitFor()
+  await shot(page, 'admin-evaluations')
   const after = await counted()
   expect(after.count).toBe(before.count - 1)
   expect(after.list.filter((e) => e.intro === intro).length).toBe(before.list.filter((e) => e.intro === intro).length - 1)
@@ -111,15 +112,31 @@ it("a manager's content changes reach the shopper, and each is in the audit log"
   const blocked = await sent(page, '/admin/api/content/hotkeywordrule', () => page.getByRole('button', { name: '屏蔽 手机' }).click())
   expect(blocked).toEqual({ keyword: '手机', rule: 'block' })
   await expect.poll(async () => page.getByRole('region', { name: '买家现在看到的热门搜索' }).textContent()).not.toContain('手机')
+  await shot(page, 'admin-keywords')
   const search = await openApp(phone, '/pages/product/search')
   const hot = screen(search, 'pages/product/search').locator('.group').filter({ hasText: '热门搜索' })
   await hot.getByRole('button', { name: '耳机' }).waitFor()
   expect(await hot.getByRole('button').allTextContents()).not.toContain('手机')
 
-  // the articles screen, looked at for its access
+  // a notice written in the editor shows on the shopper's home, its markup as sanitised
   await page.goto('/admin/articles')
   await page.getByRole('table').getByText('用户协议').waitFor()
   findings.push(...(await audit(page, 'articles')))
+  await page.getByRole('button', { name: '新建文章' }).click()
+  const editor = page.getByRole('dialog', { name: '新建文章' })
+  await editor.getByLabel('标题').fill('国庆假期发货安排')
+  await choose(page, editor.getByLabel('文章分类'), '通知公告')
+  const body = editor.getByRole('textbox', { name: '正文' })
+  await body.click()
+  await page.keyboard.type('10月1日至3日暂停发货，')
+  await editor.getByRole('button', { name: '加粗' }).click()
+  await page.keyboard.type('4日起恢复')
+  findings.push(...(await audit(page, 'article editor', '[role=dialog]')))
+  await shot(page, 'admin-article-editor')
+  const article = await sent(page, '/admin/api/content/articlesave', () => editor.getByRole('button', { name: '保存' }).click())
+  expect(article).toMatchObject({ _id: '', classid: '6385b62596570f04c49de920', title: '国庆假期发货安排', content: '<p>10月1日至3日暂停发货，<strong>4日起恢复</strong></p>', status: 1 })
+  const news = await openApp(phone, '/')
+  await news.getByRole('region', { name: '通知公告' }).getByText('国庆假期发货安排').first().waitFor()
 
   // the sample file: its pictures beside it are for the command line, refused here row by row;
   // with its pictures uploaded (here: the app's own) it is imported whole
@@ -149,7 +166,7 @@ it("a manager's content changes reach the shopper, and each is in the audit log"
   // every change is in the audit log, by the manager, in the platform
   const token = await consoleToken(server.url, MANAGER)
   const log = (await consoleCall(server.url, '/admin/api/audit/list', { page: 1, pagesize: 50 }, token)).list as { operation: string; operator_name: string; ptid: number; summary: string }[]
-  expect(log.filter((entry) => entry.operator_name === MANAGER.name).map((entry) => entry.operation).sort()).toEqual(['adorder', 'adorder', 'adorder', 'adorder', 'adsave', 'catalogueimport', 'evaluationhide', 'hotkeywordrule'])
+  expect(log.filter((entry) => entry.operator_name === MANAGER.name).map((entry) => entry.operation).sort()).toEqual(['adorder', 'adorder', 'adorder', 'adorder', 'adsave', 'articlesave', 'catalogueimport', 'evaluationhide', 'hotkeywordrule'])
   expect(log.every((entry) => entry.ptid === 10000)).toBe(true)
   expect(findings).toEqual([])
   await phone.close()

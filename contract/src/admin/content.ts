@@ -24,6 +24,8 @@ export const AdminAd = Type.Object({
   position: Type.Integer(),
   /** 1 shown, 0 hidden */
   status: Type.Integer(),
+  /** the title of the product, category or article the link opens ('' when it names none or none is found) */
+  linktitle: Type.Optional(Type.String()),
 })
 export type AdminAd = Static<typeof AdminAd>
 

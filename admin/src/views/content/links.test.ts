@@ -18,6 +18,6 @@ describe('ad links', () => {
 
   it('reads a screen link with more in its query as a page of its own', () => {
     expect(choiceOf('/pages/product/list?classid=c1&x=1')).toEqual({ kind: 'page', value: '/pages/product/list?classid=c1&x=1' })
-    expect(describeLink('/pages/product/detail?_id=p1', { product: '水杯' })).toBe('商品：水杯')
+    expect(describeLink('/pages/product/detail?_id=p1', '水杯')).toBe('商品：水杯')
   })
 })

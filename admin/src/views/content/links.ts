@@ -58,7 +58,7 @@ export function choiceOf(url: string): LinkChoice {
 }
 
 /** The link as the table says it. */
-export function describeLink(url: string, names: { product?: string; category?: string; article?: string } = {}): string {
+export function describeLink(url: string, title = ''): string {
   const choice = choiceOf(url)
   switch (choice.kind) {
     case 'none':
@@ -68,11 +68,11 @@ export function describeLink(url: string, names: { product?: string; category?: 
     case 'tab':
       return `标签页：${TABS.find((tab) => tab.path === choice.value)?.label ?? choice.value}`
     case 'product':
-      return `商品：${names.product ?? choice.value}`
+      return `商品：${title || choice.value}`
     case 'category':
-      return `分类：${names.category ?? choice.value}`
+      return `分类：${title || choice.value}`
     case 'article':
-      return `文章：${names.article ?? choice.value}`
+      return `文章：${title || choice.value}`
     case 'web':
       return `网页：${choice.value}`
     default:

@@ -27,7 +27,7 @@ describe('content operations', () => {
     expect((await save(manager.token, 10002)).body).toEqual({ code: 1, msg: '无权操作该平台' })
     expect((await server.post('/admin/api/content/adsave', AD)).status).toBe(401)
     const mine = await server.post<never>('/admin/api/content/adlist', { adv: '' }, { token: manager.token })
-    expect(mine.body.list).toHaveLength(1)
+    expect(mine.body.list).toEqual([expect.objectContaining({ title: '新品', linktitle: '' })])
     expect((mine.body as { positions?: string[] }).positions).toEqual([AD.adv])
     const audit = await server.db.selectFrom('audit').select(['operator_name', 'ptid']).orderBy('_id').execute()
     expect(audit).toEqual([

@@ -4,6 +4,7 @@ import { listAdPositions, listAdsForReview } from '../../ad/repository.js'
 import type { AdRow } from '../../ad/tables.js'
 import { findArticleOfPlatform, listArticleClasses, listArticlesForReview } from '../../article/repository.js'
 import type { ArticleRow } from '../../article/tables.js'
+import type { Db } from '../../db/connect.js'
 import type { AppDeps } from '../../deps.js'
 import { listEvaluationsForReview } from '../../evaluation/repository.js'
 import { ok, okList, refuse } from '../../http/envelope.js'
@@ -20,13 +21,32 @@ const HOT_SHOWN = 20
 const toAd = (row: AdRow) => ({ _id: row._id, adv: row.adv, title: row.title, pic: row.pic, url: row.url, position: row.position, status: row.status })
 const toArticle = (row: Omit<ArticleRow, 'content'>) => ({ _id: row._id, classid: row.class_id, title: row.title, intro: row.intro, photourl: row.photourl, status: row.status, adddate: formatPlatformTime(row.added_at) })
 
+const LINKED = [
+  { prefix: '/pages/product/detail?_id=', table: 'product' },
+  { prefix: '/pages/product/list?classid=', table: 'product_class' },
+  { prefix: '/pages/index/news_detail?_id=', table: 'article' },
+] as const
+
+/** The titles of the products, categories and articles the links open, by link. */
+async function linkTitles(db: Db, ptid: number, urls: string[]): Promise<Map<string, string>> {
+  const titles = new Map<string, string>()
+  for (const { prefix, table } of LINKED) {
+    const ids = urls.filter((url) => url.startsWith(prefix)).map((url) => url.slice(prefix.length))
+    if (!ids.length) continue
+    const rows = await db.selectFrom(table).select(['_id', 'title']).where('ptid', '=', ptid).where('_id', 'in', ids).execute()
+    for (const row of rows) titles.set(prefix + row._id, row.title)
+  }
+  return titles
+}
+
 export function registerContentAdminRoutes(app: FastifyInstance, deps: AppDeps): void {
   const { db, clock } = deps
 
   adminOperation(app, deps, ops.adlist, async (request, { ptid }) => {
     const rows = await listAdsForReview(db, ptid, request.body.adv.trim())
     const positions = [...new Set([HOME_CAROUSEL, ...(await listAdPositions(db, ptid))])]
-    return okList(rows.map(toAd), undefined, { positions })
+    const titles = await linkTitles(db, ptid, rows.map((row) => row.url))
+    return okList(rows.map((row) => ({ ...toAd(row), linktitle: titles.get(row.url) ?? '' })), undefined, { positions })
   })
 
   adminOperation(app, deps, ops.adsave, async (request, { actor, ptid }) => ok(toAd(await saveAd(db, clock.now(), actor, ptid, request.body)), '保存成功'))

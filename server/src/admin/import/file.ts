@@ -93,7 +93,7 @@ export const CSV_COLUMNS = [
 
 /** Where a refused thing is, as the operator reads it. */
 export function describeProblem(kind: ImportFile['kind'], problem: ImportProblem): string {
-  const where = kind === 'csv' ? `第${problem.row}行` : problem.section === 'category' ? `第${problem.row}个分类` : `第${problem.row}个商品`
+  const where = problem.row === 0 ? '文件' : kind === 'csv' ? `第${problem.row}行` : problem.section === 'category' ? `第${problem.row}个分类` : `第${problem.row}个商品`
   return `${where} ${problem.field}：${problem.reason}`
 }
 

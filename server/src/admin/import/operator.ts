@@ -23,7 +23,8 @@ export const catalogueImportCommand: OperatorCommand = {
     const ptid = Number(values.pt)
     const platform = await db.selectFrom('platform').select('ptid').where('ptid', '=', ptid).executeTakeFirst()
     if (!platform) throw new Error(`no platform ${ptid}`)
-    const path = resolve(positionals[0]!)
+    // npm runs the command in server/: a path is meant from where it was typed
+    const path = resolve(process.env.INIT_CWD ?? process.cwd(), positionals[0]!)
     let text: string
     try {
       text = await readFile(path, 'utf8')
@@ -34,7 +35,7 @@ export const catalogueImportCommand: OperatorCommand = {
     try {
       const storage = { files: createUploadStorage(config), receiving: receivingDir(config) }
       const result = await importCatalogue(db, clock.now(), COMMAND_LINE, ptid, { name, text, folder: dirname(path), storage }, 'catalogue-import')
-      return `imported into platform ${ptid}: ${result.products} products, ${result.combinations} combinations, ${result.categories} new categories, ${result.pictures} pictures`
+      return `imported into platform ${ptid}: ${result.products} products, ${result.combinations} combinations, ${result.categories} new categor${result.categories === 1 ? 'y' : 'ies'}, ${result.pictures} picture${result.pictures === 1 ? '' : 's'}`
     } catch (error) {
       if (!(error instanceof ImportRefused)) throw error
       const kind = name.toLowerCase().endsWith('.csv') ? 'csv' : 'json'

@@ -47,8 +47,12 @@ const plain = (fields: Record<string, unknown> = {}) => ({ title: '纯净水', c
 
 describe('the sample files', () => {
   it('imports the JSON sample with its pictures: the shopper lists, finds and opens its products with their combinations', async () => {
+    // a page the shoppers' shared reads keep: the import shows in it at once all the same
+    const page = async () => (await shopper<{ list?: { title: string }[] }>('/api/product/list', { page: 1, pagesize: 10 })).body.list?.map((p) => p.title)
+    expect(await page()).toEqual([])
     const result = await run(fromFolder('catalogue.json', readFileSync(join(SAMPLES, 'catalogue.json'), 'utf8'), SAMPLES))
     expect(result).toMatchObject({ products: 3, combinations: 6, categories: 2, pictures: 5 })
+    expect(await page()).toHaveLength(3)
     const found = await shopper<{ list?: { _id: string; title: string; price: number }[] }>('/api/product/list', { page: 1, pagesize: 10, search: { keyword: '马克杯' } })
     expect(found.body.list?.map((p) => [p.title, p.price])).toEqual([['木屿 陶瓷马克杯 350ml', 39.9]])
     const tee = await server.db.selectFrom('product').selectAll().where('title', '=', '森活 纯棉圆领T恤').executeTakeFirstOrThrow()
@@ -144,11 +148,19 @@ describe('refusals', () => {
     ['a.txt', 'x', '只支持 .json 或 .csv 文件'],
     ['a.json', '{', '不是有效的JSON'],
     ['a.json', '{"items": []}', '文件须有商品列表 products'],
-    ['a.json', '{"products": []}', '文件中没有商品'],
-    ['a.csv', 'title,price\n', '缺少列'],
+    ['a.json', '{"products": []}', '文件 products：文件中没有商品'],
+    ['a.csv', 'title,price\n', '第1行 product、category：缺少列'],
   ])('refuses the file %s %j', async (name, text, reason) => {
-    expect((await problems(fromFolder(name, text)))[0]!.reason).toContain(reason)
+    const [problem] = await problems(fromFolder(name, text))
+    expect(describeProblem(name.endsWith('.csv') ? 'csv' : 'json', problem!)).toContain(reason)
   })
+})
+
+it('imports a file sent twice at once only once', async () => {
+  const text = json([plain({ title: '矿泉水' }), plain({ title: '苏打水' })])
+  const outcomes = await Promise.all([1, 2, 3].map(() => run(fromFolder('twice.json', text)).then(() => 'imported', (error: Error) => error.message)))
+  expect(outcomes.sort()).toEqual(['imported', '导入失败：2 处错误', '导入失败：2 处错误'])
+  expect((await counts()).products).toBe(2)
 })
 
 it('imports a generated catalogue file, searchable by its titles', async () => {

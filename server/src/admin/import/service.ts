@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { copyFile, mkdir, open, realpath, rm, stat } from 'node:fs/promises'
 import { isAbsolute, join, relative, resolve, sep } from 'node:path'
 import type { Db } from '../../db/connect.js'
+import { lockNames } from '../../db/dialect.js'
 import { newId } from '../../db/ids.js'
 import { transaction, type Trx } from '../../db/transaction.js'
 import { titleGrams } from '../../product/titleGrams.js'
@@ -193,7 +194,8 @@ async function insertBatches<T>(rows: T[], size: number, insert: (batch: T[]) =>
 
 async function write(trx: Trx, now: number, ptid: number, plan: Plan, stored: Map<string, string>): Promise<ImportResult & { newCategories: string[] }> {
   const address = (picture: string) => stored.get(picture) ?? picture
-  // the checks again, now that nothing can change under them
+  // imports into one platform run one after the other, so the checks again hold for the writes
+  await lockNames(trx, [`catalogue import ${ptid}`])
   await checkExisting(trx, ptid, plan)
 
   const classes = await trx.selectFrom('product_class').select(['_id', 'title', 'position']).where('ptid', '=', ptid).orderBy('position').execute()
