@@ -186,7 +186,8 @@ export const orderAdminOperations = {
     reply: Done,
     roles: MANAGERS,
   }),
-  adminorderdetail: defineAdminOperation({ path: '/admin/api/order/detail', body: Type.Object({ orderid: Text(40) }), reply: Reply(AdminOrderDetail), roles: STAFF }),
+  /** By the order number, or by the record id (`_id`, as the audit log names the order). */
+  adminorderdetail: defineAdminOperation({ path: '/admin/api/order/detail', body: Type.Object({ orderid: Text(40), _id: Id() }), reply: Reply(AdminOrderDetail), roles: STAFF }),
   /** Approves a submitted order as paid with its full price. */
   adminorderreview: defineAdminOperation({
     path: '/admin/api/order/review',

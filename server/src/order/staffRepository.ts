@@ -108,10 +108,11 @@ export async function staffOrderBatch(db: Db, ptid: number, filter: StaffOrderFi
   return (await withBuyer(select).orderBy('shop_order.created_at', 'desc').orderBy('shop_order._id', 'desc').limit(limit).execute()) as StaffOrderRow[]
 }
 
-/** The platform's order of that number, deleted or not. */
-export async function findStaffOrder(db: Db, ptid: number, orderid: string): Promise<StaffOrderRow | undefined> {
-  if (!orderid) return undefined
-  return (await withBuyer(db.selectFrom('shop_order').where('shop_order.ptid', '=', ptid).where('shop_order.orderid', '=', orderid)).executeTakeFirst()) as StaffOrderRow | undefined
+/** The platform's order of that number (or record id), deleted or not. */
+export async function findStaffOrder(db: Db, ptid: number, by: { orderid: string } | { _id: string }): Promise<StaffOrderRow | undefined> {
+  const [column, value] = 'orderid' in by ? (['shop_order.orderid', by.orderid] as const) : (['shop_order._id', by._id] as const)
+  if (!value) return undefined
+  return (await withBuyer(db.selectFrom('shop_order').where('shop_order.ptid', '=', ptid).where(column, '=', value)).executeTakeFirst()) as StaffOrderRow | undefined
 }
 
 /** The after-sales queue: requests of one state (0 any), newest request first. */

@@ -101,6 +101,9 @@ describe('the order list', () => {
       },
     })
     expect((await as(clerk)('order/detail', { orderid: 'nope' })).body).toEqual({ code: 1, msg: '订单不存在' })
+    // the audit log names an order by its record id
+    const id = (await server.db.selectFrom('shop_order').select('_id').where('orderid', '=', orderid).executeTakeFirstOrThrow())._id
+    expect((await as(clerk)('order/detail', { _id: id })).body).toMatchObject({ code: 0, result: { orderid } })
   })
 })
 

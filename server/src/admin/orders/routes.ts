@@ -95,7 +95,8 @@ export function registerOrderAdminRoutes(app: FastifyInstance, deps: AppDeps): v
   })
 
   adminOperation(app, deps, ops.adminorderdetail, async (request, { ptid }) => {
-    const row = await findStaffOrder(db, ptid, request.body.orderid.trim())
+    const { orderid, _id } = request.body
+    const row = await findStaffOrder(db, ptid, orderid.trim() ? { orderid: orderid.trim() } : { _id })
     if (!row) return refuse('订单不存在')
     const [lines, attempts, ledger, invoice] = await Promise.all([linesOf(db, [row._id]), payAttemptsOf(db, ptid, row._id), ledgerRowsOf(db, row), findStaffInvoice(db, ptid, { orderId: row._id })])
     const own = lines.get(row._id) ?? []
