@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { loadConfig } from '../server/src/config.js'
 import { openDatabase, type Db } from '../server/src/db/connect.js'
+import { makePng } from '../server/src/upload/testPicture.js'
 import { demoLoginRecord, launchBrowser, openApp, phoneContext, screen, shot, startServer, type RunningServer } from './support'
 import { consoleCall, consoleContext, consoleToken, logInConsole, openConsole } from './support/admin'
 import { audit } from './support/axe'
@@ -112,6 +114,7 @@ describe('orders in the console', () => {
     expect(await menu.getByRole('link', { name: '发票管理' }).count()).toBe(0)
     await page.locator('[aria-label="订单列表"] .el-table__body tbody tr').first().waitFor()
     findings.push(...(await audit(page, 'orders')))
+    await shot(page, 'admin-orders')
     const numberField = page.getByRole('textbox', { name: '订单号' })
     await tabTo(page, numberField)
     await page.keyboard.type(orderid)
@@ -250,8 +253,41 @@ describe('orders in the console', () => {
     const managerDesk = await consoleContext(browser, server.url)
     const managerPage = await openConsole(managerDesk, '/admin/invoices')
     await logInConsole(managerPage, MANAGER)
-    await managerPage.locator('[aria-label="发票申请列表"]').waitFor()
+    const invoiceRow = managerPage.locator('[aria-label="发票申请列表"] .el-table__body tbody tr').first()
+    await invoiceRow.waitFor()
     findings.push(...(await audit(managerPage, 'invoices')))
+    await shot(managerPage, 'admin-invoices')
+    const invoiceOrder = (await invoiceRow.locator('a').first().textContent())!.trim()
+    await invoiceRow.getByRole('button', { name: `开票 订单 ${invoiceOrder}` }).click()
+    const issuing = managerPage.getByRole('dialog', { name: `开具发票：订单 ${invoiceOrder}` })
+    const uploaded = managerPage.waitForResponse((r) => r.url().endsWith('/plus/upload/file'))
+    await issuing.locator('input[type=file]').setInputFiles({ name: 'invoice.png', mimeType: 'image/png', buffer: makePng(800, 600) })
+    expect((await (await uploaded).json()).code).toBe(0)
+    await issuing.getByRole('link', { name: '查看已上传的发票' }).waitFor()
+    await issuing.getByRole('textbox', { name: '快递单号' }).fill('SF9900112233')
+    findings.push(...(await audit(managerPage, 'invoice dialog', '[role=dialog]')))
+    const issued = await sending(managerPage, '/admin/api/invoice/issue', () => issuing.getByRole('button', { name: '确认开票' }).click())
+    expect(issued.body).toEqual({ _id: expect.any(String), file: expect.stringMatching(/^\/uploads\/\d{6}\/[0-9a-f]{32}\.png$/), expcode: 'SF9900112233' })
+    expect(issued.reply).toEqual({ code: 0, msg: '已开票，快递单号已记录' })
+    // the queue of requests no longer holds it; the shopper's records show it issued and mailed
+    await expect.poll(() => managerPage.locator('[aria-label="发票申请列表"] .el-table__body tbody tr', { hasText: invoiceOrder }).count()).toBe(0)
+    const records = (await shopperCall<unknown>(token, '/api/invoice/list', { page: 1 })) as unknown as { list: { orderid: { orderid: string }; status: number; expstatus: number; expcode: string }[] }
+    expect(records.list.find((record) => record.orderid.orderid === invoiceOrder)).toMatchObject({ status: 1, expstatus: 1, expcode: 'SF9900112233' })
+
+    // the manager exports the orders to ship: a file the spreadsheet reads, with every one of them
+    await managerPage.getByRole('link', { name: '订单管理' }).click()
+    await managerPage.getByRole('radio', { name: '待发货' }).check({ force: true })
+    await managerPage.locator('[aria-label="订单列表"] .el-table__body tbody tr').first().waitFor()
+    const download = managerPage.waitForEvent('download')
+    await managerPage.getByRole('button', { name: '导出CSV' }).click()
+    const file = await download
+    expect(file.suggestedFilename()).toMatch(/^orders-10000-\d{4}-\d{2}-\d{2}\.csv$/)
+    const text = readFileSync((await file.path())!, 'utf8')
+    expect(text.startsWith('\uFEFF订单号,状态,下单时间')).toBe(true)
+    const toShip = await db.selectFrom('shop_order').select('orderid').where('ptid', '=', 10000).where('paystatus', '=', 1).where('expstatus', '=', 0).where('refundstatus', '=', 0).execute()
+    const exported = text.slice(1).trimEnd().split('\r\n').slice(1)
+    expect(exported.map((line) => line.split(',')[0]).sort()).toEqual(toShip.map((row) => row.orderid).sort())
+    expect(exported.every((line) => line.split(',')[1] === '待发货')).toBe(true)
     expect(findings).toEqual([])
     await managerDesk.close()
     await desk.close()
