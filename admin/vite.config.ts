@@ -10,10 +10,12 @@ export default defineConfig({
   plugins: [vue(), Components({ dts: false, resolvers: [ElementPlusResolver({ importStyle: 'css' })] }), adminPaths(), precompress()],
   build: {
     outDir: 'dist',
+    // read by bench/consoleBundle.ts
+    manifest: true,
     emptyOutDir: true,
   },
   server: {
-    proxy: { '/admin/api': 'http://127.0.0.1:8080', '/api': 'http://127.0.0.1:8080' },
+    proxy: Object.fromEntries(['/admin/api', '/api', '/plus', '/uploads', '/static'].map((path) => [path, 'http://127.0.0.1:8080'])),
   },
   test: {
     environment: 'happy-dom',

@@ -1,10 +1,10 @@
 // Load from a process of its own: autocannon's POSTs, each with the next body of a list.
-// Run: node rotatingLoad.mjs <file of { url, bodies, connections, seconds }>; prints the result as JSON.
+// Run: node rotatingLoad.mjs <file of { url, bodies, connections, seconds, headers? }>; prints the result as JSON.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 
 const autocannon = createRequire(import.meta.url)('autocannon')
-const { url, bodies, connections, seconds } = JSON.parse(readFileSync(process.argv[2], 'utf8'))
+const { url, bodies, connections, seconds, headers = {} } = JSON.parse(readFileSync(process.argv[2], 'utf8'))
 let next = 0
 const result = await autocannon({
   url,
@@ -13,7 +13,7 @@ const result = await autocannon({
   requests: [
     {
       method: 'POST',
-      headers: { 'content-type': 'application/json', pt: '10000' },
+      headers: { 'content-type': 'application/json', pt: '10000', ...headers },
       setupRequest: (request) => ({ ...request, body: bodies[next++ % bodies.length] }),
     },
   ],

@@ -14,6 +14,7 @@ async function main(): Promise<void> {
     ['long list', './longList.ts', 'benchLongList'],
     ['server throughput', './server.ts', 'benchServer'],
     ['catalogue reads on 10,000 products', './catalogue.ts', 'benchCatalogue'],
+    ['console product table on 10,000 products', './adminCatalogue.ts', 'benchAdminCatalogue'],
     ['catalogue import of 5,000 products', './catalogueImport.ts', 'benchCatalogueImport'],
     ['orders under a crowd', './order.ts', 'benchOrder'],
     ['order list', './orderList.ts', 'benchOrderList'],
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
     ['upload flood', './uploadFlood.ts', 'benchUploadFlood'],
     ['lighthouse', './lighthouse.ts', 'benchLighthouse'],
     ['console order list and export on 100,000 orders', './adminOrders.ts', 'benchAdminOrders'],
+    ['console', './consoleBundle.ts', 'benchConsoleBundle'],
   ] as const) {
     if (!existsSync(resolve(import.meta.dirname, file))) continue
     console.log('== ' + name)

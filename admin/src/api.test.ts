@@ -49,3 +49,11 @@ describe('call', () => {
     expect(lost).toHaveBeenCalledOnce()
   })
 })
+
+it('asks who is signed in without the remembered platform, which may be another operator’s', async () => {
+  const fetch = answer(200, { code: 0, msg: '成功' })
+  vi.stubGlobal('fetch', fetch)
+  await call('me', {}, { platform: false })
+  const [, init] = fetch.mock.calls[0] as [string, RequestInit]
+  expect(init.headers).not.toHaveProperty('pt')
+})

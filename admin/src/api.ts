@@ -37,6 +37,8 @@ function fail(message: string, reply?: { code: number; msg: string }, status?: n
 export interface CallOptions {
   /** no notice on failure (the screen says it its own way) */
   quiet?: boolean
+  /** false: without the platform header (asking who is signed in: the remembered platform may be another operator's) */
+  platform?: boolean
 }
 
 /**
@@ -48,7 +50,7 @@ export async function call<K extends AdminKey>(key: K, body: BodyOf<AdminContrac
   if (!path) throw new Error(`unknown operation ${String(key)}`)
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (session.token) headers.authorization = `Bearer ${session.token}`
-  if (session.ptid !== null) headers.pt = String(session.ptid)
+  if (session.ptid !== null && options.platform !== false) headers.pt = String(session.ptid)
   let response: Response
   try {
     response = await fetch(path, { method: 'POST', headers, body: JSON.stringify(body) })
@@ -67,5 +69,5 @@ export async function call<K extends AdminKey>(key: K, body: BodyOf<AdminContrac
   }
   if (!response.ok || !isEnvelope(reply)) return fail(`服务器出错了（${response.status}），请稍后再试`, undefined, response.status, options.quiet)
   if (reply.code !== 0) return fail(reply.msg || '操作失败', reply, response.status, options.quiet)
-  return reply as ReplyOf<AdminContract[K]>
+  return reply
 }

@@ -30,7 +30,7 @@ export function consoleRoutes(): RouteRecordRaw[] {
 async function knowSelf(): Promise<boolean> {
   if (session.operator) return true
   try {
-    const reply = await call('me', {}, { quiet: true })
+    const reply = await call('me', {}, { quiet: true, platform: false })
     if (!reply.result) return false
     takeSelf(reply.result.operator, reply.result.platforms)
     return true

@@ -11,6 +11,7 @@ import { sharedTestDatabase } from './testing/testDatabase.js'
 import { createUser, revokeUserTokens } from './user/repository.js'
 import { setPasswordHash } from './login/repository.js'
 import { hashPassword } from './user/password.js'
+import { addTestOperator } from './admin/testOperators.js'
 
 // Server processes take a while to start on a busy machine.
 const SLOW = 120_000
@@ -93,6 +94,24 @@ describe('two server processes on one database', () => {
     const burst = await Promise.all(Array.from({ length: 8 }, (_, i) => sendCode(i % 2 ? one : other, `1390000010${i}`)))
     expect(burst.filter((reply) => reply.code === 0)).toHaveLength(4)
     expect(burst.filter((reply) => reply.msg === '操作过于频繁，请稍后再试')).toHaveLength(4)
+  }, SLOW)
+
+  it('end a console login on both at once, and a closed platform’s shopper sessions', async () => {
+    const owner = await addTestOperator(db, Date.now(), { role: 'owner' })
+    const consoleAuth = { authorization: `Bearer ${owner.token}` }
+    expect(await one.post('/admin/api/session/me', {}, consoleAuth)).toMatchObject({ code: 0 })
+    expect(await other.post('/admin/api/session/logout', {}, consoleAuth)).toMatchObject({ code: 0 })
+    expect(await one.post('/admin/api/session/me', {}, consoleAuth)).toMatchObject({ code: 401 })
+
+    await db.insertInto('platform').values({ ptid: 10009, title: '平台10009' }).execute()
+    await createUser(db, { ptid: 10009, mobile: '13800000029', password: 'secret-pass-1' }, Date.now())
+    const login = await one.post<Envelope & { result: { token: string } }>('/api/login/acclogin', { mobile: '13800000029', password: 'secret-pass-1', ...device }, { pt: '10009' })
+    const shopper = { authorization: `Bearer ${login.result.token}` }
+    // served a few times, so that the process keeps the session
+    for (let i = 0; i < 3; i++) expect(await one.post('/api/user/detail', {}, shopper)).toMatchObject({ code: 0 })
+    const next = await addTestOperator(db, Date.now(), { role: 'owner' })
+    expect(await other.post('/admin/api/platform/status', { ptid: 10009, status: 0 }, { authorization: `Bearer ${next.token}` })).toMatchObject({ code: 0 })
+    expect(await one.post('/api/user/detail', {}, shopper)).toMatchObject({ code: 401 })
   }, SLOW)
 })
 

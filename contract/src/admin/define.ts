@@ -22,8 +22,15 @@ export interface AdminOperationDefinition<Path extends string = string, Body ext
   scope?: 'all'
 }
 
-export function defineAdminOperation<Path extends string, Body extends TObject, Reply extends TObject>(
-  definition: AdminOperationDefinition<Path, Body, Reply>,
-): AdminOperationDefinition<Path, Body, Reply> {
-  return definition
+/** The scope as the definition says it, so that the server's handler is typed by it. */
+type Scoped<S> = S extends 'all' ? { scope: 'all' } : { scope?: undefined }
+
+export function defineAdminOperation<
+  Path extends string,
+  Body extends TObject,
+  Reply extends TObject,
+  const Roles extends 'public' | readonly OperatorRole[],
+  Scope extends 'all' | undefined = undefined,
+>(definition: { path: Path; body: Body; reply: Reply; roles: Roles; scope?: Scope }): AdminOperationDefinition<Path, Body, Reply> & { roles: Roles } & Scoped<Scope> {
+  return definition as AdminOperationDefinition<Path, Body, Reply> & { roles: Roles } & Scoped<Scope>
 }

@@ -105,14 +105,15 @@ export async function setOperatorDisabled(db: Db, now: number, actor: Actor, id:
   })
 }
 
-/** Sets a new password for an operator (by an owner); their logins end at once. */
-export async function resetOperatorPassword(db: Db, now: number, actor: Actor, id: string, password: string): Promise<void> {
+/** Sets a new password for an operator (by an owner); their logins end at once. Answers the operator's name. */
+export async function resetOperatorPassword(db: Db, now: number, actor: Actor, id: string, password: string): Promise<string> {
   checkPassword(password)
   const password_hash = await hashPassword(password)
-  await transaction(db, async (trx) => {
+  return transaction(db, async (trx) => {
     const changed = await trx.updateTable('operator').set({ password_hash }).where('_id', '=', id).returning(['name', 'ptid']).executeTakeFirst()
     if (!changed) throw refusal('操作员不存在')
     await endOperatorTokens(trx, id, now)
     await recordAudit(trx, now, actor, { operation: 'operatorpassword', ptid: changed.ptid, recordIds: [id], summary: `重置 ${changed.name} 的密码` })
+    return changed.name
   })
 }

@@ -39,7 +39,7 @@ export async function createPlatform(db: Db, now: number, actor: Actor, input: {
         return { ptid, title, status: 1 }
       })
     } catch (error) {
-      if (!(error instanceof UniqueViolation) || attempt >= 5) throw error
+      if (!(error instanceof UniqueViolation) || attempt >= 20) throw error
     }
   }
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { adminOperations } from '@vornix/contract/admin'
-import { attemptFailed, attemptPassed, beginAttempt, type AttemptLimit } from '../attempts/counter.js'
+import { attemptFailed, attemptPassed, beginAttempt, clearAttempts, type AttemptLimit } from '../attempts/counter.js'
 import type { AppDeps } from '../deps.js'
 import { ok, okList, refuse } from '../http/envelope.js'
 import { refusal } from '../http/errors.js'
@@ -79,7 +79,9 @@ export function registerAdminRoutes(app: FastifyInstance, deps: AppDeps): void {
     return ok(undefined, request.body.disabled === 1 ? '已停用' : '已启用')
   })
   adminOperation(app, deps, ops.operatorpassword, async (request, { actor }) => {
-    await resetOperatorPassword(db, clock.now(), actor, request.body._id, request.body.password)
+    const name = await resetOperatorPassword(db, clock.now(), actor, request.body._id, request.body.password)
+    // The new password is tried at once, even by an operator who had locked their name out.
+    await clearAttempts(db, OPERATOR_LOGIN_ATTEMPTS.scope, NO_PLATFORM, [name])
     return ok(undefined, '密码已重置')
   })
 

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connect.js'
+import { unlessUnavailable } from '../db/errors.js'
 import { newId } from '../db/ids.js'
 import { hashToken, newToken } from '../user/tokens.js'
 import type { OperatorTable } from './tables.js'
@@ -35,7 +36,8 @@ export async function findOperatorSession(db: Db, token: string, lifetimeMs: num
     .executeTakeFirst()
   if (!found) return undefined
   if (now - found.used_at > RENEW_AFTER_MS) {
-    await db.updateTable('operator_token').set({ used_at: now }).where('_id', '=', found.token_id).where('used_at', '<', now).execute()
+    // The login stays valid either way; a database that cannot be written now is no reason to refuse it.
+    await db.updateTable('operator_token').set({ used_at: now }).where('_id', '=', found.token_id).where('used_at', '<', now).execute().catch(unlessUnavailable(undefined))
   }
   return { tokenId: found.token_id, operator: { _id: found._id, name: found.name, role: found.role, ptid: found.ptid } }
 }

@@ -9,6 +9,7 @@ import { pointsSettingCommand, pointsSettleCommand } from '../points/operator.js
 import { pointsGrantCommand, rechargeApproveCommand, rechargeListCommand, rechargeRejectCommand } from '../recharge/operator.js'
 import { catalogueImportCommand } from '../admin/import/operator.js'
 import { clockFrom } from '../shared/clock.js'
+import { operatorAddCommand } from '../admin/operatorCommand.js'
 import type { OperatorCommand } from './command.js'
 import { CREATE_OPTION, openCommandDatabase, takeCreateOption } from './database.js'
 
@@ -31,6 +32,7 @@ export const commands: OperatorCommand[] = [
   rechargeRejectCommand,
   pointsGrantCommand,
   pointsSettleCommand,
+  operatorAddCommand(),
   catalogueImportCommand,
   orderCloseCommand,
 ]

@@ -7,6 +7,7 @@ import { evaluationPageQuery } from '../evaluation/repository.js'
 import { generateCatalogue, type GeneratedCatalogue } from '../productdetail/catalogueGenerator.js'
 import { createTestServer, type TestServer } from '../testing/testServer.js'
 import { productListQuery, titleTokenCounts, type ProductSort } from './repository.js'
+import { staffCountQuery, staffPageQuery } from './staffRepository.js'
 import { keywordGrams } from './titleGrams.js'
 
 // The catalogue's hot reads use an index on both databases: no read of a whole table, and on
@@ -61,6 +62,17 @@ describe('query plans', () => {
         expectIndexed(await plan(server.db, query), { sorted: few })
       }
     }
+  })
+
+  it.each(['new', 'updated', 'price_asc', 'price_desc', 'sales_desc', 'stock_asc', 'stock_desc'] as const)('pages the staff table in order %s off an index, and counts it', async (sort) => {
+    expectIndexed(await plan(server.db, staffPageQuery(server.db, 10000, { sort, limit: 20, offset: 40 })))
+    const classId = catalogue.platforms[0].classIds[0]
+    // within a category or a status the few rows may be sorted, but never read off the whole table
+    for (const filter of [{ classId }, { onsale: 0 }, { classId, onsale: 1 }]) {
+      expectIndexed(await plan(server.db, staffPageQuery(server.db, 10000, { sort, limit: 20, offset: 0, ...filter })), { sorted: true })
+      expectIndexed(await plan(server.db, staffCountQuery(server.db, 10000, filter)))
+    }
+    expectIndexed(await plan(server.db, staffCountQuery(server.db, 10000, {})))
   })
 
   it.each([0, 1, 2] as const)('pages evaluations of tab %s off an index', async (tab) => {

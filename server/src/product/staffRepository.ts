@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { StaffSort } from '@vornix/contract/admin'
 import type { Db } from '../db/connect.js'
 import { containsText } from '../db/dialect.js'
+import { sharedRead } from '../db/readCache.js'
 import { newId } from '../db/ids.js'
 import { titleTokenCounts } from './repository.js'
 import { keywordGrams } from './titleGrams.js'
@@ -96,10 +97,10 @@ export interface StaffProductQuery {
 const ROW_COLUMNS = ['_id', 'title', 'picture', 'class_id', 'price_cents', 'stock', 'sales', 'onsale', 'updated_at'] as const
 export type StaffProductListRow = Pick<ProductRow, (typeof ROW_COLUMNS)[number]> & { max_price_cents: number; skus: number; class_title: string }
 
-type Filter = { kind: 'all' } | { kind: 'none' } | { kind: 'id'; id: string } | { kind: 'title'; gram: string; keyword: string }
+export type StaffFilter = { kind: 'all' } | { kind: 'none' } | { kind: 'id'; id: string } | { kind: 'title'; gram: string; keyword: string }
 
 /** How a keyword narrows the table: its rarest title token (none held: nothing matches). */
-async function keywordFilter(db: Db, ptid: number, keyword: string | undefined): Promise<Filter> {
+async function keywordFilter(db: Db, ptid: number, keyword: string | undefined): Promise<StaffFilter> {
   if (!keyword) return { kind: 'all' }
   const byId = await db.selectFrom('product').select('_id').where('ptid', '=', ptid).where('_id', '=', keyword).executeTakeFirst()
   if (byId) return { kind: 'id', id: byId._id }
@@ -111,7 +112,7 @@ async function keywordFilter(db: Db, ptid: number, keyword: string | undefined):
   return { kind: 'title', gram: grams[counts.indexOf(fewest)], keyword }
 }
 
-function filtered(db: Db, ptid: number, query: StaffProductQuery, filter: Filter) {
+function filtered(db: Db, ptid: number, query: Omit<StaffProductQuery, 'sort' | 'offset' | 'limit'>, filter: StaffFilter) {
   let select = db.selectFrom('product').where('ptid', '=', ptid)
   if (query.classId) select = select.where('class_id', '=', query.classId)
   if (query.onsale !== undefined) select = select.where('onsale', '=', query.onsale)
@@ -134,14 +135,26 @@ const ORDER: Record<StaffSort, [column: 'created_at' | 'updated_at' | 'price_cen
   stock_desc: ['stock', 'desc'],
 }
 
+/** The query of one page of the table (exported for the tests of its plan). */
+export function staffPageQuery(db: Db, ptid: number, query: StaffProductQuery, filter: StaffFilter = { kind: 'all' }) {
+  const [column, direction] = ORDER[query.sort]
+  return filtered(db, ptid, query, filter).select(ROW_COLUMNS).orderBy(column, direction).orderBy('_id').limit(query.limit).offset(query.offset)
+}
+
+/** The query of the table's total. */
+export function staffCountQuery(db: Db, ptid: number, query: Omit<StaffProductQuery, 'sort' | 'offset' | 'limit'>, filter: StaffFilter = { kind: 'all' }) {
+  return filtered(db, ptid, query, filter).select((eb) => eb.fn.countAll<number>().as('n'))
+}
+
 /** One page of the platform's products and how many match in all. */
 export async function listStaffProducts(db: Db, ptid: number, query: StaffProductQuery): Promise<{ rows: StaffProductListRow[]; count: number }> {
   const filter = await keywordFilter(db, ptid, query.keyword)
   if (filter.kind === 'none') return { rows: [], count: 0 }
-  const [column, direction] = ORDER[query.sort]
+  // the total is alike for every page and order of one filter: counted once for them all, until a write
+  const countKey = `staff count ${ptid} ${query.onsale ?? 'all'} ${query.classId ?? ''} ${filter.kind === 'id' ? filter.id : ''} ${filter.kind === 'title' ? filter.gram + ' ' + filter.keyword : ''}`
   const [page, total] = await Promise.all([
-    filtered(db, ptid, query, filter).select(ROW_COLUMNS).orderBy(column, direction).orderBy('_id').limit(query.limit).offset(query.offset).execute(),
-    filtered(db, ptid, query, filter).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+    staffPageQuery(db, ptid, query, filter).execute(),
+    sharedRead(db, countKey, () => staffCountQuery(db, ptid, query, filter).executeTakeFirst()),
   ])
   const ids = page.map((row) => row._id)
   const [skuRows, classRows] = ids.length

@@ -90,9 +90,9 @@ export async function updateDevice(db: Db, userId: string, device: Device): Prom
 // Renewing a login's use time ends nobody's session.
 const RENEWAL = new Set(['token.used_at'])
 
-/** Whether a write may end or change sessions kept by the server processes: any write to users or tokens but a renewal. */
+/** Whether a write may end or change sessions kept by the server processes: any write to users or tokens but a renewal, or to platforms. */
 export function touchesSessions(written: WrittenNames): boolean {
-  return touchesTable(written, 'user') || touchesTable(written, 'token', RENEWAL)
+  return touchesTable(written, 'user') || touchesTable(written, 'token', RENEWAL) || touchesTable(written, 'platform')
 }
 // A logout or a password change holds on every process once it is answered.
 announceAtOnce(touchesSessions)
@@ -143,6 +143,9 @@ export async function findSession(db: Db, token: string, lifetimeMs: number, now
     .where('token.used_at', '>', now - lifetimeMs)
     // A token never outlives a move of its user to another tenant.
     .whereRef('user.ptid', '=', 'token.ptid')
+    // A closed platform's shoppers are out until it opens again.
+    .innerJoin('platform', 'platform.ptid', 'token.ptid')
+    .where('platform.status', '=', 1)
     .executeTakeFirst()
   if (!found) return undefined
   const { token_id, token_ptid, token_used_at, ...user } = found

@@ -156,6 +156,24 @@ describe('saving a product', () => {
     expect(shop).toMatchObject({ title: '衬衫小店', delivery_cents: 800, free_over_cents: 9900, remote_cents: 1000 })
   })
 
+  it('records each save in the audit log with what changed, the shop\'s delivery terms too', async () => {
+    const { _id } = await saveProduct(server.db, now(), manager, PT, await shirt())
+    const read = await readProduct(server.db, PT, _id)
+    await saveProduct(server.db, now(), manager, PT, { ...read, shopname: '', quota: 3, delivery: { fee: 10, freeover: 99, remote: 10 }, skus: read.skus.map((sku) => ({ ...sku, stock_was: sku.stock })) })
+    const log = await server.db.selectFrom('audit').select(['operator_name', 'operation', 'ptid', 'record_ids', 'summary']).orderBy('_id').execute()
+    expect(log.map(({ record_ids, ...row }) => ({ ...row, records: JSON.parse(record_ids) as string[] }))).toEqual([
+      expect.objectContaining({ operation: 'categorysave' }),
+      { operator_name: '店长', operation: 'productsave', ptid: PT, records: [_id, read.shopid], summary: '新建「纯棉衬衫」，￥10.00~￥12.00，库存18，4种规格组合，上架' },
+      {
+        operator_name: '店长',
+        operation: 'productsave',
+        ptid: PT,
+        records: [_id, read.shopid],
+        summary: '「纯棉衬衫」：限购 2 → 3；店铺「衬衫小店」运费 ￥8.00，满￥99.00包邮，偏远加￥10.00 → ￥10.00，满￥99.00包邮，偏远加￥10.00',
+      },
+    ])
+  })
+
   it('shows an edit to the shoppers at once and keeps the ids of the combinations', async () => {
     const { _id } = await saveProduct(server.db, now(), manager, PT, await shirt())
     const before = (await shopper<Detail>('/api/product/detail', { _id })).body.result
@@ -184,6 +202,24 @@ describe('saving a product', () => {
     const again = await readProduct(server.db, PT, _id)
     expect(again.skus.find((sku) => sku._id === blueM._id)?.stock).toBe(16)
     expect(again.stock).toBe(5 + 0 + 3 + 16)
+  })
+
+  it('takes parallel saves of one product one after the other, each moving the stock by its own change', async () => {
+    const { _id } = await saveProduct(server.db, now(), manager, PT, await shirt())
+    const read = await readProduct(server.db, PT, _id)
+    const saves = Array.from({ length: 6 }, (_, index) =>
+      saveProduct(server.db, now(), manager, PT, {
+        ...read,
+        shopname: '',
+        title: `衬衫${index}`,
+        skus: read.skus.map((sku, at) => ({ ...sku, stock_was: sku.stock, stock: at === 0 ? sku.stock + 1 : sku.stock })),
+      }),
+    )
+    await Promise.all(saves)
+    const after = await readProduct(server.db, PT, _id)
+    expect(after.skus.map((sku) => sku.stock)).toEqual([5 + 6, 0, 3, 10])
+    expect(after.specs).toEqual(read.specs)
+    expect(after.stock).toBe(18 + 6)
   })
 
   it('rolls the whole edit back when stock the editor lowered was sold meanwhile', async () => {

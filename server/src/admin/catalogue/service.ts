@@ -1,5 +1,6 @@
 import { CATALOGUE_LIMITS as LIMITS, type StaffCategory, type StaffProduct, type StaffProductInput, type StaffProductRow, type StaffShop, type StaffSort } from '@vornix/contract/admin'
 import type { Db } from '../../db/connect.js'
+import { lockNames } from '../../db/dialect.js'
 import { newId } from '../../db/ids.js'
 import { transaction, type Trx } from '../../db/transaction.js'
 import { refusal } from '../../http/errors.js'
@@ -335,6 +336,10 @@ export function checkProductInput(input: StaffProductInput): CleanProduct {
   }
 }
 
+function termsText(terms: ShopTerms): string {
+  return `${yuan(terms.delivery_cents)}，满${yuan(terms.free_over_cents)}包邮，偏远加${yuan(terms.remote_cents)}`
+}
+
 function priceText(low: number, high: number): string {
   return low === high ? yuan(low) : `${yuan(low)}~${yuan(high)}`
 }
@@ -375,6 +380,8 @@ function saveSummary(before: { product: ProductRow; skus: ProductSkuRow[]; specs
 export async function saveProduct(db: Db, now: number, actor: Actor, ptid: number, input: StaffProductInput): Promise<{ _id: string }> {
   const clean = checkProductInput(input)
   return transaction(db, async (trx) => {
+    // saves of one product run one after the other (each replaces the dimensions whole); orders do not wait for it
+    if (input._id) await lockNames(trx, [`product save ${ptid} ${input._id}`])
     const existing = input._id ? await findProduct(trx, ptid, input._id) : undefined
     if (input._id && !existing) throw refusal('商品不存在')
     if (!(await findStaffCategory(trx, ptid, clean.classId))) throw refusal('请选择商品分类')
@@ -384,11 +391,13 @@ export async function saveProduct(db: Db, now: number, actor: Actor, ptid: numbe
     await checkPictures(trx, ptid, [...clean.pictures, ...clean.skus.map((sku) => sku.picture)], kept)
 
     let shopId = clean.shopId
+    let termsChange = ''
     if (shopId) {
       const shop = await findStaffShop(trx, ptid, shopId)
       if (!shop) throw refusal('店铺不存在')
       if (shop.delivery_cents !== clean.terms.delivery_cents || shop.free_over_cents !== clean.terms.free_over_cents || shop.remote_cents !== clean.terms.remote_cents) {
         await setShopTerms(trx, ptid, shopId, clean.terms)
+        termsChange = `店铺「${shop.title}」运费 ${termsText(shop)} → ${termsText(clean.terms)}`
       }
     } else shopId = await insertShop(trx, ptid, clean.shopName, clean.terms, now)
 
@@ -430,8 +439,8 @@ export async function saveProduct(db: Db, now: number, actor: Actor, ptid: numbe
     await recordAudit(trx, now, actor, {
       operation: 'productsave',
       ptid,
-      recordIds: [productId],
-      summary: saveSummary(existing ? { product: existing, skus: oldSkus, specs: specsBefore } : undefined, { ...clean, stockAfter }),
+      recordIds: [productId, shopId],
+      summary: [saveSummary(existing ? { product: existing, skus: oldSkus, specs: specsBefore } : undefined, { ...clean, stockAfter }), termsChange].filter(Boolean).join('；'),
     })
     return { _id: productId }
   })

@@ -74,8 +74,23 @@ export function adminOperation<D extends AdminOperationDefinition<string, TObjec
   const allowed = new Set<OperatorRole>(roles === 'public' ? [] : roles)
 
   type B = D['body']
-  app.post<{ Body: Static<B> }>(path, { schema: { body, response: { 200: reply } } }, async (request): Promise<Static<D['reply']>> =>
-    handler(request, await adminContextOf(request, deps, definition, allowed)),
+  // Checked before the body is: a caller without the right learns nothing of what a body should be.
+  const contexts = new WeakMap<FastifyRequest, ContextOf<D>>()
+  const check = (request: FastifyRequest) => adminContextOf(request, deps, definition, allowed)
+
+  app.post<{ Body: Static<B> }>(
+    path,
+    {
+      schema: { body, response: { 200: reply } },
+      preValidation: async (request) => {
+        contexts.set(request, await check(request))
+      },
+    },
+    async (request): Promise<Static<D['reply']>> => {
+      const ctx = contexts.get(request)
+      if (!ctx) throw new Error(`admin operation ${path} ran without its checks`)
+      return handler(request, ctx)
+    },
   )
 }
 
@@ -100,7 +115,8 @@ async function adminContextOf<D extends AdminOperationDefinition<string, TObject
 
 /**
  * Declares an operation whose success is a file rather than an envelope (an export): the same
- * checks as `adminOperation`, refusals as envelopes; the handler sends the file on `reply`.
+ * checks as `adminOperation`, before the body is read, refusals as envelopes; the handler sends
+ * the file on `reply`.
  */
 export function adminDownload<D extends AdminOperationDefinition<string, TObject, TObject>>(
   app: FastifyInstance,
@@ -112,5 +128,19 @@ export function adminDownload<D extends AdminOperationDefinition<string, TObject
   if (!path.startsWith('/admin/api/')) throw new Error(`admin operation ${path} lies outside /admin/api/`)
   if (roles === 'public' || !Array.isArray(roles) || roles.length === 0 || definition.scope !== undefined) throw new Error(`admin download ${path} names no roles or is not about one platform`)
   const allowed = new Set<OperatorRole>(roles)
-  app.post<{ Body: Static<D['body']> }>(path, { schema: { body } }, async (request, reply) => handler(request, reply, (await adminContextOf(request, deps, definition, allowed)) as AdminContext))
+  const contexts = new WeakMap<FastifyRequest, AdminContext>()
+  app.post<{ Body: Static<D['body']> }>(
+    path,
+    {
+      schema: { body },
+      preValidation: async (request) => {
+        contexts.set(request, (await adminContextOf(request, deps, definition, allowed)) as AdminContext)
+      },
+    },
+    async (request, reply) => {
+      const ctx = contexts.get(request)
+      if (!ctx) throw new Error(`admin download ${path} ran without its checks`)
+      return handler(request, reply, ctx)
+    },
+  )
 }
