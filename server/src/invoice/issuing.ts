@@ -40,7 +40,7 @@ export async function issueInvoice(
 ): Promise<void> {
   const order = await findOrderByNumber(db, input.orderid, ptid)
   const invoice = await db.selectFrom('invoice').selectAll().where('order_id', '=', order._id).executeTakeFirst()
-  if (!invoice) throw refusal(`订单 ${order.orderid} 没有发票申请`)
+  if (!invoice) throw refusal('该订单没有发票申请')
   const expcode = input.expcode?.trim() ?? ''
   const file = input.file?.trim() ?? ''
   if (expcode.length > 64 || (expcode && !/^[0-9A-Za-z-]+$/.test(expcode))) throw refusal('快递单号只能包含字母、数字和短横线')

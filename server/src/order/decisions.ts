@@ -36,7 +36,8 @@ export async function findOrderByNumber(db: Db, orderid: string, ptid: number | 
   let select = db.selectFrom('shop_order').selectAll().where('orderid', '=', orderid)
   if (ptid !== null) select = select.where('ptid', '=', ptid)
   const rows = await select.execute()
-  if (rows.length === 0) throw refusal(`订单 ${orderid} 不存在`)
+  // the refusal does not repeat what was asked: an order of another platform is simply not there
+  if (rows.length === 0) throw refusal('订单不存在')
   if (rows.length > 1) throw refusal(`订单号 ${orderid} 在多个平台都有，请指定平台（--pt）`)
   return rows[0]!
 }

@@ -137,6 +137,6 @@ describe('operator order commands', () => {
     expect(await runOperator(['order-list', '--status', '2'], config)).toBe(0)
     expect(console.log).toHaveBeenLastCalledWith(expect.stringMatching(new RegExp(`^${paid}  pt 10000  待发货  ￥30.00`)))
     expect(await runOperator(['order-review', '--orderid', '404'], config)).toBe(1)
-    expect(console.error).toHaveBeenLastCalledWith(expect.stringContaining('订单 404 不存在'))
+    expect(console.error).toHaveBeenLastCalledWith(expect.stringContaining('订单不存在'))
   })
 })

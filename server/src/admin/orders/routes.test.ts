@@ -129,7 +129,7 @@ describe('order decisions', () => {
   it('keeps every decision to its own platform', async () => {
     const foreign = await addTestOperator(server.db, clock.now(), { role: 'manager', ptid: 10001 })
     const { orderid } = await made('paid')
-    expect((await server.post('/admin/api/order/ship', { orderid, expcompany: '顺丰', expcode: 'SF1' }, { token: foreign.token })).body).toEqual({ code: 1, msg: `订单 ${orderid} 不存在` })
+    expect((await server.post('/admin/api/order/ship', { orderid, expcompany: '顺丰', expcode: 'SF1' }, { token: foreign.token })).body).toEqual({ code: 1, msg: '订单不存在' })
     expect((await server.post('/admin/api/order/detail', { orderid }, { token: clerk.token, pt: 10001 })).body).toEqual({ code: 1, msg: '无权操作该平台' })
     expect((await server.post('/admin/api/order/export', {}, { token: clerk.token })).body).toEqual({ code: 1, msg: '无权操作' })
   })
