@@ -129,7 +129,9 @@ it("a manager's content changes reach the shopper, and each is in the audit log"
   const body = editor.getByRole('textbox', { name: '正文' })
   await body.click()
   await page.keyboard.type('10月1日至3日暂停发货，')
-  await editor.getByRole('button', { name: '加粗' }).click()
+  // bold from the keys, as a writer does
+  await page.keyboard.press('Control+b')
+  await editor.getByRole('button', { name: '加粗', pressed: true }).waitFor()
   await page.keyboard.type('4日起恢复')
   findings.push(...(await audit(page, 'article editor', '[role=dialog]')))
   await shot(page, 'admin-article-editor')
@@ -168,6 +170,10 @@ it("a manager's content changes reach the shopper, and each is in the audit log"
   const log = (await consoleCall(server.url, '/admin/api/audit/list', { page: 1, pagesize: 50 }, token)).list as { operation: string; operator_name: string; ptid: number; summary: string }[]
   expect(log.filter((entry) => entry.operator_name === MANAGER.name).map((entry) => entry.operation).sort()).toEqual(['adorder', 'adorder', 'adorder', 'adorder', 'adsave', 'articlesave', 'catalogueimport', 'evaluationhide', 'hotkeywordrule'])
   expect(log.every((entry) => entry.ptid === 10000)).toBe(true)
+  await page.goto('/admin/audit')
+  const table = page.getByRole('table')
+  for (const title of ['保存广告', '调整广告顺序', '隐藏/恢复评价', '置顶/屏蔽热门搜索', '保存文章', '批量导入商品']) await table.getByText(title, { exact: true }).first().waitFor()
+  await table.getByText('隐藏评价「' + intro.slice(0, 30)).first().waitFor()
   expect(findings).toEqual([])
   await phone.close()
   await context.close()

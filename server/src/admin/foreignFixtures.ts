@@ -1,6 +1,7 @@
 import type { Db } from '../db/connect.js'
 import { newId } from '../db/ids.js'
 import { catalogueRecords } from './catalogue/foreignFixture.js'
+import { contentRecords } from './content/foreignFixture.js'
 import { orderRecords } from './orders/foreignFixture.js'
 
 /**
@@ -18,4 +19,4 @@ const auditEntry: ForeignFixture = async (db, ptid, now) => {
   return { ids: [_id, record], markers: ['FOREIGN-AUDIT-SUMMARY', record] }
 }
 
-export const FOREIGN_FIXTURES: ForeignFixture[] = [auditEntry, catalogueRecords, orderRecords]
+export const FOREIGN_FIXTURES: ForeignFixture[] = [auditEntry, catalogueRecords, contentRecords, orderRecords]
