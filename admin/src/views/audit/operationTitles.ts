@@ -35,6 +35,7 @@ export const OPERATION_TITLES: Record<string, string> = {
   'points-grant': '人工充值积分',
   'points-settle': '签到结算',
   'publish-version': '发布版本',
+  'order-close': '关闭订单',
 }
 
 export function operationTitle(operation: string): string {
