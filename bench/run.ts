@@ -28,6 +28,7 @@ async function main(): Promise<void> {
     ['server faults', './serverFaults.ts', 'benchServerFaults'],
     ['upload flood', './uploadFlood.ts', 'benchUploadFlood'],
     ['lighthouse', './lighthouse.ts', 'benchLighthouse'],
+    ['console order list and export on 100,000 orders', './adminOrders.ts', 'benchAdminOrders'],
     ['console', './consoleBundle.ts', 'benchConsoleBundle'],
   ] as const) {
     if (!existsSync(resolve(import.meta.dirname, file))) continue

@@ -23,7 +23,7 @@ it('logs the demo owner in, shows the frame with its name and menu, and logs out
   await expect.poll(() => new URL(page.url()).pathname).toBe('/admin/platforms')
   await expect.poll(() => page.title()).toBe('平台管理 - Vornix电商 管理后台')
   const menu = page.getByRole('navigation', { name: '主菜单' })
-  expect(await menu.getByRole('link').allTextContents()).toEqual(['首页', '数据概览', '商品分类', '商品管理', '广告管理', '公告与文章', '热门搜索', '评价管理', '积分充值', '提现与兑换', '积分设置与结算', '用户管理', '用户反馈', '平台管理', '操作员', '操作日志', '版本发布'])
+  expect(await menu.getByRole('link').allTextContents()).toEqual(['首页', '数据概览', '商品分类', '商品管理', '广告管理', '公告与文章', '热门搜索', '评价管理', '订单管理', '售后处理', '发票管理', '积分充值', '提现与兑换', '积分设置与结算', '用户管理', '用户反馈', '平台管理', '操作员', '操作日志', '版本发布'])
   await expect.poll(() => page.locator('.frame-who').textContent()).toContain('admin')
   // the owner's platform switch: the choice goes with each call and is kept over a reload
   const platformSwitch = page.locator('.el-select', { has: page.getByRole('combobox', { name: '当前平台' }) })

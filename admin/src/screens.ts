@@ -41,6 +41,10 @@ export const screens: ConsoleScreen[] = [
   { path: '/money/recharges', title: '积分充值', group: '资金', roles: ['owner', 'manager'], view: () => import('./views/money/RechargesView.vue') },
   { path: '/money/withdrawals', title: '提现与兑换', group: '资金', roles: ['owner', 'manager'], view: () => import('./views/money/WithdrawalsView.vue') },
   { path: '/money/points', title: '积分设置与结算', group: '资金', roles: ['owner', 'manager'], view: () => import('./views/money/PointsView.vue') },
+  { path: '/orders', title: '订单管理', group: '交易', roles: everyone, view: () => import('./views/orders/OrdersView.vue') },
+  { path: '/orders/:id', title: '订单详情', group: '交易', roles: everyone, menu: false, view: () => import('./views/orders/OrderDetailView.vue') },
+  { path: '/refunds', title: '售后处理', group: '交易', roles: everyone, view: () => import('./views/orders/RefundsView.vue') },
+  { path: '/invoices', title: '发票管理', group: '交易', roles: ['owner', 'manager'], view: () => import('./views/orders/InvoicesView.vue') },
 ]
 
 export function screensFor(role: OperatorRole | undefined): ConsoleScreen[] {

@@ -37,6 +37,7 @@ import { catalogueAdminResource } from './admin/catalogue/resource.js'
 import { adminContentResource } from './admin/content/resource.js'
 import { adminPeopleResource } from './admin/people/resource.js'
 import { adminMoneyResource } from './admin/money/resource.js'
+import { adminOrdersResource } from './admin/orders/resource.js'
 
 /*
  * The resources of the server, in order: demo data is loaded in this order (a resource's seed
@@ -82,4 +83,5 @@ export const resources: readonly Resource[] = [
   adminContentResource,
   adminPeopleResource,
   adminMoneyResource,
+  adminOrdersResource,
 ]

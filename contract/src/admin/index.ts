@@ -7,6 +7,7 @@ import { contentAdminOperations } from './content.js'
 import { importAdminOperations } from './import.js'
 import { peopleAdminOperations } from './people.js'
 import { moneyAdminOperations } from './money.js'
+import { orderAdminOperations } from './orders.js'
 
 export * from './define.js'
 export * from './session.js'
@@ -18,6 +19,7 @@ export * from './content.js'
 export * from './import.js'
 export * from './people.js'
 export * from './money.js'
+export * from './orders.js'
 
 /*
  * Every operation of the console, by its key. An area adds its `<area>AdminOperations` with one
@@ -33,6 +35,7 @@ export const adminOperations = {
   ...importAdminOperations,
   ...peopleAdminOperations,
   ...moneyAdminOperations,
+  ...orderAdminOperations,
 }
 
 export type AdminContract = typeof adminOperations

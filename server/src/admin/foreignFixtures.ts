@@ -3,6 +3,7 @@ import type { ForeignFixture } from './foreignFixture.js'
 import { catalogueRecords } from './catalogue/foreignFixture.js'
 import { contentRecords } from './content/foreignFixture.js'
 import { moneyRecords } from './money/foreignFixture.js'
+import { orderRecords } from './orders/foreignFixture.js'
 
 
 const auditEntry: ForeignFixture = async (db, ptid, now) => {
@@ -14,4 +15,4 @@ const auditEntry: ForeignFixture = async (db, ptid, now) => {
 }
 
 /** Every area's records of another platform; an area adds its fixture with one line at the end. */
-export const FOREIGN_FIXTURES: ForeignFixture[] = [auditEntry, catalogueRecords, contentRecords, moneyRecords]
+export const FOREIGN_FIXTURES: ForeignFixture[] = [auditEntry, catalogueRecords, contentRecords, moneyRecords, orderRecords]

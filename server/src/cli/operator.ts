@@ -1,7 +1,7 @@
 import { pathToFileURL } from 'node:url'
 import { loadConfig } from '../config.js'
 import { publishVersionCommand } from '../version/operator.js'
-import { orderListCommand, orderRefundCommand, orderReviewCommand, orderShipCommand } from '../order/operator.js'
+import { orderCloseCommand, orderListCommand, orderRefundCommand, orderReviewCommand, orderShipCommand } from '../order/operator.js'
 import { invoiceIssueCommand } from '../invoice/operator.js'
 import { withdrawalListCommand, withdrawalPayCommand, withdrawalRejectCommand } from '../withdrawal/operator.js'
 import { feedbackAnswerCommand, feedbackListCommand } from '../feedback/operator.js'
@@ -34,6 +34,7 @@ export const commands: OperatorCommand[] = [
   pointsSettleCommand,
   operatorAddCommand(),
   catalogueImportCommand,
+  orderCloseCommand,
 ]
 
 const DATABASE_NOTE = `It works on the database of DATABASE_URL, else DB_PATH, as the server does; ${CREATE_OPTION} starts a new one where none exists.`

@@ -118,3 +118,63 @@ export function toInvoiceRecord(row: InvoiceListRow) {
     __v: 0,
   }
 }
+
+export interface StaffInvoiceRow extends InvoiceListRow {
+  buyer_mobile: string | null
+  buyer_email: string | null
+  buyer_nickname: string | null
+}
+
+function staffInvoices(db: Db, ptid: number) {
+  return db
+    .selectFrom('invoice')
+    .innerJoin('shop_order', 'shop_order._id', 'invoice.order_id')
+    .leftJoin('user', 'user._id', 'invoice.user_id')
+    .selectAll('invoice')
+    .select(['shop_order.orderid as order_number', 'user.mobile as buyer_mobile', 'user.email as buyer_email', 'user.nickname as buyer_nickname'])
+    .where('invoice.ptid', '=', ptid)
+}
+
+/** The platform's invoice requests of one state (-1 any), newest first, and how many. */
+export async function listStaffInvoices(db: Db, ptid: number, filter: { status: number; orderid: string }, offset: number, limit: number): Promise<{ rows: StaffInvoiceRow[]; count: number }> {
+  let rows = staffInvoices(db, ptid)
+  let counted = db.selectFrom('invoice').innerJoin('shop_order', 'shop_order._id', 'invoice.order_id').where('invoice.ptid', '=', ptid)
+  if (filter.status >= 0) {
+    rows = rows.where('invoice.status', '=', filter.status)
+    counted = counted.where('invoice.status', '=', filter.status)
+  }
+  if (filter.orderid) {
+    rows = rows.where('shop_order.orderid', '=', filter.orderid)
+    counted = counted.where('shop_order.orderid', '=', filter.orderid)
+  }
+  const [list, total] = await Promise.all([
+    rows.orderBy('invoice.created_at', 'desc').orderBy('invoice._id', 'desc').offset(offset).limit(limit).execute(),
+    counted.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst(),
+  ])
+  return { rows: list, count: Number(total?.n ?? 0) }
+}
+
+export async function findStaffInvoice(db: Db, ptid: number, by: { _id: string } | { orderId: string }): Promise<StaffInvoiceRow | undefined> {
+  const select = staffInvoices(db, ptid)
+  return '_id' in by ? select.where('invoice._id', '=', by._id).executeTakeFirst() : select.where('invoice.order_id', '=', by.orderId).executeTakeFirst()
+}
+
+export function toStaffInvoice(row: StaffInvoiceRow) {
+  const record = toInvoiceRecord(row)
+  return {
+    _id: row._id,
+    order: record.orderid,
+    buyer: { _id: row.user_id, mobile: row.buyer_mobile ?? '', email: row.buyer_email ?? '', nickname: row.buyer_nickname ?? '' },
+    types: row.types,
+    money: record.money,
+    status: row.status,
+    expstatus: row.expstatus,
+    expcode: row.expcode,
+    note: row.note,
+    file: row.file,
+    invoiceinfo: record.invoiceinfo,
+    addressinfo: record.addressinfo,
+    adddate: record.adddate,
+    updatedate: dateText(row.updated_at),
+  }
+}

@@ -16,6 +16,8 @@ export interface InvoiceTable {
   expstatus: Generated<number>
   expcode: Generated<string>
   note: Generated<string>
+  /** the issued invoice's file, an upload's address ('' for none) */
+  file: Generated<string>
   invoiceinfo: string
   addressinfo: string
   created_at: number

@@ -62,7 +62,7 @@ describe('operator order commands', () => {
     expect(await run('order-review', '--paytype', 'wxpay')).toBe(0)
     expect(await stored(orderid)).toMatchObject({ paystatus: 1, payprice_cents: 3000, paytype: 'wxpay', reviewstatus: 1 })
     expect(await run('order-review')).toBe(1)
-    expect(console.error).toHaveBeenLastCalledWith(expect.stringContaining('is not waiting for review'))
+    expect(console.error).toHaveBeenLastCalledWith(expect.stringContaining('该订单已审核通过'))
     expect(await run('order-refund', '--decision', 'approve')).toBe(1)
     expect(await run('order-ship', '--company', '云途快运', '--code', 'YT1')).toBe(0)
     expect(await stored(orderid)).toMatchObject({ expstatus: 1, expcompany: '云途快运', expcode: 'YT1' })
@@ -89,7 +89,7 @@ describe('operator order commands', () => {
     const orderid = await order('unpaid')
     await withDb((db) => db.updateTable('shop_order').set({ closed_at: Date.now() }).where('orderid', '=', orderid).execute())
     expect(await runOperator(['order-review', '--orderid', orderid], config)).toBe(1)
-    expect(console.error).toHaveBeenLastCalledWith(expect.stringContaining('(it is 已关闭)'))
+    expect(console.error).toHaveBeenLastCalledWith(expect.stringContaining('该订单已关闭'))
     expect(await stored(orderid)).toMatchObject({ paystatus: 0 })
   })
 
@@ -97,6 +97,21 @@ describe('operator order commands', () => {
     for (const state of ['refundAsked', 'refundUnderway', 'refunded'] as const) {
       expect(await runOperator(['order-ship', '--orderid', await order(state), '--company', 'C', '--code', '1'], config)).toBe(1)
     }
+  })
+
+  it('closes an unpaid order once, and refunds an order paid from the balance to it by default', async () => {
+    const unpaid = await order('unpaid')
+    expect(await runOperator(['order-close', '--orderid', unpaid], config)).toBe(0)
+    expect(await runOperator(['order-close', '--orderid', unpaid], config)).toBe(1)
+    expect(console.error).toHaveBeenLastCalledWith(expect.stringContaining('该订单已关闭'))
+    const stock = await withDb((db) => db.selectFrom('product').select('stock').orderBy('_id', 'desc').executeTakeFirstOrThrow())
+    expect(stock.stock).toBe(5 + 1)
+    const paid = await order('refundAsked')
+    await withDb((db) => db.updateTable('shop_order').set({ paytype: 'yue' }).where('orderid', '=', paid).execute())
+    expect(await runOperator(['order-refund', '--orderid', paid, '--decision', 'done'], config)).toBe(0)
+    expect(console.log).toHaveBeenLastCalledWith(expect.stringContaining('￥30.00 back to the balance'))
+    const { money_cents } = await withDb((db) => db.selectFrom('user').innerJoin('shop_order', 'shop_order.user_id', 'user._id').select('user.money_cents').where('shop_order.orderid', '=', paid).executeTakeFirstOrThrow())
+    expect(money_cents).toBe(3000)
   })
 
   it('issues, mails or fails an invoice once', async () => {
@@ -123,6 +138,6 @@ describe('operator order commands', () => {
     expect(await runOperator(['order-list', '--status', '2'], config)).toBe(0)
     expect(console.log).toHaveBeenLastCalledWith(expect.stringMatching(new RegExp(`^${paid}  pt 10000  待发货  ￥30.00`)))
     expect(await runOperator(['order-review', '--orderid', '404'], config)).toBe(1)
-    expect(console.error).toHaveBeenLastCalledWith(expect.stringContaining('no order 404'))
+    expect(console.error).toHaveBeenLastCalledWith(expect.stringContaining('订单不存在'))
   })
 })

@@ -3,7 +3,7 @@ import type { OperatorCommand } from '../cli/command.js'
 import type { Db } from '../db/connect.js'
 import { toYuan } from '../shared/money.js'
 import { COMMAND_LINE } from '../admin/actor.js'
-import { decideRefund, findOrderByNumber, REFUND_DECISIONS, reviewOrder, shipOrder, stateText } from './decisions.js'
+import { closeOrder, decideRefund, findOrderByNumber, REFUND_DECISIONS, reviewOrder, shipOrder, stateText, type RefundWay } from './decisions.js'
 import type { ShopOrderRow } from './tables.js'
 
 export { stateText }
@@ -95,17 +95,31 @@ export const orderShipCommand: OperatorCommand = {
   },
 }
 
+export const orderCloseCommand: OperatorCommand = {
+  name: 'order-close',
+  usage: '--orderid <number> [--pt <platform>]',
+  summary: 'close an unpaid order; its stock comes back',
+  async run(args, { db, clock }) {
+    const { orderid, ptid } = orderOptions(options(args))
+    const order = await closeOrder(db, clock.now(), COMMAND_LINE, ptid, { orderid })
+    return `order ${order.orderid} closed, stock given back`
+  },
+}
+
 export const orderRefundCommand: OperatorCommand = {
   name: 'order-refund',
-  usage: '--orderid <number> --decision approve|reject|done|fail [--note <text>] [--pt <platform>]',
+  usage: '--orderid <number> --decision approve|reject|done|fail [--note <text>] [--way balance|outside] [--pt <platform>]',
   summary: 'decide an after-sales request: approve (refund under way), reject, done (refunded), fail',
+  details: ['--way (with done): balance puts what was paid back on the buyer\'s balance, outside records a refund made the payment\'s way or by hand;', 'left out, an order paid from the balance is refunded to it'],
   async run(args, { db, clock }) {
-    const values = options(args, { decision: { type: 'string' }, note: { type: 'string' } })
+    const values = options(args, { decision: { type: 'string' }, note: { type: 'string' }, way: { type: 'string' } })
     const decision = String(values.decision ?? '')
     if (!REFUND_DECISIONS[decision]) throw new Error('--decision must be approve, reject, done or fail')
+    if (values.way !== undefined && values.way !== 'balance' && values.way !== 'outside') throw new Error('--way must be balance or outside')
     const { orderid, ptid } = orderOptions(values)
     const note = values.note === undefined ? undefined : String(values.note)
-    const { order, to } = await decideRefund(db, clock.now(), COMMAND_LINE, ptid, { orderid, decision, note })
-    return `order ${order.orderid}: after-sales ${decision} (refundstatus ${to})`
+    const way = values.way as RefundWay | undefined
+    const { order, to, refundedCents } = await decideRefund(db, clock.now(), COMMAND_LINE, ptid, { orderid, decision, note, way })
+    return `order ${order.orderid}: after-sales ${decision} (refundstatus ${to})${refundedCents ? `, ￥${toYuan(refundedCents).toFixed(2)} back to the balance` : ''}`
   },
 }

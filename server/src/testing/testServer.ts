@@ -103,7 +103,9 @@ export async function createTestServer(options: TestServerOptions = {}): Promise
         headers: body === undefined ? all : { 'content-type': 'application/json', ...all },
         ...(body === undefined ? {} : { payload: typeof body === 'string' ? body : JSON.stringify(body) }),
       })
-      return { status: response.statusCode, body: response.json() }
+      // a file answer (an export) is kept as its text
+      const file = String(response.headers['content-type'] ?? '').startsWith('text/csv')
+      return { status: response.statusCode, body: file ? ({ text: response.body } as never) : response.json() }
     },
     async createUser(input) {
       return insertUser(db, { ptid: 10000, password: TEST_PASSWORD, ...input }, clock.now())

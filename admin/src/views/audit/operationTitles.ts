@@ -37,6 +37,7 @@ export const OPERATION_TITLES: Record<string, string> = {
   'publish-version': '发布版本',
   'user-disable': '禁用用户',
   'user-enable': '启用用户',
+  'order-close': '关闭订单',
 }
 
 export function operationTitle(operation: string): string {

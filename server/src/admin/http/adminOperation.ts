@@ -1,6 +1,6 @@
 import type { AdminOperationDefinition, OperatorRole } from '@vornix/contract/admin'
 import type { Static, TObject } from '@sinclair/typebox'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppDeps } from '../../deps.js'
 import { bearerToken } from '../../http/auth.js'
 import { loginRequired, refusal } from '../../http/errors.js'
@@ -76,22 +76,7 @@ export function adminOperation<D extends AdminOperationDefinition<string, TObjec
   type B = D['body']
   // Checked before the body is: a caller without the right learns nothing of what a body should be.
   const contexts = new WeakMap<FastifyRequest, ContextOf<D>>()
-  const check = async (request: FastifyRequest): Promise<ContextOf<D>> => {
-    if (roles === 'public') return { actor: null, ptid: null } as ContextOf<D>
-    const session = await operatorSession(request, deps)
-    if (!session) throw loginRequired()
-    const actor = actorOf(session)
-    if (actor.role === 'cli' || !allowed.has(actor.role)) throw refusal('无权操作')
-    const sent = sentPlatform(request)
-    if (actor.ptid !== null) {
-      if (sent !== undefined && sent !== actor.ptid) throw refusal('无权操作该平台')
-      return { actor, ptid: scope === 'all' ? null : actor.ptid } as ContextOf<D>
-    }
-    if (scope === 'all') return { actor, ptid: null } as ContextOf<D>
-    if (sent === undefined) throw refusal('请先选择平台')
-    if (Number.isNaN(sent) || !(await platformExists(deps.db, sent))) throw refusal('平台不存在')
-    return { actor, ptid: sent } as ContextOf<D>
-  }
+  const check = (request: FastifyRequest) => adminContextOf(request, deps, definition, allowed)
 
   app.post<{ Body: Static<B> }>(
     path,
@@ -105,6 +90,57 @@ export function adminOperation<D extends AdminOperationDefinition<string, TObjec
       const ctx = contexts.get(request)
       if (!ctx) throw new Error(`admin operation ${path} ran without its checks`)
       return handler(request, ctx)
+    },
+  )
+}
+
+/** The checks of `adminOperation` for one request: the context it runs in, or the refusal thrown. */
+async function adminContextOf<D extends AdminOperationDefinition<string, TObject, TObject>>(request: FastifyRequest, deps: AppDeps, definition: D, allowed: Set<OperatorRole>): Promise<ContextOf<D>> {
+  const { roles, scope } = definition
+  if (roles === 'public') return { actor: null, ptid: null } as ContextOf<D>
+  const session = await operatorSession(request, deps)
+  if (!session) throw loginRequired()
+  const actor = actorOf(session)
+  if (actor.role === 'cli' || !allowed.has(actor.role)) throw refusal('无权操作')
+  const sent = sentPlatform(request)
+  if (actor.ptid !== null) {
+    if (sent !== undefined && sent !== actor.ptid) throw refusal('无权操作该平台')
+    return { actor, ptid: scope === 'all' ? null : actor.ptid } as ContextOf<D>
+  }
+  if (scope === 'all') return { actor, ptid: null } as ContextOf<D>
+  if (sent === undefined) throw refusal('请先选择平台')
+  if (Number.isNaN(sent) || !(await platformExists(deps.db, sent))) throw refusal('平台不存在')
+  return { actor, ptid: sent } as ContextOf<D>
+}
+
+/**
+ * Declares an operation whose success is a file rather than an envelope (an export): the same
+ * checks as `adminOperation`, before the body is read, refusals as envelopes; the handler sends
+ * the file on `reply`.
+ */
+export function adminDownload<D extends AdminOperationDefinition<string, TObject, TObject>>(
+  app: FastifyInstance,
+  deps: AppDeps,
+  definition: D,
+  handler: (request: AdminRequest<D['body']>, reply: FastifyReply, ctx: AdminContext) => Promise<FastifyReply>,
+): void {
+  const { path, body, roles } = definition
+  if (!path.startsWith('/admin/api/')) throw new Error(`admin operation ${path} lies outside /admin/api/`)
+  if (roles === 'public' || !Array.isArray(roles) || roles.length === 0 || definition.scope !== undefined) throw new Error(`admin download ${path} names no roles or is not about one platform`)
+  const allowed = new Set<OperatorRole>(roles)
+  const contexts = new WeakMap<FastifyRequest, AdminContext>()
+  app.post<{ Body: Static<D['body']> }>(
+    path,
+    {
+      schema: { body },
+      preValidation: async (request) => {
+        contexts.set(request, (await adminContextOf(request, deps, definition, allowed)) as AdminContext)
+      },
+    },
+    async (request, reply) => {
+      const ctx = contexts.get(request)
+      if (!ctx) throw new Error(`admin download ${path} ran without its checks`)
+      return handler(request, reply, ctx)
     },
   )
 }
