@@ -10,6 +10,7 @@ import { defaults } from '../server/src/config.js'
 import { openDatabase, type Db } from '../server/src/db/connect.js'
 import { newId } from '../server/src/db/ids.js'
 import { migrateToLatest } from '../server/src/db/migrate.js'
+import { resources } from '../server/src/resources.js'
 import { insertTestProduct } from '../server/src/productdetail/testCatalogue.js'
 import { hashPassword } from '../server/src/user/password.js'
 import { autocannon } from './autocannon.js'
@@ -56,7 +57,7 @@ async function fill(db: Db): Promise<void> {
     const orders = []
     const items = []
     for (let n = index; n < Math.min(total, index + 500); n++) {
-      const user = users[n % users.length]!
+      const user = users[n % users.length]
       const _id = newId()
       const state = n % 5
       orders.push({
@@ -90,7 +91,7 @@ async function fill(db: Db): Promise<void> {
 }
 
 async function measure(database: string, db: Db, dir: string, seconds: number): Promise<Figures> {
-  await migrateToLatest(db)
+  await migrateToLatest(db, resources)
   const filling = Date.now()
   await fill(db)
   console.log(`${database}: ${STAFF_ORDERS} orders written in ${Math.round((Date.now() - filling) / 1000)} s`)

@@ -91,7 +91,7 @@ describe('orders in the console', () => {
       cartid: '',
     })
     expect(submitted.code).toBe(0)
-    const orderid = submitted.result!.orders[0]!.orderid
+    const orderid = submitted.result!.orders[0].orderid
     const app = await openApp(phone, `/pages/product/pay?type=order&orderid=${orderid}`)
     const pay = screen(app, 'pages/product/pay')
     await expect.poll(() => pay.locator('[data-test="price"]').textContent()).toMatch(/^￥\d/)
@@ -282,7 +282,7 @@ describe('orders in the console', () => {
     await managerPage.getByRole('button', { name: '导出CSV' }).click()
     const file = await download
     expect(file.suggestedFilename()).toMatch(/^orders-10000-\d{4}-\d{2}-\d{2}\.csv$/)
-    const text = readFileSync((await file.path())!, 'utf8')
+    const text = readFileSync((await file.path()), 'utf8')
     expect(text.startsWith('\uFEFF订单号,状态,下单时间')).toBe(true)
     const toShip = await db.selectFrom('shop_order').select('orderid').where('ptid', '=', 10000).where('paystatus', '=', 1).where('expstatus', '=', 0).where('refundstatus', '=', 0).execute()
     const exported = text.slice(1).trimEnd().split('\r\n').slice(1)

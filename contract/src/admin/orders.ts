@@ -68,7 +68,7 @@ export const AdminPayAttempt = Type.Object({
 export type AdminPayAttempt = Static<typeof AdminPayAttempt>
 
 /** A movement of the buyer's balance caused by the order (its payment, its refund). */
-export const AdminLedgerRow = Type.Object({
+export const AdminOrderLedgerRow = Type.Object({
   _id: Type.String(),
   inorout: Type.String(),
   mark: Type.String(),
@@ -76,7 +76,7 @@ export const AdminLedgerRow = Type.Object({
   balance: Type.Number(),
   adddate: Type.String(),
 })
-export type AdminLedgerRow = Static<typeof AdminLedgerRow>
+export type AdminOrderLedgerRow = Static<typeof AdminOrderLedgerRow>
 
 export const InvoiceTitleCopy = Type.Object({
   title: Type.String(),
@@ -128,7 +128,7 @@ export const AdminOrderDetail = Type.Composite([
     refundform: Type.Object({ type: Type.String(), mark: Type.String(), note: Type.String(), adddate: Type.String() }),
     orderitem: Type.Array(AdminOrderLine),
     payments: Type.Array(AdminPayAttempt),
-    ledger: Type.Array(AdminLedgerRow),
+    ledger: Type.Array(AdminOrderLedgerRow),
     invoice: Type.Union([AdminInvoice, Type.Null()]),
   }),
 ])

@@ -39,7 +39,7 @@ export async function findOrderByNumber(db: Db, orderid: string, ptid: number | 
   // the refusal does not repeat what was asked: an order of another platform is simply not there
   if (rows.length === 0) throw refusal('订单不存在')
   if (rows.length > 1) throw refusal(`订单号 ${orderid} 在多个平台都有，请指定平台（--pt）`)
-  return rows[0]!
+  return rows[0]
 }
 
 type Condition = Partial<Record<'paystatus' | 'expstatus' | 'signstatus' | 'refundstatus', number | number[]>>

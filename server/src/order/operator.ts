@@ -3,7 +3,7 @@ import type { OperatorCommand } from '../cli/command.js'
 import type { Db } from '../db/connect.js'
 import { toYuan } from '../shared/money.js'
 import { COMMAND_LINE } from '../admin/actor.js'
-import { closeOrder, decideRefund, findOrderByNumber, REFUND_DECISIONS, reviewOrder, shipOrder, stateText, type RefundWay } from './decisions.js'
+import { closeOrder, decideRefund, findOrderByNumber, REFUND_DECISIONS, reviewOrder, shipOrder, stateText } from './decisions.js'
 import type { ShopOrderRow } from './tables.js'
 
 export { stateText }
@@ -118,7 +118,7 @@ export const orderRefundCommand: OperatorCommand = {
     if (values.way !== undefined && values.way !== 'balance' && values.way !== 'outside') throw new Error('--way must be balance or outside')
     const { orderid, ptid } = orderOptions(values)
     const note = values.note === undefined ? undefined : String(values.note)
-    const way = values.way as RefundWay | undefined
+    const way = values.way
     const { order, to, refundedCents } = await decideRefund(db, clock.now(), COMMAND_LINE, ptid, { orderid, decision, note, way })
     return `order ${order.orderid}: after-sales ${decision} (refundstatus ${to})${refundedCents ? `, ￥${toYuan(refundedCents).toFixed(2)} back to the balance` : ''}`
   },

@@ -96,7 +96,7 @@ export function staffOrderCountQuery(db: Db, ptid: number, filter: StaffOrderFil
 export async function listStaffOrders(db: Db, ptid: number, filter: StaffOrderFilter, offset: number, limit: number): Promise<{ rows: StaffOrderRow[]; count: number; more: boolean }> {
   const [rows, total] = await Promise.all([staffOrderPageQuery(db, ptid, filter, offset, limit).execute(), staffOrderCountQuery(db, ptid, filter).executeTakeFirst()])
   const count = Number(total?.n ?? 0)
-  return { rows: rows as StaffOrderRow[], count: Math.min(count, STAFF_COUNT_CAP), more: count > STAFF_COUNT_CAP }
+  return { rows: rows, count: Math.min(count, STAFF_COUNT_CAP), more: count > STAFF_COUNT_CAP }
 }
 
 /** The next batch of the filtered list after `after` (newest first): the export reads it this way, never all at once. */
@@ -105,14 +105,14 @@ export async function staffOrderBatch(db: Db, ptid: number, filter: StaffOrderFi
   if (after) {
     select = select.where((eb) => eb.or([eb('shop_order.created_at', '<', after.created_at), eb.and([eb('shop_order.created_at', '=', after.created_at), eb('shop_order._id', '<', after._id)])]))
   }
-  return (await withBuyer(select).orderBy('shop_order.created_at', 'desc').orderBy('shop_order._id', 'desc').limit(limit).execute()) as StaffOrderRow[]
+  return (await withBuyer(select).orderBy('shop_order.created_at', 'desc').orderBy('shop_order._id', 'desc').limit(limit).execute())
 }
 
 /** The platform's order of that number (or record id), deleted or not. */
 export async function findStaffOrder(db: Db, ptid: number, by: { orderid: string } | { _id: string }): Promise<StaffOrderRow | undefined> {
   const [column, value] = 'orderid' in by ? (['shop_order.orderid', by.orderid] as const) : (['shop_order._id', by._id] as const)
   if (!value) return undefined
-  return (await withBuyer(db.selectFrom('shop_order').where('shop_order.ptid', '=', ptid).where(column, '=', value)).executeTakeFirst()) as StaffOrderRow | undefined
+  return (await withBuyer(db.selectFrom('shop_order').where('shop_order.ptid', '=', ptid).where(column, '=', value)).executeTakeFirst())
 }
 
 /** The after-sales queue: requests of one state (0 any), newest request first. */
@@ -124,7 +124,7 @@ export async function listStaffRefunds(db: Db, ptid: number, filter: { status: n
     withBuyer(base).orderBy('shop_order.refund_at', 'desc').orderBy('shop_order._id', 'desc').offset(offset).limit(limit).execute(),
     base.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst(),
   ])
-  return { rows: rows as StaffOrderRow[], count: Number(total?.n ?? 0) }
+  return { rows: rows, count: Number(total?.n ?? 0) }
 }
 
 /** The order's tries to pay through a provider, oldest first. */

@@ -28,6 +28,18 @@ const RECORD_SCREENS: Record<string, (id: string) => string> = {
   'user-enable': (id) => `/users/${id}`,
   'feedback-answer': (id) => `/feedback?id=${id}`,
   'publish-version': () => '/versions',
+  'order-review': (id) => `/orders/${id}`,
+  'order-ship': (id) => `/orders/${id}`,
+  'order-close': (id) => `/orders/${id}`,
+  'order-refund': (id) => `/orders/${id}`,
+  'invoice-issue': () => '/invoices',
+  'recharge-approve': () => '/money/recharges',
+  'recharge-reject': () => '/money/recharges',
+  'points-grant': () => '/money/recharges',
+  'withdrawal-pay': () => '/money/withdrawals',
+  'withdrawal-reject': () => '/money/withdrawals',
+  'points-setting': () => '/money/points',
+  'points-settle': () => '/money/points',
 }
 
 /** The address of the screen that shows the entry's record, or null. */

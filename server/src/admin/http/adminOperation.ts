@@ -134,7 +134,7 @@ export function adminDownload<D extends AdminOperationDefinition<string, TObject
     {
       schema: { body },
       preValidation: async (request) => {
-        contexts.set(request, (await adminContextOf(request, deps, definition, allowed)) as AdminContext)
+        contexts.set(request, (await adminContextOf(request, deps, definition, allowed)))
       },
     },
     async (request, reply) => {

@@ -26,7 +26,8 @@ function names(text: string): string {
 
 function titleOf(snapshot: string): string {
   try {
-    return String((JSON.parse(snapshot) as { title?: unknown }).title ?? '')
+    const title = (JSON.parse(snapshot) as { title?: unknown }).title
+    return typeof title === 'string' ? title : ''
   } catch {
     return ''
   }
@@ -72,7 +73,7 @@ export async function* orderCsv(db: Db, ptid: number, filter: StaffOrderFilter):
     }
     yield piece
     if (rows.length < EXPORT_BATCH) return
-    const last = rows[rows.length - 1]!
+    const last = rows[rows.length - 1]
     after = { created_at: last.created_at, _id: last._id }
   }
 }

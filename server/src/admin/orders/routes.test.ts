@@ -58,17 +58,17 @@ describe('the order list', () => {
       return { numbers: (reply.body as { list: { orderid: string }[] }).list.map((row) => row.orderid), count: (reply.body as { count: number }).count }
     }
     const cases: [Record<string, unknown>, string[]][] = [
-      [{ state: 1 }, [ids.unpaid!]],
-      [{ state: 2 }, [ids.paid!, yesterday.orderid]],
-      [{ state: 3 }, [ids.shipped!]],
-      [{ state: 4 }, [ids.received!]],
-      [{ state: 5 }, [ids.refundAsked!]],
+      [{ state: 1 }, [ids.unpaid]],
+      [{ state: 2 }, [ids.paid, yesterday.orderid]],
+      [{ state: 3 }, [ids.shipped]],
+      [{ state: 4 }, [ids.received]],
+      [{ state: 5 }, [ids.refundAsked]],
       [{ state: 6 }, [closed.orderid]],
       [{ state: 7 }, [deleted.orderid]],
-      [{ orderid: ids.shipped }, [ids.shipped!]],
+      [{ orderid: ids.shipped }, [ids.shipped]],
       [{ from: '2026-05-31', to: '2026-05-31' }, [yesterday.orderid]],
-      [{ state: 2, from: '2026-06-01' }, [ids.paid!]],
-      [{ product: 't恤', state: 3 }, [ids.shipped!]],
+      [{ state: 2, from: '2026-06-01' }, [ids.paid]],
+      [{ product: 't恤', state: 3 }, [ids.shipped]],
       [{ product: '没有这个' }, []],
     ]
     for (const [body, expected] of cases) expect((await list(body)).numbers.sort(), JSON.stringify(body)).toEqual([...expected].sort())

@@ -165,7 +165,7 @@ export function registerOrderAdminRoutes(app: FastifyInstance, deps: AppDeps): v
   adminOperation(app, deps, ops.adminrefunddecide, async (request, { actor, ptid }) => {
     const { orderid, decision, note, way } = request.body
     const { refundedCents } = await decideRefund(db, clock.now(), actor, ptid, { orderid: orderid.trim(), decision, note, way })
-    return ok(undefined, refundedCents > 0 ? `已退款，￥${toYuan(refundedCents).toFixed(2)} 已退回买家余额` : DECIDED[decision]!)
+    return ok(undefined, refundedCents > 0 ? `已退款，￥${toYuan(refundedCents).toFixed(2)} 已退回买家余额` : DECIDED[decision])
   })
 
   adminOperation(app, deps, ops.admininvoicelist, async (request, { ptid }) => {
