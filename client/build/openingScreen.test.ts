@@ -2,6 +2,7 @@ import { resolve } from 'node:path'
 import { runInNewContext } from 'node:vm'
 import { Window } from 'happy-dom'
 import { describe, expect, it } from 'vitest'
+import { HOME_PATH, ROUTES } from '../src/app/routes'
 import { openingMap, openingScript, readScreenDeclarations, TITLE_FROM_QUERY, type BuiltChunk } from './openingScreen'
 
 const pullArea = resolve(import.meta.dirname, '../src/app/PullArea.vue')
@@ -10,9 +11,15 @@ const pages = (path: string) => resolve(import.meta.dirname, '../src/pages', pat
 describe('the screen declarations as the build reads them', () => {
   const routes = readScreenDeclarations(pages(''), [pullArea])
 
-  it('finds every lazily loaded screen with its title, its name, its tab flag and its modules', () => {
-    // all but the start screen, which comes with the app
-    expect(routes).toHaveLength(53)
+  it('reads every declaration the route table has, but the start screen, which comes with the app', () => {
+    // a route line the build cannot read would leave its screen without an opening
+    const lazy = ROUTES.filter((route) => '/' + route.path !== HOME_PATH)
+    expect(routes.map(({ path, title, name, tab }) => ({ path, title, name, tab }))).toEqual(
+      lazy.map(({ path, title, name, isTabBar }) => ({ path, title, name, tab: isTabBar })),
+    )
+  })
+
+  it('finds the title, the name, the tab flag and the modules of a screen', () => {
     expect(routes.find((route) => route.path === 'pages/product/order')).toEqual({
       path: 'pages/product/order',
       title: '提交订单',

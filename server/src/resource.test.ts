@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs'
+import { basename } from 'node:path'
 import type { Migration } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { collectMigrations, type Resource } from './resource.js'
@@ -6,6 +8,15 @@ import { resources } from './resources.js'
 const step: Migration = { up: async () => undefined }
 
 describe('schema steps', () => {
+  it('are all listed: every file of a migrations folder is a step of its resource', () => {
+    const files = readdirSync(import.meta.dirname, { recursive: true, encoding: 'utf8' })
+      .filter((file) => /(^|[\\/])migrations[\\/][^\\/]+\.ts$/.test(file) && !file.endsWith('.test.ts'))
+      .map((file) => basename(file, '.ts'))
+    expect(files.length).toBeGreaterThan(0)
+    // a step written but not listed in its resource.ts would never run
+    expect(Object.keys(collectMigrations(resources))).toEqual(expect.arrayContaining(files))
+  })
+
   it('keep the names they shipped with, one number each', () => {
     const names = Object.keys(collectMigrations(resources))
     // a database records the steps it ran by these names
