@@ -1,8 +1,10 @@
+import DOMPurify from 'dompurify'
+
 /*
  * The one set of rules for rich text (articles, notices, product descriptions): the shopper's app
  * applies them before showing markup and the console before saving and previewing it, so that an
- * operator sees what shoppers will see. Plain data and a function that takes the DOMPurify of the
- * app that uses them.
+ * operator sees what shoppers will see. Plain data and a function that installs the hooks on the
+ * app's DOMPurify (each app bundles one).
  *
  * Markup comes from operators: keep text, pictures, audio and video, drop everything that runs
  * script, restyles the app or collects input. Style and class attributes go too: they could lay a
@@ -20,8 +22,8 @@ export function isWebAddress(value: string): boolean {
   return scheme === undefined || ['http', 'https'].includes(scheme.toLowerCase())
 }
 
-/** The parts of an element the rules read and change. */
-export interface RichTextElement {
+/** The parts of an element the rules read and change (the contract is typed without the DOM). */
+interface RichTextElement {
   tagName: string
   getAttribute(name: string): string | null
   hasAttribute(name: string): boolean
@@ -29,19 +31,14 @@ export interface RichTextElement {
   removeAttribute(name: string): void
 }
 
-/** The parts of a DOMPurify instance the rules need. */
-export interface RichTextPurifier {
-  addHook(entryPoint: 'afterSanitizeAttributes', hook: (node: RichTextElement) => void): void
-}
-
 // An app has one DOMPurify: its rules are installed once.
 let hooked = false
 
 /** Installs the rules on the app's DOMPurify; then sanitise with `DOMPurify.sanitize(markup, { FORBID_TAGS, FORBID_ATTR, ADD_ATTR: ['target'] })`. */
-export function installRichTextRules(purifier: RichTextPurifier): void {
+export function installRichTextRules(): void {
   if (hooked) return
   hooked = true
-  purifier.addHook('afterSanitizeAttributes', (node) => {
+  DOMPurify.addHook('afterSanitizeAttributes', (node: RichTextElement) => {
     for (const name of MEDIA_ATTRS) {
       const value = node.getAttribute(name)
       if (value !== null && !isWebAddress(value)) node.removeAttribute(name)

@@ -7,6 +7,6 @@ import { FORBID_ATTR, FORBID_TAGS, installRichTextRules } from '@vornix/contract
  */
 export function sanitizeRichText(markup: unknown): string {
   if (typeof markup !== 'string' || markup === '') return ''
-  installRichTextRules(DOMPurify)
+  installRichTextRules()
   return DOMPurify.sanitize(markup, { FORBID_TAGS, FORBID_ATTR, ADD_ATTR: ['target'] })
 }

@@ -8,7 +8,7 @@ export function sanitizeRichText(markup: unknown): string {
   if (typeof markup !== 'string' || markup === '') return ''
   // Without a usable DOM the library hands markup back untouched; show no markup then.
   if (!DOMPurify.isSupported) return escapeText(markup.replace(/<[^>]*>/g, ''))
-  installRichTextRules(DOMPurify)
+  installRichTextRules()
   return DOMPurify.sanitize(markup, { FORBID_TAGS, FORBID_ATTR, ADD_ATTR: ['target'] })
 }
 
